@@ -1,0 +1,242 @@
+import { MORSE_TABLE, sendingLookup } from '../morse/morse-table';
+import type { MorseEntry, SendingOperationName } from '../morse/morse-table';
+import type { Timer } from '../platform/clock';
+import { unawaited } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { settings } from '../settings/settings-values';
+import { ScreenState } from '../ui/screen-state';
+import { formatLocalTimestamp } from './timestamp';
+
+/** Torch timing in milliseconds; the unit is the 300 ms of a dot. */
+export const TIMING = {
+  dotOnMs: 300,
+  dashOnMs: 900,
+  elementGapMs: 300,
+  characterPauseMs: 600,
+  wordPauseMs: 1200,
+  countdownTickMs: 1000,
+} as const;
+
+/** Console lines that a character's operation writes as it goes; only `a` has them. */
+interface Narration {
+  readonly started: string;
+  /** One line after each element, in order. */
+  readonly afterElements: readonly string[];
+  readonly paused: string;
+}
+
+const NARRATION: Partial<Record<SendingOperationName, Narration>> = {
+  a: {
+    started: 'Starting A',
+    afterElements: ['kropka complete, starting dash', 'kreska complete, starting pause'],
+    paused: 'Pause complete',
+  },
+};
+
+type SendingOperations = { readonly [K in SendingOperationName]: () => Promise<void> };
+
+// The 53 per-character operations (`a` ... `dolar`) are made from the code table below the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface LightTransmitter extends SendingOperations {}
+
+/**
+ * The sending engine: turns `message` into timed torch pulses after a countdown, `repeatCount` times,
+ * showing each character's label and pattern while it is on the air. Polish names: kropka = dot,
+ * kreska = dash, przerwa = pause, spacja = space.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class LightTransmitter extends ScreenState {
+  currentPattern = '';
+  currentLetter = '';
+  message = '';
+  charIndex = 0;
+  chars: string[] = [];
+  isStarted = false;
+  countdownTimer: Timer | undefined;
+  secondsLeft: bigint;
+  isTransmitting = false;
+
+  /**
+   * How many times Stop has been pressed. A pass or repeat loop that began before the latest Stop ends
+   * at its next step, even when a later Start or Test has set `charIndex` back to 0.
+   */
+  private stops = 0;
+  /** The message that `chars` was split from, so that an unchanged message is not split again. */
+  private charsOf: string | undefined;
+
+  constructor(protected readonly platform: Platform) {
+    super();
+    this.secondsLeft = settings.delaySeconds;
+  }
+
+  async kropka(): Promise<void> {
+    const { torch, clock } = this.platform;
+    await torch.switchOn();
+    await clock.delay(TIMING.dotOnMs);
+    await torch.switchOff();
+    await clock.delay(TIMING.elementGapMs);
+  }
+
+  async kreska(): Promise<void> {
+    const { torch, clock, log } = this.platform;
+    log.console(`Torch ON start: ${this.timestamp()}`);
+    await torch.switchOn();
+    await clock.delay(TIMING.dashOnMs);
+    log.console(`Torch OFF start: ${this.timestamp()}`);
+    await torch.switchOff();
+    log.console(`Next action start: ${this.timestamp()}`);
+    await clock.delay(TIMING.elementGapMs);
+  }
+
+  async przerwa(): Promise<void> {
+    await this.platform.torch.switchOff();
+    await this.platform.clock.delay(TIMING.characterPauseMs);
+  }
+
+  /** The word pause, and the lead-in pause before each pass. */
+  async spacja(): Promise<void> {
+    await this.platform.torch.switchOff();
+    await this.platform.clock.delay(TIMING.wordPauseMs);
+  }
+
+  error(): Promise<void> {
+    this.setState(() => {
+      this.currentPattern = 'error';
+      this.currentLetter = 'error';
+    });
+    return Promise.resolve();
+  }
+
+  /** Sends the character at `charIndex` and each one after it, to the end of the pass. */
+  async ssssiF(): Promise<void> {
+    const stopsAtStart = this.stops;
+    for (;;) {
+      this.takeChars();
+      const typed = this.chars[this.charIndex];
+      // Past the end: the message is empty, or was shortened while it was being sent.
+      if (typed === undefined) return;
+      const choice = sendingLookup(typed);
+      if (choice.kind === 'unsupported') {
+        await this.error();
+        this.platform.log.developer('error');
+        return;
+      }
+      await (choice.kind === 'wordPause' ? this.spacja() : this[choice.entry.operation]());
+      this.platform.log.developer(typed);
+      if (this.stops !== stopsAtStart) return;
+      this.charIndex += 1;
+      if (this.charIndex >= this.chars.length) return;
+    }
+  }
+
+  async performLightSequence(): Promise<void> {
+    this.charIndex = 0;
+    this.takeChars();
+    await this.ssssiF();
+  }
+
+  async handleLightProcess(): Promise<void> {
+    const stopsAtStart = this.stops;
+    this.isTransmitting = true;
+    for (let pass = 0n; pass < settings.repeatCount && this.isTransmitting; pass++) {
+      await this.spacja();
+      await this.performLightSequence();
+      if (this.stops !== stopsAtStart) return;
+    }
+    this.isTransmitting = false;
+    this.isStarted = false;
+  }
+
+  startTimer(): void {
+    if (this.isStarted) return;
+    this.isStarted = true;
+    this.countdownTimer = this.platform.clock.startPeriodic(TIMING.countdownTickMs, (timer) => {
+      if (this.secondsLeft !== 0n) {
+        this.setState(() => {
+          this.secondsLeft -= 1n;
+        });
+      } else {
+        timer.cancel();
+        unawaited(this.platform.log, this.handleLightProcess());
+      }
+    });
+  }
+
+  reset(): void {
+    this.setState(() => {
+      this.secondsLeft = settings.delaySeconds;
+    });
+  }
+
+  startTransmission(): void {
+    if (this.isStarted) return;
+    unawaited(this.platform.log, this.platform.wakeLock.enable());
+    this.charIndex = 0;
+    this.startTimer();
+  }
+
+  stopTransmission(): void {
+    unawaited(this.platform.log, this.platform.wakeLock.disable());
+    this.countdownTimer?.cancel();
+    this.reset();
+    this.stops++;
+    this.charIndex = this.chars.length;
+    this.setState(() => {
+      this.currentLetter = '';
+      this.currentPattern = '';
+    });
+    this.isStarted = false;
+    this.isTransmitting = false;
+  }
+
+  testTransmission(): void {
+    unawaited(this.platform.log, this.platform.wakeLock.enable());
+    this.charIndex = 0;
+    unawaited(this.platform.log, this.ssssiF());
+  }
+
+  override dispose(): void {
+    if (this.countdownTimer?.isActive) this.countdownTimer.cancel();
+    super.dispose();
+  }
+
+  /** Shows one character, sends its elements and the pause after it. */
+  protected async sendCharacter(entry: MorseEntry): Promise<void> {
+    const { log } = this.platform;
+    const narration = NARRATION[entry.operation];
+    this.setState(() => {
+      this.currentPattern = entry.pattern;
+      this.currentLetter = entry.character;
+    });
+    if (narration) log.console(narration.started);
+    let element = 0;
+    for (const symbol of entry.pattern) {
+      await (symbol === '.' ? this.kropka() : this.kreska());
+      const line = narration?.afterElements[element++];
+      if (line !== undefined) log.console(line);
+    }
+    await this.przerwa();
+    if (narration) log.console(narration.paused);
+  }
+
+  /** `chars` is the message split into UTF-16 code units, taken afresh at every step. */
+  private takeChars(): void {
+    if (this.charsOf === this.message) return;
+    this.charsOf = this.message;
+    this.chars = this.message.split('');
+  }
+
+  private timestamp(): string {
+    return formatLocalTimestamp(this.platform.clock.nowMicros());
+  }
+
+  static {
+    for (const entry of MORSE_TABLE) {
+      Object.defineProperty(this.prototype, entry.operation, {
+        value(this: LightTransmitter) {
+          return this.sendCharacter(entry);
+        },
+      });
+    }
+  }
+}

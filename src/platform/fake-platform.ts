@@ -1,0 +1,38 @@
+import { FakeAudioPlayers } from './audio-player';
+import type { CameraService } from './camera';
+import { FakeClock } from './clock';
+import { FakeLog } from './log';
+import { FakePermission } from './permission';
+import { FakePreferences } from './preference-store';
+import { FakeProcessExit } from './process-exit';
+import { FakeTorch } from './torch';
+import { FakeWakeLock } from './wake-lock';
+import type { Platform } from './platform';
+
+/** A camera service with no camera, for tests that do not read. */
+const noCameras: CameraService = {
+  availableCameras: () => Promise.resolve([]),
+  createController: () => {
+    throw new Error('no camera');
+  },
+};
+
+/** A platform made of fakes, each reachable with its own type so that tests can steer and inspect it. */
+export function createFakePlatform(overrides: { camera?: CameraService; startMs?: number } = {}) {
+  const clock = new FakeClock(overrides.startMs ?? 0);
+  const fakes = {
+    clock,
+    torch: new FakeTorch(clock),
+    wakeLock: new FakeWakeLock(),
+    prefs: new FakePreferences(),
+    log: new FakeLog(),
+    permission: new FakePermission(),
+    audio: new FakeAudioPlayers(),
+    exit: new FakeProcessExit(),
+    camera: overrides.camera ?? noCameras,
+  };
+  const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };
+  return { platform, ...fakes };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,34 @@
+import type { Clock } from './clock';
+
+/** The phone's flashlight. Each switch completes once the change has been applied, or fails. */
+export interface Torch {
+  switchOn(): Promise<void>;
+  switchOff(): Promise<void>;
+}
+
+export type TorchEvent = 'on' | 'off';
+
+/** Records every switch with the fake time at which it was applied; can be told to fail. */
+export class FakeTorch implements Torch {
+  readonly switches: Array<[ms: number, event: TorchEvent]> = [];
+  isOn = false;
+  /** When set, the next switches reject with this error instead of switching. */
+  failure: Error | undefined;
+
+  constructor(private readonly clock: Clock) {}
+
+  switchOn(): Promise<void> {
+    return this.apply('on');
+  }
+
+  switchOff(): Promise<void> {
+    return this.apply('off');
+  }
+
+  private apply(event: TorchEvent): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.isOn = event === 'on';
+    this.switches.push([this.clock.nowMicros() / 1000, event]);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * The five process-wide settings, shared by every screen. Screens read and write these fields directly;
+ * the ones that persist are written to the preference store by the screen that edits them.
+ */
+export interface SettingsValues {
+  /** Seconds of countdown before a transmission starts. */
+  delaySeconds: bigint;
+  /** Passes over the message per transmission. */
+  repeatCount: bigint;
+  /** Position of the Settings screen's wake-lock switch. */
+  wakeLockSetting: boolean;
+  /** The camera index the Decoding screen opens, as the text the user typed. */
+  cameraSetting: string;
+  /** Position of the Settings screen's torch test switch. */
+  torchTestOn: boolean;
+}
+
+const atProcessStart = (): SettingsValues => ({
+  delaySeconds: 900n,
+  repeatCount: 1n,
+  wakeLockSetting: false,
+  cameraSetting: '0',
+  torchTestOn: false,
+});
+
+export const settings: SettingsValues = atProcessStart();
+
+/** Puts every value back to its value at process start, as a new run of the app would see them. */
+export function resetSettingsValues(): void {
+  Object.assign(settings, atProcessStart());
+}

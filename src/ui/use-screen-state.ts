@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ScreenState } from './screen-state';
+
+/**
+ * Makes a screen's state object when the screen opens, redraws the screen when the state asks for it (at
+ * most once per animation frame, however many requests come in between) and disposes the state when the
+ * screen closes.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useRedraws(state);
+  const disposePending = useRef(false);
+  useEffect(() => {
+    disposePending.current = false;
+    return () => {
+      // React may unmount and mount an effect again at once (strict mode, fast refresh); only a
+      // cleanup that is not followed by a new mount closes the screen.
+      disposePending.current = true;
+      queueMicrotask(() => {
+        if (disposePending.current) state.dispose();
+      });
+    };
+  }, [state]);
+  return state;
+}
+
+/** Redraws the calling component whenever `state` requests it, merged to one draw per animation frame. */
+export function useRedraws(state: ScreenState): void {
+  const subscribe = useCallback(
+    (onStoreChange: () => void) => {
+      let frame: number | undefined;
+      const unsubscribe = state.subscribe(() => {
+        frame ??= requestAnimationFrame(() => {
+          frame = undefined;
+          onStoreChange();
+        });
+      });
+      return () => {
+        unsubscribe();
+        if (frame !== undefined) cancelAnimationFrame(frame);
+      };
+    },
+    [state],
+  );
+  useSyncExternalStore(subscribe, state.getVersion);
+}
