@@ -13,20 +13,29 @@ export default tseslint.config(
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser },
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBigInt: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allow: [{ from: 'lib', name: 'BigInt' }] },
+      ],
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
     files: ['src/**/*.tsx', 'src/ui/use-*.ts'],
     plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    // The state objects are mutable by design (their operations change fields, then ask for a redraw), so
+    // only the classic rules apply, not the compiler's immutability checks.
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: DOMAIN,
@@ -40,19 +49,29 @@ export default tseslint.config(
             { name: 'react-dom', message: 'Domain code must be independent of the view.' },
           ],
           patterns: [
-            { group: ['**/browser/**', '**/*.browser'], message: 'Domain code receives the browser through Platform.' },
+            {
+              group: ['**/browser/**', '**/*.browser'],
+              message: 'Domain code receives the browser through Platform.',
+            },
             { group: ['**/*.tsx'], message: 'Domain code must be independent of the view.' },
           ],
         },
       ],
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'navigator', 'localStorage', 'setTimeout', 'setInterval', 'performance'].map(
-          (name) => ({ name, message: 'Reach the platform through the Platform bundle.' }),
-        ),
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'localStorage',
+          'setTimeout',
+          'setInterval',
+          'performance',
+        ].map((name) => ({ name, message: 'Reach the platform through the Platform bundle.' })),
       ],
     },
   },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['scripts/**', 'tests/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },

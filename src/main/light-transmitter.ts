@@ -138,7 +138,9 @@ export class LightTransmitter extends ScreenState {
   async handleLightProcess(): Promise<void> {
     const stopsAtStart = this.stops;
     this.isTransmitting = true;
-    for (let pass = 0n; pass < settings.repeatCount && this.isTransmitting; pass++) {
+    // Only Stop clears `isTransmitting`, and it also counts itself in `stops`, which this loop tests
+    // after each pass instead: a Stop followed at once by Start must not revive this loop.
+    for (let pass = 0n; pass < settings.repeatCount; pass++) {
       await this.spacja();
       await this.performLightSequence();
       if (this.stops !== stopsAtStart) return;

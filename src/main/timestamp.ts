@@ -10,6 +10,7 @@ export function formatLocalTimestamp(epochMicros: number): string {
   const d = new Date(ms);
   const date = `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
   const time = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  const fraction = String(d.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
+  const fraction =
+    String(d.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
   return `${date} ${time}.${fraction}`;
 }

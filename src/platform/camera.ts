@@ -24,7 +24,11 @@ export interface ControllerSettings {
   readonly format: 'yuv420';
 }
 
-export const READER_CONTROLLER_SETTINGS: ControllerSettings = { resolution: 'lowest', audio: false, format: 'yuv420' };
+export const READER_CONTROLLER_SETTINGS: ControllerSettings = {
+  resolution: 'lowest',
+  audio: false,
+  format: 'yuv420',
+};
 
 export interface CameraController {
   readonly camera: CameraDescription;

@@ -5,7 +5,9 @@ interface ValueTypes {
   text: string;
 }
 
-export type StoredValue = { [T in keyof ValueTypes]: { readonly type: T; readonly value: ValueTypes[T] } }[keyof ValueTypes];
+export type StoredValue = {
+  [T in keyof ValueTypes]: { readonly type: T; readonly value: ValueTypes[T] };
+}[keyof ValueTypes];
 
 /** Raised by a read whose key holds a value of another type, or a value that cannot be read at all. */
 export class PreferenceTypeError extends Error {

@@ -1,0 +1,61 @@
+import type { Log } from '../log';
+import type { Platform } from '../platform';
+import { errorText } from '../platform';
+import { createBrowserAudio } from './audio-player';
+import { createBrowserCamera } from './camera';
+import { createBrowserClock } from './clock';
+import { createBrowserLog } from './log';
+import { createBrowserPermission } from './permission';
+import { createBrowserPreferences } from './preference-store';
+import { createBrowserExit } from './process-exit';
+import { BrowserTorch } from './torch';
+import { createBrowserWakeLock } from './wake-lock';
+
+/** Where the app's pictures and sounds are served from: beside the page, wherever it is hosted. */
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+/**
+ * Registers the platform side of the camera, file-path and preference services, in that order. A
+ * registration that fails writes one console line and start-up goes on; the screens that use that
+ * service may then not work.
+ */
+export function registerPlatformServices(log: Log): void {
+  const checks: Array<[name: string, check: () => void]> = [
+    [
+      'camera',
+      () => {
+        if (!('mediaDevices' in navigator)) {
+          throw new Error('this browser gives no access to cameras (a secure origin is needed)');
+        }
+      },
+    ],
+    ['file-path', () => assetUrl('images/')],
+    ['preference store', () => window.localStorage.getItem('')],
+  ];
+  for (const [name, check] of checks) {
+    try {
+      check();
+    } catch (error) {
+      log.console(
+        `Could not register the ${name} service (${errorText(error)}); the app may not work as expected.`,
+      );
+    }
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  const log = createBrowserLog();
+  return {
+    torch: new BrowserTorch(),
+    wakeLock: createBrowserWakeLock(),
+    preferences: createBrowserPreferences(),
+    clock: createBrowserClock(),
+    log,
+    camera: createBrowserCamera(),
+    permission: createBrowserPermission(),
+    audio: createBrowserAudio(),
+    exit: createBrowserExit(new URL('closed.html', document.baseURI)),
+  };
+}

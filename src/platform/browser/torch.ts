@@ -1,0 +1,96 @@
+import type { Torch } from '../torch';
+import { ScreenLight } from './screen-light';
+
+/** How long the torch may stay dark before its camera track is given back. */
+const RELEASE_AFTER_DARK_MS = 15_000;
+
+interface TorchCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+}
+
+/**
+ * The hardware torch where the browser offers one (a rear camera track with the `torch` capability),
+ * otherwise the screen light. The camera is asked for only when the torch is first switched on; its
+ * track is released after a while dark or when the page is hidden, and taken again at the next switch-on.
+ */
+export class BrowserTorch implements Torch {
+  private track: MediaStreamTrack | undefined;
+  private opening: Promise<MediaStreamTrack | undefined> | undefined;
+  /** Once we know the device has no usable torch, we stop asking for the camera. */
+  private hardwareUnavailable = false;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly screenLight: ScreenLight = new ScreenLight(),
+    private readonly media: MediaDevices | undefined = navigator.mediaDevices,
+  ) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.releaseTrack();
+    });
+  }
+
+  async switchOn(): Promise<void> {
+    this.cancelRelease();
+    const track = await this.hardwareTrack();
+    if (track) {
+      await track.applyConstraints({ advanced: [{ torch: true } as MediaTrackConstraintSet] });
+    } else {
+      this.screenLight.lit = true;
+    }
+  }
+
+  async switchOff(): Promise<void> {
+    this.screenLight.lit = false;
+    const track = this.track;
+    if (track && track.readyState === 'live') {
+      await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
+    }
+    this.scheduleRelease();
+  }
+
+  private hardwareTrack(): Promise<MediaStreamTrack | undefined> {
+    if (this.track?.readyState === 'live') return Promise.resolve(this.track);
+    if (this.hardwareUnavailable || !this.media?.getUserMedia) return Promise.resolve(undefined);
+    this.opening ??= this.openTrack().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async openTrack(): Promise<MediaStreamTrack | undefined> {
+    if (!this.media) return undefined;
+    try {
+      const stream = await this.media.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
+      const [track] = stream.getVideoTracks();
+      const capabilities: TorchCapabilities | undefined = track?.getCapabilities();
+      if (!track || capabilities?.torch !== true) {
+        stream.getTracks().forEach((t) => t.stop());
+        this.hardwareUnavailable = true;
+        return undefined;
+      }
+      this.track = track;
+      return track;
+    } catch {
+      // No camera, or the user refused it: the screen light serves for the rest of the run.
+      this.hardwareUnavailable = true;
+      return undefined;
+    }
+  }
+
+  private scheduleRelease(): void {
+    this.cancelRelease();
+    if (this.track) this.releaseTimer = setTimeout(() => this.releaseTrack(), RELEASE_AFTER_DARK_MS);
+  }
+
+  private cancelRelease(): void {
+    if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
+    this.releaseTimer = undefined;
+  }
+
+  private releaseTrack(): void {
+    this.cancelRelease();
+    this.track?.stop();
+    this.track = undefined;
+  }
+}
