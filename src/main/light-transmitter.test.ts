@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { codingFixture, litPeriods, settings } from '../../tests/fixtures/coding';
+
+describe('the transmitter timeline', () => {
+  it('sends E after a one-second countdown from 0: lead-in, dot, gap, pause', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, message: 'E' });
+    state.startTransmission();
+    await clock.advance(5000);
+    expect(torch.switches).toEqual([
+      [1000, 'off'],
+      [2200, 'on'],
+      [2500, 'off'],
+      [2800, 'off'],
+    ]);
+    expect([state.currentLetter, state.currentPattern]).toEqual(['E', '.']);
+    expect([state.isStarted, state.isTransmitting]).toEqual([false, false]);
+  });
+
+  it("narrates A's dot, dash and pause on the console, with the dash's time stamps", async () => {
+    // 2026-12-19 21:04:05.123 UTC plus 456 µs, so that the microseconds show.
+    const start = Date.UTC(2026, 11, 19, 21, 4, 5, 123) + 0.456;
+    const { state, clock, consoleAt } = await codingFixture({ message: 'A', startMs: start });
+    state.testTransmission();
+    await clock.advance(3000);
+    const at = (ms: number) => start + ms;
+    expect(consoleAt).toEqual([
+      [at(0), 'Starting A'],
+      [at(600), 'kropka complete, starting dash'],
+      [at(600), 'Torch ON start: 2026-12-19 21:04:05.723456'],
+      [at(1500), 'Torch OFF start: 2026-12-19 21:04:06.623456'],
+      [at(1500), 'Next action start: 2026-12-19 21:04:06.623456'],
+      [at(1800), 'kreska complete, starting pause'],
+      [at(2400), 'Pause complete'],
+    ]);
+  });
+
+  it('writes no microseconds when they are zero', async () => {
+    const { state, clock, log } = await codingFixture({
+      message: 'T',
+      startMs: Date.UTC(2026, 0, 2, 3, 4, 5, 60),
+    });
+    state.testTransmission();
+    await clock.advance(2000);
+    expect(log.lines[0]).toBe('Torch ON start: 2026-01-02 03:04:05.060');
+  });
+
+  it('sends "A B" twice: 2100 ms dark between words, a new lead-in before the second pass', async () => {
+    const { state, torch, clock, log } = await codingFixture({
+      delaySeconds: 0n,
+      repeatCount: 2n,
+      message: 'A B',
+    });
+    state.startTransmission();
+    await clock.runAll();
+    const pass = (t: number): Array<[number, number]> => [
+      [t, 300], // A: dot
+      [t + 600, 900], // dash
+      [t + 3600, 900], // B: dash, 2100 ms after the end of A's dash
+      [t + 4800, 300],
+      [t + 5400, 300],
+      [t + 6000, 300],
+    ];
+    // B's last dot ends at 8500; 300 + 600 ms dark end the pass at 9400, then the next lead-in of 1200 ms.
+    expect(litPeriods(torch.switches)).toEqual([...pass(2200), ...pass(9400 + 1200)]);
+    expect(log.developerEntries).toEqual(['A', ' ', 'B', 'A', ' ', 'B']);
+    expect(state.isStarted).toBe(false);
+  });
+
+  it('ends the pass at an unsupported character with "error" as label and pattern', async () => {
+    const { state, torch, clock, log } = await codingFixture({ message: 'SOS#' });
+    state.testTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches).map(([, length]) => length)).toEqual([
+      ...[300, 300, 300],
+      ...[900, 900, 900],
+      ...[300, 300, 300],
+    ]);
+    expect([state.currentLetter, state.currentPattern]).toEqual(['error', 'error']);
+    expect(log.developerEntries).toEqual(['S', 'O', 'S', 'error']);
+    expect(state.charIndex).toBe(3);
+  });
+
+  it.each([
+    ['a letter with a diacritic', 'É'],
+    ['a typographic quotation mark', '\u201c'],
+    ['a line break', '\n'],
+    ['an emoji', '\u{1F600}'],
+  ])('shows "error" for %s and sends nothing', async (_, message) => {
+    const { state, torch, clock } = await codingFixture({ message: `E${message}E` });
+    state.testTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([[0, 300]]);
+    expect(state.currentLetter).toBe('error');
+  });
+
+  it('sends a lower-case message as its upper-case letters', async () => {
+    const lower = await codingFixture({ message: 'sos' });
+    lower.state.testTransmission();
+    await lower.clock.runAll();
+    const upper = await codingFixture({ message: 'SOS' });
+    upper.state.testTransmission();
+    await upper.clock.runAll();
+    expect(lower.torch.switches).toEqual(upper.torch.switches);
+    expect(lower.state.currentLetter).toBe('S');
+  });
+
+  it('makes only the lead-in pauses for an empty message, then ends normally', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, repeatCount: 2n, message: '' });
+    state.startTransmission();
+    await clock.runAll();
+    expect(torch.switches).toEqual([
+      [1000, 'off'],
+      [2200, 'off'],
+    ]);
+    expect(state.isStarted).toBe(false);
+  });
+});
+
+describe('Start, Stop and Test', () => {
+  it('finishes the dash under way at Stop, and a Start right after it sends from the start', async () => {
+    const { state, torch, clock, log } = await codingFixture({ delaySeconds: 2n, message: 'OE' });
+    state.startTransmission();
+    await clock.advance(4500); // lead-in 3000-4200, then O's first dash
+    state.stopTransmission();
+    expect([state.currentLetter, state.currentPattern, state.secondsLeft]).toEqual(['', '', 2n]);
+    state.startTransmission();
+    await clock.runAll();
+    const ons = litPeriods(torch.switches);
+    // The old pass completes O (three dashes) and sends no E; the new one, 3 s later, sends O and E.
+    expect(ons).toEqual([
+      [4200, 900],
+      [5400, 900],
+      [6600, 900],
+      [8700, 900],
+      [9900, 900],
+      [11100, 900],
+      [12900, 300],
+    ]);
+    expect(log.developerEntries).toEqual(['O', 'O', 'E']);
+    expect(state.isStarted).toBe(false);
+  });
+
+  it('lets a Test right after a Stop send the whole message while the stopped pass finishes its character', async () => {
+    const { state, clock, log } = await codingFixture({ message: 'TE' });
+    state.testTransmission();
+    await clock.advance(400);
+    state.stopTransmission();
+    state.testTransmission();
+    await clock.runAll();
+    expect(log.developerEntries).toEqual(['T', 'T', 'E']);
+    expect(state.currentLetter).toBe('E');
+  });
+
+  it('keeps the torch on to the end of the dash at Stop, then sends nothing more', async () => {
+    const { state, torch, clock } = await codingFixture({ message: 'TE' });
+    state.testTransmission();
+    await clock.advance(400);
+    state.stopTransmission();
+    expect(torch.isOn).toBe(true);
+    await clock.runAll();
+    expect(torch.switches).toEqual([
+      [0, 'on'],
+      [900, 'off'],
+      [1200, 'off'],
+    ]);
+  });
+
+  it('still sends the whole pass after a Stop during its lead-in, then ends the transmission', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, repeatCount: 3n, message: 'EE' });
+    state.startTransmission();
+    await clock.advance(1500);
+    state.stopTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([
+      [2200, 300],
+      [3400, 300],
+    ]);
+    expect([state.isStarted, state.isTransmitting]).toEqual([false, false]);
+  });
+
+  it('ignores a second Start during a countdown', async () => {
+    const { state, clock } = await codingFixture({ delaySeconds: 3n, message: 'E' });
+    const shown: bigint[] = [];
+    state.subscribe(() => shown.push(state.secondsLeft));
+    state.startTransmission();
+    await clock.advance(500);
+    state.startTransmission();
+    await clock.advance(3000);
+    expect(shown).toEqual([2n, 1n, 0n]);
+  });
+
+  it('begins one second after a Start that follows a finished transmission', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 1n, message: 'E' });
+    state.startTransmission();
+    await clock.runAll();
+    expect(state.secondsLeft).toBe(0n);
+    const startedAt = clock.ms;
+    state.startTransmission();
+    await clock.runAll();
+    expect(torch.switches.filter(([ms]) => ms >= startedAt)[0]).toEqual([startedAt + 1000, 'off']);
+  });
+
+  it('sends a Test pass at once during a countdown, and the countdown goes on', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 5n, message: 'E' });
+    state.startTransmission();
+    await clock.advance(1500);
+    state.testTransmission();
+    await clock.advance(1000);
+    expect(torch.switches[0]).toEqual([1500, 'on']);
+    expect(state.secondsLeft).toBe(3n);
+    expect(state.isStarted).toBe(true);
+  });
+
+  it('sends no pass with a repetition of 0, and is idle again after the countdown', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 1n, repeatCount: 0n, message: 'E' });
+    state.startTransmission();
+    await clock.runAll();
+    expect(torch.switches).toEqual([]);
+    expect(state.isStarted).toBe(false);
+  });
+
+  it('reads the repetition anew before every pass', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, repeatCount: 1n, message: 'E' });
+    state.startTransmission();
+    await clock.advance(1500);
+    settings.repeatCount = 2n;
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toHaveLength(2);
+  });
+
+  it('counts a negative delay down below zero without sending, and Stop restores it', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: -2n, message: 'E' });
+    state.startTransmission();
+    await clock.advance(3000);
+    expect(state.secondsLeft).toBe(-5n);
+    state.stopTransmission();
+    await clock.advance(5000);
+    expect(state.secondsLeft).toBe(-2n);
+    expect(torch.switches).toEqual([]);
+  });
+
+  it('keeps Start blocked after a torch failure until Stop', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, message: 'E' });
+    torch.failure = new Error('torch busy');
+    state.startTransmission();
+    await clock.runAll();
+    expect([state.isStarted, state.isTransmitting]).toEqual([true, true]);
+    torch.failure = undefined;
+    state.startTransmission();
+    await clock.runAll();
+    expect(torch.switches).toEqual([]);
+    state.stopTransmission();
+    state.startTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches).map(([, length]) => length)).toEqual([300]);
+  });
+
+  it('takes the wake lock at Start and Test and gives it back only at Stop', async () => {
+    const { state, wakeLock, clock } = await codingFixture({ delaySeconds: 0n, message: 'E' });
+    state.startTransmission();
+    await clock.runAll();
+    expect(wakeLock.enabled).toBe(true);
+    state.stopTransmission();
+    state.testTransmission();
+    await clock.runAll();
+    expect(wakeLock.calls).toEqual(['enable', 'disable', 'enable']);
+  });
+
+  it('sends characters typed during a transmission that are not yet sent', async () => {
+    const { state, torch, clock } = await codingFixture({ message: 'EE' });
+    state.testTransmission();
+    await clock.advance(100);
+    state.message = 'EET';
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([
+      [0, 300],
+      [1200, 300],
+      [2400, 900],
+    ]);
+  });
+
+  it('cancels a running countdown when disposed', async () => {
+    const { state, clock } = await codingFixture({ delaySeconds: 5n, message: 'E' });
+    state.startTransmission();
+    state.dispose();
+    expect(state.countdownTimer?.isActive).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
