@@ -1,0 +1,74 @@
+import type { AudioPlayer } from '../platform/audio-player';
+import { errorText, unawaited } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { ScreenState } from '../ui/screen-state';
+
+/** A colour with 8-bit channels and an opacity from 0 (invisible) to 1. */
+export interface Colour {
+  readonly red: number;
+  readonly green: number;
+  readonly blue: number;
+  readonly opacity: number;
+}
+
+/** Material amber accent (A200). */
+export const AMBER_ACCENT: Colour = { red: 0xff, green: 0xd7, blue: 0x40, opacity: 1 };
+export const FULLY_TRANSPARENT: Colour = { red: 0, green: 0, blue: 0, opacity: 0 };
+
+export const KEYER_TONE_ASSET = 'assets/sounds/beep2.wav';
+
+export const KEYER_ERROR_LINE = 'Error managing torch or audio: ';
+
+/**
+ * The keyer: the torch is on while a finger is on the panel, with the tone if the sound is on. The touch
+ * handlers are not serialised; each runs its steps in order and they interleave at their waits.
+ */
+export class _FlashlightButtonState extends ScreenState {
+  /** Plays the keyer tone; owned here and released when the screen closes. */
+  readonly player: AudioPlayer;
+  /** Whether a touch also plays the tone. */
+  soundOn = true;
+  /** The panel's outline and shadow: amber while keyed, transparent at rest. */
+  glowColor: Colour = FULLY_TRANSPARENT;
+
+  constructor(private readonly platform: Platform) {
+    super();
+    this.player = platform.audio.create();
+  }
+
+  /** A finger went down on the panel (pressed) or was lifted or cancelled (not pressed). */
+  async _handleTouch(pressed: boolean): Promise<void> {
+    const { torch, log } = this.platform;
+    try {
+      if (pressed) {
+        await torch.switchOn();
+        this.glowColor = AMBER_ACCENT;
+        if (this.soundOn) {
+          // Asked for at every touch; the browser player keeps the decoded tone, so only the first is slow.
+          await this.player.setAsset(KEYER_TONE_ASSET);
+          unawaited(log, this.player.play());
+        }
+      } else {
+        await torch.switchOff();
+        this.glowColor = FULLY_TRANSPARENT;
+        unawaited(log, this.player.stop());
+      }
+      this.requestRedraw();
+    } catch (error) {
+      log.console(`${KEYER_ERROR_LINE}${errorText(error)}`);
+    }
+  }
+
+  /** The sound toggle: affects the next touch, not one under way. */
+  toggleSound(): void {
+    this.setState(() => {
+      this.soundOn = !this.soundOn;
+    });
+  }
+
+  /** Releases the player; the torch is left as it is. */
+  override dispose(): void {
+    super.dispose();
+    unawaited(this.platform.log, this.player.release());
+  }
+}
