@@ -1,0 +1,74 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake-platform';
+import { resetSettingsValues, settings } from '../settings/settings-values';
+import { CodingScreen } from './CodingScreen';
+import { MyAppState } from './my-app-state';
+
+async function renderCoding() {
+  resetSettingsValues();
+  const fake = createFakePlatform();
+  const state = new MyAppState(fake.platform);
+  await act(() => fake.clock.advance(0));
+  render(<CodingScreen state={state} actions={null} hidden={false} />);
+  return { ...fake, state, user: userEvent.setup() };
+}
+
+afterEach(cleanup);
+
+describe('the Coding screen', () => {
+  it('upper-cases the message as it is typed and keeps the cursor at the end', async () => {
+    const { state, user } = await renderCoding();
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+    await user.type(field, 'sos');
+    expect(field.value).toBe('SOS');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([3, 3]);
+    expect(state.message).toBe('SOS');
+  });
+
+  it('moves the cursor to the end when a lower-case letter is typed in the middle', async () => {
+    const { user } = await renderCoding();
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+    await user.type(field, 'SOS');
+    field.setSelectionRange(1, 1);
+    await user.type(field, 'a', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(field.value).toBe('SAOS');
+    expect(field.selectionStart).toBe(4);
+  });
+
+  it('shows an accepted delay as the app reads it and puts back the last one after a rejected text', async () => {
+    const { prefs, clock, user } = await renderCoding();
+    const entry = screen.getByRole<HTMLInputElement>('textbox', { name: 'Delay in seconds' });
+    await user.clear(entry);
+    expect(entry.value).toBe('900');
+    await user.tripleClick(entry);
+    await user.keyboard('007');
+    expect(entry.value).toBe('7');
+    await user.type(entry, 'a');
+    expect(entry.value).toBe('7');
+    await user.type(entry, '{Backspace}');
+    expect(entry.value).toBe('7');
+    await act(() => clock.advance(0));
+    expect(settings.delaySeconds).toBe(7n);
+    // One write for each accepted keystroke: 0, 00 and 007; none for the rejected texts.
+    expect(prefs.writes.map(([key, { value }]) => [key, value])).toEqual([
+      ['sekundy', 0n],
+      ['sekundy', 0n],
+      ['sekundy', 7n],
+    ]);
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Countdown' }).textContent).toBe('7'));
+  });
+
+  it('shows the readouts the transmitter sets, at the next frame', async () => {
+    const { state, clock, user } = await renderCoding();
+    await user.type(screen.getByRole('textbox', { name: 'Message' }), 'e');
+    await user.click(screen.getByRole('button', { name: 'Test' }));
+    await act(() => clock.advance(10));
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Letter' }).textContent).toBe('E'));
+    expect(screen.getByRole('status', { name: 'Pattern' }).textContent).toBe('.');
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Letter' }).textContent).toBe(''));
+    expect(state.secondsLeft).toBe(900n);
+  });
+});
