@@ -59,10 +59,15 @@ export const appUrl = (): string => inject('appUrl');
 /** Opens the built app in a new context of `browser`, collecting its console output. */
 export async function openApp(
   browser: Browser,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    /** Runs before the app's page loads, for init scripts. */
+    beforeLoad?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 800 } });
   const page = await context.newPage();
+  await options.beforeLoad?.(page);
   const consoleLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -1,0 +1,123 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openApp } from './chromium';
+import { asElements, recordScreenLight, screenLightPeriods } from './screen-light';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const delay = (page: Page) => page.getByRole('textbox', { name: 'Delay in seconds' });
+const readout = (page: Page, name: string) => page.getByRole('status', { name }).textContent();
+
+/** Waits until the screen light has been dark for `quietMs` after lighting at least once. */
+async function waitForLightToSettle(page: Page, quietMs: number): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const changes = window.__screenLight ?? [];
+      const last = changes.at(-1);
+      return last !== undefined && !last[1] && performance.now() - last[0] > quiet;
+    },
+    quietMs,
+    { timeout: 60_000 },
+  );
+}
+
+describe('the Coding screen in Chromium', () => {
+  it('upper-cases a typed message and sends it once with Test as screen-light pulses', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      beforeLoad: recordScreenLight,
+    });
+    await message(page).pressSequentially('sos');
+    expect(await message(page).inputValue()).toBe('SOS');
+    expect(
+      await message(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
+    ).toEqual([3, 3]);
+    await page.getByRole('button', { name: 'Test' }).click();
+    await expect.poll(() => readout(page, 'Letter')).toBe('S');
+    await waitForLightToSettle(page, 1500);
+    expect(asElements(await screenLightPeriods(page))).toBe('...___...');
+    expect(await readout(page, 'Pattern')).toBe('...');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('begins with the lead-in after Start with a delay of 0, and Stop empties the readouts', async () => {
+    const { page, context } = await openApp(browser, { beforeLoad: recordScreenLight });
+    await delay(page).fill('0');
+    await message(page).fill('T');
+    const started = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForFunction(() => (window.__screenLight ?? []).some(([, lit]) => lit), undefined, {
+      timeout: 10_000,
+    });
+    const litAt = await page.evaluate(() => window.__screenLight!.find(([, lit]) => lit)![0]);
+    // One countdown tick and the 1200 ms lead-in come before the first light.
+    expect(litAt - started).toBeGreaterThan(1800);
+    expect(await readout(page, 'Letter')).toBe('T');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(() => readout(page, 'Letter')).toBe('');
+    expect(await readout(page, 'Pattern')).toBe('');
+    expect(await readout(page, 'Countdown')).toBe('0');
+    expect(await delay(page).inputValue()).toBe('0');
+    await context.close();
+  });
+
+  it('keeps the delay across a reload, and rejects text that is no whole number', async () => {
+    const { page, context } = await openApp(browser);
+    await delay(page).fill('42');
+    await delay(page).pressSequentially('x');
+    expect(await delay(page).inputValue()).toBe('42');
+    await page.reload();
+    await expect.poll(() => delay(page).inputValue()).toBe('42');
+    expect(await readout(page, 'Countdown')).toBe('42');
+    await context.close();
+  });
+
+  it('takes a message of 100 000 characters and sends it without freezing the page', async () => {
+    const { page, context } = await openApp(browser, { beforeLoad: recordScreenLight });
+    await message(page).fill('e'.repeat(100_000));
+    expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.slice(0, 3))).toBe('EEE');
+    await page.getByRole('button', { name: 'Test' }).click();
+    await page.waitForFunction(
+      () => (window.__screenLight ?? []).filter(([, lit]) => lit).length >= 3,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    // The page still answers at once while the long message is on the air.
+    const answer = await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => resolve('ok'))),
+    );
+    expect(answer).toBe('ok');
+    await message(page).press('End');
+    await message(page).pressSequentially('s');
+    expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(100_001);
+    await context.close();
+  });
+
+  it('runs without storage: the registration line, the delay of 900, and the controls still work', async () => {
+    const { page, context, consoleLines } = await openApp(browser, {
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          Object.defineProperty(window, 'localStorage', {
+            get() {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            },
+          });
+        }),
+    });
+    expect(consoleLines.filter((line) => line.includes('preference store'))).toHaveLength(1);
+    expect(consoleLines.some((line) => line.startsWith('repeat : '))).toBe(false);
+    expect(await readout(page, 'Countdown')).toBe('900');
+    await delay(page).fill('3');
+    await expect.poll(() => readout(page, 'Countdown')).toBe('3');
+    await context.close();
+  });
+});
