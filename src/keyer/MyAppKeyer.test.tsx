@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fake-platform';
+import MyAppKeyer from './MyAppKeyer';
+
+afterEach(cleanup);
+
+const AMBER = 'rgb(255 215 64 / 1)';
+const NONE = 'rgb(0 0 0 / 0)';
+
+function openKeyer() {
+  const fake = createFakePlatform();
+  const view = render(<MyAppKeyer platform={fake.platform} />);
+  const panel = screen.getByTestId('keyer-panel');
+  const capture = vi.fn();
+  panel.setPointerCapture = capture;
+  /** Lets the handlers finish and the redraw they asked for happen. */
+  const settle = () =>
+    act(() => fake.clock.advance(0).then(() => new Promise((r) => requestAnimationFrame(r))));
+  return { fake, view, panel, capture, settle };
+}
+
+describe('MyAppKeyer', () => {
+  it('shows the title, the sound toggle and the panel', () => {
+    openKeyer();
+    expect(screen.getByRole('heading', { name: 'Morse Keyer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sound off' }).textContent).toBe(' Sound off ');
+    expect(screen.getByTestId('keyer-panel').textContent).toBe('Morse flashlight button');
+  });
+
+  it('keys the torch with a captured pointer and glows while it is on', async () => {
+    const { fake, panel, capture, settle } = openKeyer();
+    fireEvent.pointerDown(panel, { pointerId: 7, pointerType: 'touch' });
+    await settle();
+    expect(capture).toHaveBeenCalledWith(7);
+    expect(fake.torch.isOn).toBe(true);
+    expect(panel.style.borderColor).toBe(AMBER);
+    expect(panel.style.boxShadow).toBe('0 4px 17px rgb(255 215 64 / 0.8)');
+    expect(fake.audio.calls).toEqual([
+      [0, 'setAsset', 'assets/sounds/beep2.wav'],
+      [0, 'play'],
+    ]);
+
+    fireEvent.pointerUp(panel, { pointerId: 7, pointerType: 'touch' });
+    await settle();
+    expect(fake.torch.isOn).toBe(false);
+    expect(panel.style.borderColor).toBe(NONE);
+    expect(fake.audio.calls.at(-1)).toEqual([0, 'stop']);
+  });
+
+  it.each(['pointerUp', 'pointerCancel'] as const)(
+    'ends a touch on %s of the same pointer only',
+    async (end) => {
+      const { fake, panel, settle } = openKeyer();
+      fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'touch' });
+      fireEvent.pointerDown(panel, { pointerId: 2, pointerType: 'touch' });
+      fireEvent[end](panel, { pointerId: 2, pointerType: 'touch' });
+      await settle();
+      expect(fake.torch.switches.map(([, event]) => event)).toEqual(['on']);
+      fireEvent[end](panel, { pointerId: 1, pointerType: 'touch' });
+      await settle();
+      expect(fake.torch.switches.map(([, event]) => event)).toEqual(['on', 'off']);
+    },
+  );
+
+  it('ignores the secondary mouse button and never opens a context menu on the panel', async () => {
+    const { fake, panel, settle } = openKeyer();
+    fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'mouse', button: 2 });
+    await settle();
+    expect(fake.torch.switches).toEqual([]);
+    expect(fireEvent.contextMenu(panel)).toBe(false);
+  });
+
+  it('flips the sound toggle, and a reopened screen has the sound on again', async () => {
+    const { fake, view, panel, settle } = openKeyer();
+    fireEvent.click(screen.getByRole('button', { name: 'Sound off' }));
+    await settle();
+    const toggle = screen.getByRole('button', { name: 'Sound on' });
+    expect(toggle.textContent).toBe(' Sound on ');
+    expect(toggle.className).not.toContain('sound-on');
+    fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'touch' });
+    await settle();
+    expect(fake.audio.calls).toEqual([]);
+
+    view.unmount();
+    await settle();
+    expect(fake.audio.calls).toEqual([[0, 'release']]);
+    render(<MyAppKeyer platform={fake.platform} />);
+    expect(screen.getByRole('button', { name: 'Sound off' }).className).toContain('sound-on');
+  });
+});
