@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { DARK, LIGHT, playLight, uniformFrame } from '../../tests/fixtures/decoding/frames';
+import { createFakePlatform } from '../platform/fake-platform';
+import type { Frame } from '../platform/camera';
+import { averageLuminance, LuminanceEdgeDetector } from './edge-detector';
+import { lightPeriods } from './light-schedule';
+
+/** A plausible wall clock: the first change is measured from the epoch, as on the phone. */
+const START_MS = 1_766_000_000_000;
+
+function detector() {
+  const fake = createFakePlatform({ startMs: START_MS });
+  return { ...fake, state: new LuminanceEdgeDetector(fake.platform) };
+}
+
+/** A 9×9 frame whose middle ninth (rows and columns 3 to 5) holds `inside`, everything else 255. */
+function framed(inside: number[], bytesPerRow = 9): Frame {
+  const plane = new Uint8Array(bytesPerRow * 9).fill(255);
+  inside.forEach((value, i) => (plane[(3 + Math.trunc(i / 3)) * bytesPerRow + 3 + (i % 3)] = value));
+  return { width: 9, height: 9, bytesPerRow, plane };
+}
+
+describe('averageLuminance', () => {
+  it.each<[name: string, frame: Frame, luminance: number | undefined]>([
+    ['the middle ninth only, truncated', framed([10, 10, 10, 10, 11, 11, 11, 11, 11]), 10],
+    ['rows wider than the frame, padding unread', framed([40, 40, 40, 40, 40, 40, 40, 40, 41], 16), 40],
+    [
+      'a 3×3 frame: its centre pixel',
+      { width: 3, height: 3, bytesPerRow: 3, plane: Uint8Array.of(0, 0, 0, 0, 77, 0, 0, 0, 0) },
+      77,
+    ],
+    ['width 1: no middle', uniformFrame(200, 1, 9), 0],
+    ['height 1: no middle', uniformFrame(200, 9, 1), 0],
+    [
+      'a plane shorter than the frame says',
+      { width: 9, height: 9, bytesPerRow: 9, plane: new Uint8Array(50) },
+      undefined,
+    ],
+  ])('%s', (_name, frame, luminance) => {
+    expect(averageLuminance(frame)).toBe(luminance);
+  });
+
+  it('reads the middle ninth of a camera-sized frame with a padded stride', () => {
+    // 320×240 with 384-byte rows: the middle ninth is rows 80..159, columns 106..212.
+    const frame = uniformFrame(0, 320, 240, 384);
+    for (let y = 80; y < 160; y++) frame.plane.fill(90, y * 384 + 106, y * 384 + 213);
+    frame.plane.fill(250, 159 * 384 + 213, 160 * 384);
+    expect(averageLuminance(frame)).toBe(90);
+  });
+});
+
+describe('LuminanceEdgeDetector thresholds and indicators', () => {
+  it.each<[wasLight: boolean, luminance: number, isLight: boolean, upper: string, lower: string]>([
+    [false, 150, false, 'black', 'black'],
+    [false, 151, true, 'yellow', 'black'],
+    [true, 101, true, 'black', 'black'],
+    // At the lower threshold itself the state holds, but the lower indicator already shows blue.
+    [true, 100, true, 'black', 'blue'],
+    [false, 100, false, 'black', 'blue'],
+    [true, 99, false, 'black', 'blue'],
+  ])(
+    'from light=%s, luminance %i gives light=%s, indicators %s/%s',
+    (wasLight, luminance, isLight, upper, lower) => {
+      const { state } = detector();
+      state.isLight = wasLight;
+      state.processCameraImage(uniformFrame(luminance));
+      expect([state.isLight, state.zmianakolor, state.zmianakolor2]).toEqual([isLight, upper, lower]);
+    },
+  );
+
+  it('reads with thresholds changed since the last frame, without a change of its own', () => {
+    const { state } = detector();
+    state.processCameraImage(uniformFrame(120));
+    expect(state.isLight).toBe(false);
+    state.upperThreshold = 110;
+    expect(state.isLight).toBe(false);
+    state.processCameraImage(uniformFrame(120));
+    expect(state.isLight).toBe(true);
+  });
+
+  it('shows orange until the first frame, and asks for a redraw at every frame', () => {
+    const { state } = detector();
+    expect([state.zmianakolor, state.zmianakolor2]).toEqual(['orange', 'orange']);
+    const before = state.getVersion();
+    state.processCameraImage(DARK);
+    state.processCameraImage(DARK);
+    expect(state.getVersion()).toBeGreaterThanOrEqual(before + 2);
+  });
+
+  it('makes a frame of width 1 dark', () => {
+    const { state } = detector();
+    state.isLight = true;
+    state.processCameraImage(uniformFrame(255, 1, 240));
+    expect(state.isLight).toBe(false);
+  });
+
+  it('skips a frame whose plane is too short: no change, no line, no redraw', () => {
+    const { state, log } = detector();
+    const before = state.getVersion();
+    state.processCameraImage({
+      width: 320,
+      height: 240,
+      bytesPerRow: 320,
+      plane: new Uint8Array(1000).fill(255),
+    });
+    expect([state.isLight, state.zmianakolor, log.lines, state.getVersion()]).toEqual([
+      false,
+      'orange',
+      [],
+      before,
+    ]);
+  });
+});
+
+describe('LuminanceEdgeDetector periods', () => {
+  // The basket holds A's symbols when the period ends; what it and the text hold afterwards.
+  it.each<[ended: 'light' | 'dark', ms: number, basket: string, text: string]>([
+    ['light', 249, '._', ''],
+    ['light', 250, '._.', ''],
+    ['light', 650, '._.', ''],
+    ['light', 651, '._', ''],
+    ['light', 799, '._', ''],
+    ['light', 800, '.__', ''],
+    ['light', 990, '.__', ''],
+    ['light', 991, '._', ''],
+    ['dark', 849, '._', ''],
+    ['dark', 850, '', 'A'],
+    ['dark', 1200, '', 'A'],
+    ['dark', 1201, '._', ''],
+    ['dark', 1999, '._', ''],
+    ['dark', 2000, '', 'A '],
+    ['dark', 2500, '', 'A '],
+    ['dark', 2501, '._', ''],
+    ['dark', -5, '._', ''],
+  ])('%s of %i ms leaves the basket %j and the text %j', (ended, ms, basket, text) => {
+    const { state, log } = detector();
+    state.isLight = ended === 'light';
+    state.lastChangeMs = START_MS - ms;
+    state.basket = '._';
+    state.processCameraImage(ended === 'light' ? DARK : LIGHT);
+    expect([state.basket, state.warehouse]).toEqual([basket, text]);
+    expect(log.lines[0]).toBe(`${ended === 'light' ? 'Light' : 'Dark'} duration: ${ms} ms`);
+    expect(state.lastChangeMs).toBe(START_MS);
+  });
+
+  it('reads A: its symbols, then the separator that decodes them', async () => {
+    const { state, clock, log } = detector();
+    const seen: string[] = [];
+    const handle = (frame: Frame) => {
+      state.processCameraImage(frame);
+      if (seen[seen.length - 1] !== state.basket) seen.push(state.basket);
+    };
+    // 300 ms light, 300 dark, 900 light, 900 dark, then light, one frame every 10 ms.
+    await playLight(
+      clock,
+      handle,
+      [
+        { lit: false, ms: 100 },
+        { lit: true, ms: 300 },
+        { lit: false, ms: 300 },
+        { lit: true, ms: 900 },
+        { lit: false, ms: 900 },
+        { lit: true, ms: 10 },
+      ],
+      100,
+    );
+    expect(seen).toEqual(['', '.', '._', '']);
+    expect(state.warehouse).toBe('A');
+    expect(log.lines).toEqual([
+      `Dark duration: ${START_MS + 100} ms`,
+      'Light duration: 300 ms',
+      'Dark duration: 300 ms',
+      'Light duration: 900 ms',
+      'Dark duration: 900 ms',
+      'Analizowana sekwencja: ._',
+      "Dodano 'A' do warehouse",
+      'Analizowana sekwencja: ',
+    ]);
+  });
+});
+
+describe('LuminanceEdgeDetector silence', () => {
+  it('flushes the basket and adds one space 4 s after the last change, however long the darkness', async () => {
+    const { state, clock } = detector();
+    state.isLight = true;
+    state.lastChangeMs = START_MS - 300;
+    state.processCameraImage(DARK);
+    expect(state.basket).toBe('.');
+    await clock.advance(3999);
+    expect([state.basket, state.warehouse]).toEqual(['.', '']);
+    await clock.advance(1);
+    expect([state.basket, state.warehouse]).toEqual(['', 'E ']);
+    for (let i = 0; i < 100; i++) {
+      state.processCameraImage(DARK);
+      await clock.advance(100);
+    }
+    expect(state.warehouse).toBe('E ');
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('counts steady light as silence; the long light gives no symbol when it ends', async () => {
+    const { state, clock } = detector();
+    state.processCameraImage(LIGHT);
+    state.basket = '_._';
+    await clock.advance(4000);
+    expect([state.basket, state.warehouse]).toEqual(['', 'K ']);
+    await clock.advance(1000);
+    state.processCameraImage(DARK);
+    expect([state.basket, state.warehouse]).toEqual(['', 'K ']);
+  });
+
+  it('restarts the 4 s at every change', async () => {
+    const { state, clock } = detector();
+    state.processCameraImage(LIGHT);
+    await clock.advance(3000);
+    state.processCameraImage(DARK);
+    await clock.advance(3999);
+    expect(state.warehouse).toBe('');
+    await clock.advance(1);
+    expect(state.warehouse).toBe(' ');
+  });
+});
+
+describe('reading the transmitter', () => {
+  const MESSAGE = 'SOS 73, HI? (A=B) $5 @ "ok" -_-';
+  it.each([30, 15, 24])('reads a message of letters, digits and punctuation at %i fps', async (fps) => {
+    const { state, clock } = detector();
+    await playLight(
+      clock,
+      (frame) => state.processCameraImage(frame),
+      lightPeriods(MESSAGE.toUpperCase()),
+      fps,
+      4500,
+    );
+    expect(state.warehouse).toBe(`${MESSAGE.toUpperCase()} `);
+  });
+});

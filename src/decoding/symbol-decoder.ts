@@ -1,0 +1,48 @@
+import { readingLookup } from '../morse/morse-table';
+import type { Platform } from '../platform/platform';
+import { ScreenState } from '../ui/screen-state';
+
+/** The received symbols: "." a dot, "_" a dash, "/" the end of a character. */
+export type ReceivedSymbol = '.' | '_' | '/';
+
+/** The characters whose arrival the console announces. */
+const ANNOUNCED = new Set(['A', 'B', 'C']);
+
+/**
+ * The reader's back end: collects received symbols in `basket` and turns them into characters of the
+ * decoded text, `warehouse` (Polish: kosz = basket, magazyn = warehouse).
+ */
+export class SymbolDecoder extends ScreenState {
+  /** Symbols received since the last decoding; "/" after each completed character. */
+  basket = '';
+  /** The text read so far; only the screen's reset empties it. */
+  warehouse = '';
+
+  constructor(protected readonly platform: Platform) {
+    super();
+  }
+
+  appendSymbol(symbol: string): void {
+    this.setState(() => {
+      this.basket += symbol;
+    });
+  }
+
+  /**
+   * Decodes every "/"-separated item of the basket into `warehouse`, then empties the basket. An item
+   * that spells no character (an empty one, a run of two characters whose gap was missed) is dropped.
+   */
+  checkBasketAndUpdateWarehouse(): void {
+    const { log } = this.platform;
+    for (const item of this.basket.trim().split('/')) {
+      log.console(`Analizowana sekwencja: ${item}`);
+      const character = readingLookup(item);
+      if (character === undefined) continue;
+      this.warehouse += character;
+      if (ANNOUNCED.has(character)) log.console(`Dodano '${character}' do warehouse`);
+    }
+    this.setState(() => {
+      this.basket = '';
+    });
+  }
+}
