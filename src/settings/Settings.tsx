@@ -1,12 +1,122 @@
+import type { ReactNode } from 'react';
+import { unawaited } from '../platform/platform';
 import { AppBar } from '../ui/AppBar';
+import { FitText } from '../ui/FitText';
 import type { ScreenProps } from '../ui/screen-context';
+import { useScreenState } from '../ui/use-screen-state';
+import { useIsLandscape } from '../ui/use-window-shape';
+import { SettingsState } from './settings-state';
+import { settings } from './settings-values';
+import { Switch } from './Switch';
+import './settings.css';
 
-/** The Settings screen. */
-export default function Settings(_props: ScreenProps) {
+/** Material orange 500 and yellow accent (A200): the switches' colours while on. */
+const ORANGE = '#ff9800';
+const YELLOW_ACCENT = '#ffff00';
+
+/**
+ * The Settings screen: four tiles for the camera, the wake lock, the repetition and the torch test. It
+ * shows the process-wide values as they are in memory; the entries keep what was typed while it is open.
+ */
+export default function Settings({ platform }: ScreenProps) {
+  const state = useScreenState(() => new SettingsState(platform));
+  const landscape = useIsLandscape();
+
   return (
     <section className="screen" aria-label="settings">
       <AppBar title="settings" />
-      <div className="screen-body" />
+      <div className="screen-body settings-body">
+        <div className={`settings-grid${landscape ? ' two-columns' : ''}`}>
+          <div className="settings-tile camera-tile">
+            <Share grow={1} />
+            <FitText className="settings-label" text="camera number" style={{ flexGrow: 1 }} />
+            <Share grow={1} />
+            <Share grow={2} className="settings-entry-row">
+              <Entry
+                label="camera number"
+                className="camera-entry"
+                initialText={settings.cameraSetting}
+                onChange={(text) => state.cameraChanged(text)}
+              />
+            </Share>
+            <FitText className="settings-label" text="camera 0 = 1" style={{ flexGrow: 1 }} />
+            <Share grow={1} />
+          </div>
+          <div className="settings-tile wake-lock-tile">
+            <Share grow={1} />
+            <FitText className="settings-label" text="    wake lock    " style={{ flexGrow: 3 }} />
+            <Share grow={7} className="settings-switch-row">
+              <Switch
+                label="wake lock"
+                checked={settings.wakeLockSetting}
+                activeColor={ORANGE}
+                onChange={(on) => unawaited(platform.log, state.wakeLockChanged(on))}
+              />
+            </Share>
+            <Share grow={1} />
+          </div>
+          <div className="settings-tile repetition-tile">
+            <Share grow={1} />
+            <FitText className="settings-label" text="repetition" style={{ flexGrow: 1 }} />
+            <FitText className="settings-label" text=" message" style={{ flexGrow: 1 }} />
+            <Share grow={1} />
+            <Share grow={2} className="settings-entry-row">
+              <Entry
+                label="repetition"
+                className="repetition-entry"
+                initialText={settings.repeatCount.toString()}
+                onChange={(text) => state.repetitionChanged(text)}
+              />
+            </Share>
+            <Share grow={1} />
+          </div>
+          <div className="settings-tile flashlight-tile">
+            <Share grow={1} />
+            <FitText className="settings-label" text="flashlight" style={{ flexGrow: 3 }} />
+            <Share grow={7} className="settings-switch-row">
+              <Switch
+                label="flashlight"
+                checked={settings.torchTestOn}
+                activeColor={YELLOW_ACCENT}
+                onChange={(on) => state.torchTestChanged(on)}
+              />
+            </Share>
+            <Share grow={1} />
+          </div>
+        </div>
+      </div>
     </section>
+  );
+}
+
+/** A part of a tile's height, in shares of the whole. */
+function Share({ grow, className, children }: { grow: number; className?: string; children?: ReactNode }) {
+  return (
+    <div className={`settings-share ${className ?? ''}`} style={{ flexGrow: grow }}>
+      {children}
+    </div>
+  );
+}
+
+interface EntryProps {
+  readonly label: string;
+  readonly className: string;
+  /** The text when the screen opens; afterwards the entry shows what the user typed. */
+  readonly initialText: string;
+  readonly onChange: (text: string) => void;
+}
+
+function Entry({ label, className, initialText, onChange }: EntryProps) {
+  return (
+    <input
+      className={`settings-entry ${className}`}
+      type="text"
+      inputMode="text"
+      aria-label={label}
+      autoComplete="off"
+      spellCheck={false}
+      defaultValue={initialText}
+      onInput={(event) => onChange(event.currentTarget.value)}
+    />
   );
 }

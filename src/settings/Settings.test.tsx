@@ -1,0 +1,109 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake-platform';
+import Settings from './Settings';
+import { resetSettingsValues, settings } from './settings-values';
+
+beforeEach(resetSettingsValues);
+afterEach(cleanup);
+
+function setWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function openSettings(fake = createFakePlatform()) {
+  const view = render(<Settings platform={fake.platform} />);
+  const entry = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+  const toggle = (name: string) => screen.getByRole('switch', { name });
+  /** Lets the store's answers arrive and the requested redraw happen. */
+  const settle = () =>
+    act(() => fake.clock.advance(0).then(() => new Promise((r) => requestAnimationFrame(r))));
+  const type = async (name: string, text: string) => {
+    fireEvent.input(entry(name), { target: { value: text } });
+    await settle();
+  };
+  return { fake, view, entry, toggle, settle, type };
+}
+
+describe('Settings', () => {
+  beforeEach(() => setWindow(412, 800));
+
+  it('shows the values in memory on a first run: camera 0, repetition 1, both switches off', () => {
+    const { entry, toggle } = openSettings();
+    expect(screen.getByRole('heading', { name: 'settings' })).toBeTruthy();
+    expect([entry('camera number').value, entry('repetition').value]).toEqual(['0', '1']);
+    expect([toggle('wake lock'), toggle('flashlight')].map((s) => s.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+    ]);
+  });
+
+  it('keeps what was typed in the entries, also text that is not taken, across redraws', async () => {
+    const { fake, entry, type } = openSettings();
+    await type('repetition', '');
+    await type('repetition', '5');
+    await type('repetition', '5x');
+    await type('camera number', '');
+    await type('camera number', 'abc');
+    expect([entry('repetition').value, entry('camera number').value]).toEqual(['5x', 'abc']);
+    expect([settings.repeatCount, settings.cameraSetting]).toEqual([5n, 'abc']);
+    expect(fake.prefs.writes.map(([key, { value }]) => [key, value])).toEqual([
+      ['repeat', 5n],
+      ['cameraNumber', ''],
+      ['cameraNumber', 'abc'],
+    ]);
+  });
+
+  it('lays the tiles in two columns when wider than tall, keeping the typed texts', async () => {
+    const { entry, type, settle } = openSettings();
+    await type('repetition', '12a');
+    const grid = entry('repetition').closest('.settings-grid')!;
+    expect(grid.classList.contains('two-columns')).toBe(false);
+    const tiles = Array.from(grid.children).map((tile) => tile.className);
+    expect(tiles).toEqual([
+      'settings-tile camera-tile',
+      'settings-tile wake-lock-tile',
+      'settings-tile repetition-tile',
+      'settings-tile flashlight-tile',
+    ]);
+    act(() => setWindow(800, 412));
+    await settle();
+    expect(grid.classList.contains('two-columns')).toBe(true);
+    expect([entry('repetition').value, entry('camera number').value]).toEqual(['12a', '0']);
+  });
+
+  it('works the wake-lock switch from the keyboard: "true", the wake lock, the stored position', async () => {
+    const { fake, toggle, settle } = openSettings();
+    const user = userEvent.setup();
+    toggle('wake lock').focus();
+    await user.keyboard(' ');
+    await settle();
+    expect(toggle('wake lock').getAttribute('aria-checked')).toBe('true');
+    await user.keyboard('{Enter}');
+    await settle();
+    expect(toggle('wake lock').getAttribute('aria-checked')).toBe('false');
+    expect(fake.log.lines).toEqual(['true']);
+    expect(fake.wakeLock.calls).toEqual(['enable', 'disable']);
+    expect(fake.prefs.writes.map(([key, { value }]) => [key, value])).toEqual([
+      ['WakeLock', true],
+      ['WakeLock', false],
+    ]);
+  });
+
+  it('leaves the torch on after the screen closes, and shows the switch on when opened again', async () => {
+    const fake = createFakePlatform();
+    const first = openSettings(fake);
+    fireEvent.click(first.toggle('flashlight'));
+    await first.settle();
+    expect(first.toggle('flashlight').getAttribute('aria-checked')).toBe('true');
+    first.view.unmount();
+    await first.settle();
+    expect(fake.torch.isOn).toBe(true);
+    const again = openSettings(fake);
+    expect(again.toggle('flashlight').getAttribute('aria-checked')).toBe('true');
+    expect(fake.prefs.writes).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+export interface SwitchProps {
+  readonly label: string;
+  readonly checked: boolean;
+  /** The thumb's colour while on; the track takes it at half strength. */
+  readonly activeColor: string;
+  readonly onChange: (checked: boolean) => void;
+}
+
+/**
+ * An on/off switch drawn to fill its box, keeping its proportions. A button underneath, so that Space and
+ * Enter work it as a tap does.
+ */
+export function Switch({ label, checked, activeColor, onChange }: SwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className="switch"
+      onClick={() => onChange(!checked)}
+    >
+      <svg viewBox="0 0 40 24" aria-hidden="true">
+        <rect
+          className="switch-track"
+          x="3"
+          y="5"
+          width="34"
+          height="14"
+          rx="7"
+          fill={checked ? activeColor : '#000'}
+          fillOpacity={checked ? 0.5 : 0.38}
+        />
+        <circle
+          className="switch-thumb"
+          cx={checked ? 29 : 11}
+          cy="12"
+          r="10"
+          fill={checked ? activeColor : '#fafafa'}
+        />
+      </svg>
+    </button>
+  );
+}
