@@ -1,49 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-/** The system Chromium: `CHROMIUM_PATH`, or the first Chromium or Chrome found on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-/** Keeps a headless Chromium off the network, which this app never needs. */
-const QUIET = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-export interface LaunchOptions {
-  /** Extra command-line switches, such as the fake camera's. */
-  readonly args?: readonly string[];
-}
-
-/** Launches the system Chromium headless, with a fresh profile. */
-export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...QUIET, '--disable-gpu', ...(options.args ?? [])],
-  });
-}
+export { findChromium, launchChromium } from '../../scripts/chromium';
+export type { LaunchOptions } from '../../scripts/chromium';
 
 export interface AppPage {
   readonly context: BrowserContext;
