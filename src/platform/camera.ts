@@ -53,3 +53,133 @@ export interface CameraService {
   availableCameras(): Promise<CameraDescription[]>;
   createController(camera: CameraDescription, settings: ControllerSettings): CameraController;
 }
+
+/** What the fake camera service was asked, in order; each entry names the camera it concerns. */
+export type FakeCameraCall =
+  | 'list'
+  | `create ${string}`
+  | `initialize ${string}`
+  | `zoom ${string} ${number}`
+  | `start ${string}`
+  | `stop ${string}`
+  | `release ${string}`;
+
+/**
+ * A camera service for tests: cameras as the test lists them, controllers that deliver the frames the
+ * test hands them, and failures on demand. Setting `holdInitialization` keeps every new controller
+ * opening until the test calls its `finishInitialization`.
+ */
+export class FakeCameraService implements CameraService {
+  readonly calls: FakeCameraCall[] = [];
+  readonly controllers: FakeCameraController[] = [];
+  listFailure: Error | undefined;
+  /** The next controllers fail to open with this. */
+  initializationFailure: Error | undefined;
+  holdInitialization = false;
+  /** The zoom range the cameras report, or none. */
+  zoomRange: readonly [min: number, max: number] | undefined;
+
+  constructor(public cameras: CameraDescription[] = [{ id: 'back', label: 'Back camera' }]) {}
+
+  availableCameras(): Promise<CameraDescription[]> {
+    this.calls.push('list');
+    return this.listFailure ? Promise.reject(this.listFailure) : Promise.resolve([...this.cameras]);
+  }
+
+  createController(camera: CameraDescription, settings: ControllerSettings): FakeCameraController {
+    this.calls.push(`create ${camera.id}`);
+    const controller = new FakeCameraController(this, camera, settings);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** The controller made last. */
+  get latest(): FakeCameraController | undefined {
+    return this.controllers[this.controllers.length - 1];
+  }
+}
+
+export class FakeCameraController implements CameraController {
+  isInitialized = false;
+  isReleased = false;
+  readonly aspectRatio = 4 / 3;
+  private handler: FrameHandler | undefined;
+  private opening: { finish: (error?: Error) => void } | undefined;
+
+  constructor(
+    private readonly service: FakeCameraService,
+    readonly camera: CameraDescription,
+    readonly settings: ControllerSettings,
+  ) {}
+
+  get isDelivering(): boolean {
+    return this.handler !== undefined;
+  }
+
+  initialize(): Promise<void> {
+    this.service.calls.push(`initialize ${this.camera.id}`);
+    const failure = this.service.initializationFailure;
+    return new Promise<void>((resolve, reject) => {
+      const finish = (error: Error | undefined = failure) => {
+        this.opening = undefined;
+        if (this.isReleased) error = new Error('released while opening');
+        if (error) {
+          reject(error);
+          return;
+        }
+        this.isInitialized = true;
+        resolve();
+      };
+      if (this.service.holdInitialization) this.opening = { finish };
+      else finish();
+    });
+  }
+
+  /** Ends an opening held by `holdInitialization`, with `error` if given. */
+  finishInitialization(error?: Error): void {
+    if (!this.opening) throw new Error(`${this.camera.id} is not opening`);
+    this.opening.finish(error);
+  }
+
+  minZoomLevel(): number | undefined {
+    return this.service.zoomRange?.[0];
+  }
+
+  maxZoomLevel(): number | undefined {
+    return this.service.zoomRange?.[1];
+  }
+
+  setZoomLevel(zoom: number): Promise<void> {
+    this.service.calls.push(`zoom ${this.camera.id} ${zoom}`);
+    return Promise.resolve();
+  }
+
+  startFrameDelivery(handler: FrameHandler): Promise<void> {
+    this.service.calls.push(`start ${this.camera.id}`);
+    if (!this.isInitialized || this.isReleased) return Promise.reject(new Error('camera is not open'));
+    if (this.handler) return Promise.reject(new Error('frames are already being delivered'));
+    this.handler = handler;
+    return Promise.resolve();
+  }
+
+  stopFrameDelivery(): Promise<void> {
+    this.service.calls.push(`stop ${this.camera.id}`);
+    if (!this.handler) return Promise.reject(new Error('no frame delivery is running'));
+    this.handler = undefined;
+    return Promise.resolve();
+  }
+
+  release(): Promise<void> {
+    this.service.calls.push(`release ${this.camera.id}`);
+    this.handler = undefined;
+    this.isInitialized = false;
+    this.isReleased = true;
+    return Promise.resolve();
+  }
+
+  /** Hands `frame` to the handler as the camera would; false when no delivery is running. */
+  deliver(frame: Frame): boolean {
+    this.handler?.(frame);
+    return this.handler !== undefined;
+  }
+}

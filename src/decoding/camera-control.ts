@@ -1,0 +1,173 @@
+import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
+import type { CameraController, CameraDescription } from '../platform/camera';
+import { errorText, unawaited } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { SettingsState } from '../settings/settings-state';
+import { settings } from '../settings/settings-values';
+import { parseWholeNumber } from '../settings/whole-number';
+import { LuminanceEdgeDetector } from './edge-detector';
+import { CamerasFuture, readerCameras } from './reader-cameras';
+
+/** One update of a pinch on the preview. */
+export interface PinchUpdate {
+  /** Present distance between the fingers over their distance when the pinch began. */
+  readonly scale: number;
+}
+
+export const PERMISSION_REFUSED_LINE = 'Camera permission not granted';
+export const CAMERA_ERROR_LINE = 'Error initializing camera: ';
+export const NO_CAMERA_LINE = 'No camera found';
+
+/**
+ * Connects the reader to the camera: opens the chosen camera when the screen opens, switches reading
+ * off and on, zooms, holds the wake lock for the screen's button, and gives everything back on closing.
+ */
+export class CameraControl extends LuminanceEdgeDetector {
+  /** The open camera; replaced at every start, the previous one released first. */
+  cameraController: CameraController | undefined;
+  /** True from the release of a previous controller until its successor has opened. */
+  cameraSwitching = false;
+  /** What the read button shows; frames flow only while delivery runs. */
+  isReading = true;
+  /** The zoom last applied; kept when a new controller opens. */
+  currentZoom = 1.0;
+  minZoom = 1.0;
+  maxZoom = 1.0;
+  /** Whether this screen's button has switched the wake lock on. */
+  wakeLockOn = false;
+
+  private isClosed = false;
+  /** Read-button presses run one after another, so that a start never races another. */
+  private readButtonTurns: Promise<void> = Promise.resolve();
+
+  constructor(platform: Platform) {
+    super(platform);
+    const loaded = SettingsState.loadDataCamera(platform.preferences);
+    const cameras = new CamerasFuture(this._retrieveCameras());
+    readerCameras.camerasFuture = cameras;
+    void cameras.settled.then(() => this.requestRedraw());
+    // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
+    const chosen = loaded
+      .catch(() => undefined)
+      .then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
+    unawaited(
+      platform.log,
+      chosen.then((index) => this.startCameraStream(index)),
+    );
+  }
+
+  _retrieveCameras(): Promise<CameraDescription[]> {
+    return this.platform.camera.availableCameras();
+  }
+
+  /** Opens camera `index` (clamped to the list) and starts reading its frames. */
+  async startCameraStream(index: number): Promise<void> {
+    const { permission, camera, log } = this.platform;
+    if ((await permission.status()) !== 'granted') await permission.request();
+    if (!(await permission.isGranted())) {
+      log.console(PERMISSION_REFUSED_LINE);
+      return;
+    }
+    const cameras = await this._retrieveCameras();
+    const chosen = Math.min(Math.max(index, 0), cameras.length - 1);
+    const description = cameras[chosen];
+    if (description === undefined) {
+      log.console(NO_CAMERA_LINE);
+      return;
+    }
+    const previous = this.cameraController;
+    if (previous) {
+      await previous.release();
+      this.cameraSwitching = true;
+    }
+    // Closed while waiting: whatever was open has been released, and nothing new may open.
+    if (!this.isShown()) return;
+    const controller = camera.createController(description, READER_CONTROLLER_SETTINGS);
+    this.setState(() => {
+      this.cameraController = controller;
+    });
+    try {
+      await controller.initialize();
+      this.cameraSwitching = false;
+      this.minZoom = controller.minZoomLevel() ?? 1.0;
+      this.maxZoom = controller.maxZoomLevel() ?? 1.0;
+      if (this.isShown()) {
+        this.setState(() => {
+          readerCameras.activeCameraIndex = chosen;
+          this.isReading = true;
+        });
+      }
+    } catch (error) {
+      // A camera released by the closing while it opened fails too; that is no news to anyone.
+      if (this.isShown()) log.console(`${CAMERA_ERROR_LINE}${errorText(error)}`);
+      return;
+    }
+    unawaited(
+      log,
+      controller.startFrameDelivery((frame) => this.processCameraImage(frame)),
+    );
+  }
+
+  /** The read button: stops the frames while reading, otherwise opens the camera afresh. */
+  toggleCameraStream(): Promise<void> {
+    const turn = this.readButtonTurns.then(() => this.toggleOnce());
+    this.readButtonTurns = turn.catch(() => undefined);
+    return turn;
+  }
+
+  _handleZoomChanged(update: PinchUpdate): void {
+    const zoom = Math.min(Math.max(this.currentZoom * update.scale, this.minZoom), this.maxZoom);
+    if (zoom === this.currentZoom) return;
+    if (this.cameraController) unawaited(this.platform.log, this.cameraController.setZoomLevel(zoom));
+    this.setState(() => {
+      this.currentZoom = zoom;
+    });
+  }
+
+  _toggleWakeLock(): void {
+    const { wakeLock, log } = this.platform;
+    this.setState(() => {
+      this.wakeLockOn = !this.wakeLockOn;
+    });
+    unawaited(log, this.wakeLockOn ? wakeLock.enable() : wakeLock.disable());
+  }
+
+  /** Closing: the camera is stopped and released without waiting, the silence timer and the wake lock end. */
+  override dispose(): void {
+    const { log, wakeLock } = this.platform;
+    this.isClosed = true;
+    this.isReading = false;
+    const controller = this.cameraController;
+    if (controller) {
+      // Stopping fails when no delivery runs (reading off, a camera still opening); release regardless.
+      unawaited(
+        log,
+        controller.stopFrameDelivery().then(
+          () => controller.release(),
+          () => controller.release(),
+        ),
+      );
+    }
+    this.timeoutTimer?.cancel();
+    unawaited(log, wakeLock.disable());
+    super.dispose();
+  }
+
+  /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */
+  private isShown(): boolean {
+    return !this.isClosed;
+  }
+
+  private async toggleOnce(): Promise<void> {
+    const controller = this.cameraController;
+    if (!controller?.isInitialized) return;
+    if (this.isReading) {
+      await controller.stopFrameDelivery();
+      this.isReading = false;
+    } else {
+      await this.startCameraStream(readerCameras.activeCameraIndex);
+      this.isReading = true;
+    }
+    this.requestRedraw();
+  }
+}
