@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenLight } from './screen-light';
+import { BrowserTorch } from './torch';
+
+/** A camera whose video track may or may not offer the torch, recording every constraint applied. */
+function fakeMedia(options: { torch: boolean; refuse?: boolean }) {
+  const applied: boolean[] = [];
+  const tracks: Array<{ stopped: boolean }> = [];
+  const getUserMedia = vi.fn(() => {
+    if (options.refuse) return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    const track = {
+      stopped: false,
+      get readyState() {
+        return this.stopped ? 'ended' : 'live';
+      },
+      getCapabilities: () => (options.torch ? { torch: true } : {}),
+      applyConstraints: (c: { advanced: Array<{ torch: boolean }> }) => {
+        applied.push(c.advanced[0]!.torch);
+        return Promise.resolve();
+      },
+      stop() {
+        this.stopped = true;
+      },
+    };
+    tracks.push(track);
+    return Promise.resolve({ getVideoTracks: () => [track], getTracks: () => [track] });
+  });
+  return { media: { getUserMedia } as unknown as MediaDevices, getUserMedia, applied, tracks };
+}
+
+let light: ScreenLight;
+beforeEach(() => {
+  document.body.innerHTML = '<div id="screen-light" hidden></div>';
+  light = new ScreenLight(document);
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the browser torch', () => {
+  it('asks for the camera only at the first switch-on, and drives the hardware torch when there is one', async () => {
+    const fake = fakeMedia({ torch: true });
+    const torch = new BrowserTorch(light, fake.media);
+    expect(fake.getUserMedia).not.toHaveBeenCalled();
+    await torch.switchOn();
+    await torch.switchOff();
+    await torch.switchOn();
+    expect(fake.applied).toEqual([true, false, true]);
+    expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(light.lit).toBe(false);
+  });
+
+  it.each([
+    ['a camera without a torch', { torch: false }],
+    ['a refused camera', { torch: false, refuse: true }],
+  ])('lights the screen instead with %s, and stops asking for the camera', async (_, options) => {
+    const fake = fakeMedia(options);
+    const torch = new BrowserTorch(light, fake.media);
+    await torch.switchOn();
+    expect(light.lit).toBe(true);
+    expect(document.getElementById('screen-light')?.hidden).toBe(false);
+    await torch.switchOff();
+    expect(light.lit).toBe(false);
+    await torch.switchOn();
+    expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(fake.tracks.every((t) => t.stopped)).toBe(true);
+  });
+
+  it('lights the screen when the browser offers no camera at all', async () => {
+    const torch = new BrowserTorch(light, undefined);
+    await torch.switchOn();
+    expect(light.lit).toBe(true);
+  });
+
+  it('gives the camera back after a while dark and takes it again at the next switch-on', async () => {
+    const fake = fakeMedia({ torch: true });
+    const torch = new BrowserTorch(light, fake.media);
+    await torch.switchOn();
+    await torch.switchOff();
+    vi.advanceTimersByTime(10_000);
+    await torch.switchOn();
+    expect(fake.tracks[0]!.stopped).toBe(false);
+    await torch.switchOff();
+    vi.advanceTimersByTime(15_000);
+    expect(fake.tracks[0]!.stopped).toBe(true);
+    await torch.switchOn();
+    expect(fake.getUserMedia).toHaveBeenCalledTimes(2);
+    expect(fake.applied.at(-1)).toBe(true);
+  });
+
+  it('gives the camera back when the page is hidden', async () => {
+    const fake = fakeMedia({ torch: true });
+    const torch = new BrowserTorch(light, fake.media);
+    await torch.switchOn();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(fake.tracks[0]!.stopped).toBe(true);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
+  it('opens the camera once for switches that come while it is still opening', async () => {
+    const fake = fakeMedia({ torch: true });
+    const torch = new BrowserTorch(light, fake.media);
+    await Promise.all([torch.switchOn(), torch.switchOn()]);
+    expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+});
