@@ -120,4 +120,21 @@ describe('the Coding screen in Chromium', () => {
     await expect.poll(() => readout(page, 'Countdown')).toBe('3');
     await context.close();
   });
+
+  it('puts the controls above the message when taller than wide, and beside it when wider', async () => {
+    const { page, context } = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    await message(page).fill('KEEP');
+    const boxes = async () => ({
+      start: (await page.getByRole('button', { name: 'Start', exact: true }).boundingBox())!,
+      field: (await message(page).boundingBox())!,
+    });
+    const portrait = await boxes();
+    expect(portrait.start.y + portrait.start.height).toBeLessThan(portrait.field.y);
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect.poll(async () => (await boxes()).field.x).toBeGreaterThan(300);
+    const landscape = await boxes();
+    expect(landscape.start.x + landscape.start.width).toBeLessThan(landscape.field.x);
+    expect(await message(page).inputValue()).toBe('KEEP');
+    await context.close();
+  });
 });
