@@ -79,7 +79,10 @@ describe('parseWholeNumber', () => {
         const zeros = lead === '0' || lead === '00' ? lead : '';
         return `${blank}${sign}${hex ? '0x' : ''}${zeros}${magnitude}${blank}`;
       });
-    const noise = fc.string({ unit: fc.constantFrom(...Array.from('0123456789abcdefxX+- .e\t')), maxLength: 24 });
+    const noise = fc.string({
+      unit: fc.constantFrom(...Array.from('0123456789abcdefxX+- .e\t')),
+      maxLength: 24,
+    });
     fc.assert(
       fc.property(fc.oneof(written, noise, fc.string()), (text) => {
         expect(parseWholeNumber(text)).toBe(reference(text));
