@@ -1,0 +1,113 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
+import { lightPeriods, litAt } from '../src/decoding/light-schedule';
+import { createFakePlatform } from '../src/platform/fake-platform';
+import { writeLightVideo } from './light-video';
+import type { LightVideoOptions } from './light-video';
+
+const folder = mkdtempSync(join(tmpdir(), 'light-video-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+interface Y4m {
+  readonly header: string;
+  readonly width: number;
+  readonly height: number;
+  /** The luma plane of every frame. */
+  readonly lumas: Uint8Array[];
+}
+
+function readY4m(path: string): Y4m {
+  const bytes = readFileSync(path);
+  const headerEnd = bytes.indexOf(0x0a);
+  const header = bytes.subarray(0, headerEnd).toString('latin1');
+  const width = Number(/ W(\d+)/.exec(header)?.[1]);
+  const height = Number(/ H(\d+)/.exec(header)?.[1]);
+  const frameSize = 6 + (width * height * 3) / 2;
+  const lumas: Uint8Array[] = [];
+  for (let at = headerEnd + 1; at < bytes.length; at += frameSize) {
+    expect(bytes.subarray(at, at + 6).toString('latin1')).toBe('FRAME\n');
+    lumas.push(bytes.subarray(at + 6, at + 6 + width * height));
+  }
+  expect((bytes.length - headerEnd - 1) % frameSize).toBe(0);
+  return { header, width, height, lumas };
+}
+
+let made = 0;
+function make(message: string, options: Partial<LightVideoOptions>) {
+  const path = join(folder, `${made++}.y4m`);
+  const video = writeLightVideo(message, path, options);
+  return { video, path, ...readY4m(path) };
+}
+
+const mean = (values: Uint8Array | number[]) => {
+  let sum = 0;
+  for (const v of values) sum += v;
+  return sum / values.length;
+};
+
+describe('writeLightVideo', () => {
+  it('shows the transmitter’s light frame by frame, on a source covering its share of the frame', () => {
+    const { header, lumas, video } = make('EN', {
+      width: 40,
+      height: 30,
+      fps: 10,
+      share: 0.25,
+      tailMs: 1000,
+    });
+    expect(header).toBe('YUV4MPEG2 W40 H30 F10:1 Ip A1:1 C420jpeg');
+    // Lead-in 1200, E 300+300+600, N 900+300+300+300+600, tail 1000.
+    expect([lumas.length, video.durationMs]).toEqual([58, 5800]);
+    const periods = lightPeriods('EN');
+    lumas.forEach((luma, k) => {
+      const lit = litAt(periods, k * 100);
+      expect(luma[15 * 40 + 20], `frame ${k}`).toBe(lit ? 230 : 20);
+      expect(luma[0]).toBe(20);
+      expect(luma.filter((v) => v === 230).length).toBe(lit ? 20 * 15 : 0);
+    });
+  });
+
+  it('adds seeded Gaussian noise and a slow drift', () => {
+    const options = { width: 64, height: 48, fps: 5, noise: 6, drift: 10, driftPeriodS: 4, tailMs: 0 };
+    const once = make('T', options);
+    const again = make('T', options);
+    const reseeded = make('T', { ...options, seed: 2 });
+    expect(again.lumas).toEqual(once.lumas);
+    expect(reseeded.lumas).not.toEqual(once.lumas);
+    // Frame 0 is dark at the drift's zero; frame 5 (1 s) at its peak.
+    const background = (luma: Uint8Array) => luma.subarray(0, 64 * 8);
+    const spread = (values: Uint8Array) =>
+      Math.sqrt(mean(Array.from(values, (v) => (v - mean(values)) ** 2)));
+    expect(mean(background(once.lumas[0]!))).toBeCloseTo(20, 0);
+    expect(mean(background(once.lumas[5]!))).toBeCloseTo(30, 0);
+    expect(spread(background(once.lumas[0]!))).toBeGreaterThan(5);
+    expect(spread(background(once.lumas[0]!))).toBeLessThan(7);
+  });
+
+  it.each<[Partial<LightVideoOptions>, RegExp]>([
+    [{ width: 321 }, /even/],
+    [{ light: 300 }, /light must be/],
+    [{ fps: 0 }, /fps must be/],
+    [{ share: 0 }, /share/],
+    [{ noise: -1 }, /negative/],
+  ])('refuses %j', (options, problem) => {
+    expect(() => writeLightVideo('E', join(folder, 'refused.y4m'), options)).toThrow(problem);
+  });
+
+  it.each([
+    [30, {}],
+    [15, { noise: 12, drift: 15, driftPeriodS: 7, share: 0.15 }],
+  ])('gives a video that the reader decodes at %i fps (%j)', async (fps, options) => {
+    const message = 'CQ 73 +?';
+    const { lumas, width, height } = make(message, { width: 96, height: 72, fps, ...options });
+    const fake = createFakePlatform({ startMs: 1_766_000_000_000 });
+    const reader = new LuminanceEdgeDetector(fake.platform);
+    for (const plane of lumas) {
+      reader.processCameraImage({ width, height, bytesPerRow: width, plane });
+      await fake.clock.advance(1000 / fps);
+    }
+    expect(reader.warehouse).toBe(`${message} `);
+  });
+});
