@@ -183,3 +183,29 @@ export class FakeCameraController implements CameraController {
     return this.handler !== undefined;
   }
 }
+
+/**
+ * Luma from four-byte RGB samples (red first, or blue first when `bgr`), BT.601 in the limited range:
+ * browsers expand a camera's limited-range YUV to full-range RGB, and this undoes that, so that the
+ * reader's thresholds mean the same on either kind of frame.
+ */
+export function rgbToLuma(
+  rgb: ArrayLike<number>,
+  stride: number,
+  width: number,
+  height: number,
+  bgr: boolean,
+  luma: Uint8Array,
+): void {
+  const red = bgr ? 2 : 0;
+  const blue = bgr ? 0 : 2;
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    const out = y * width;
+    for (let x = 0; x < width; x++) {
+      const i = row + 4 * x;
+      luma[out + x] =
+        ((66 * (rgb[i + red] ?? 0) + 129 * (rgb[i + 1] ?? 0) + 25 * (rgb[i + blue] ?? 0) + 128) >> 8) + 16;
+    }
+  }
+}
