@@ -63,8 +63,7 @@ describe('the Settings screen in Chromium', () => {
     await context.close();
   });
 
-  // Runs once the Decoding screen's view makes its state on opening: that opening loads the camera choice.
-  it.skip('shows the stored camera text after a reload only once the Decoding screen has been opened', async () => {
+  it('shows the stored camera text after a reload only once the Decoding screen has been opened', async () => {
     const { page, context } = await openApp(browser);
     await openSettings(page);
     await entry(page, 'camera number').fill('1');
