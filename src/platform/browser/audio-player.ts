@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioPlayers } from '../audio-player';
-import { assetUrl } from './platform';
+import { assetUrl } from './asset-url';
 
 /** The part of an `AudioContext` that the player uses. */
 export type ToneContext = Pick<

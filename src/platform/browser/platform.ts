@@ -1,6 +1,7 @@
 import type { Log } from '../log';
 import type { Platform } from '../platform';
 import { errorText } from '../platform';
+import { assetUrl } from './asset-url';
 import { createBrowserAudio } from './audio-player';
 import { createBrowserCamera } from './camera';
 import { createBrowserClock } from './clock';
@@ -10,11 +11,6 @@ import { createBrowserPreferences } from './preference-store';
 import { createBrowserExit } from './process-exit';
 import { BrowserTorch } from './torch';
 import { createBrowserWakeLock } from './wake-lock';
-
-/** Where the app's pictures and sounds are served from: beside the page, wherever it is hosted. */
-export function assetUrl(path: string): string {
-  return new URL(path, document.baseURI).href;
-}
 
 /**
  * Registers the platform side of the camera, file-path and preference services, in that order. A
