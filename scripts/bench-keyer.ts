@@ -7,8 +7,7 @@
  *
  *   npx vite build && npx tsx scripts/bench-keyer.ts [TOUCHES]
  */
-import { resolve } from 'node:path';
-import { preview } from 'vite';
+import { median, serveBuiltSite } from './built-site';
 import { launchChromium } from './chromium';
 
 const touches = Number(process.argv[2] ?? 20);
@@ -58,29 +57,16 @@ function instrument(): void {
   };
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => sorted[index] ?? Number.NaN;
-  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const root = resolve(import.meta.dirname, '..');
-const server = await preview({
-  root,
-  build: { outDir: resolve(root, process.env.BLINKWISE_DIST ?? 'dist') },
-  preview: { host: '127.0.0.1', port: 0, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+const site = await serveBuiltSite();
 const browser = await launchChromium();
 
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
   // tsx names every function it compiles through a `__name` helper that the page does not have.
   await page.addInitScript({ content: `var __name = (target) => target;\n(${instrument.toString()})();` });
-  await page.goto(`http://127.0.0.1:${address.port}/`);
+  await page.goto(site.url);
   await page.getByRole('button', { name: 'Keyer', exact: true }).click();
   const panel = page.getByTestId('keyer-panel');
   await panel.waitFor();
@@ -131,5 +117,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await site.close();
 }

@@ -5,23 +5,15 @@
  *
  *   npm run build && npm run measure:paris [-- "MESSAGE" PASSES]
  */
-import { resolve } from 'node:path';
-import { preview } from 'vite';
 import { lightPeriods } from '../src/decoding/light-schedule';
 import { recordScreenLight, screenLightPeriods } from '../tests/browser/screen-light';
+import { median, serveBuiltSite } from './built-site';
 import { launchChromium } from './chromium';
 
 const message = process.argv[2] ?? 'PARIS PARIS';
 const passes = Number(process.argv[3] ?? 3);
 
-const root = resolve(import.meta.dirname, '..');
-const server = await preview({
-  root,
-  build: { outDir: resolve(root, process.env.BLINKWISE_DIST ?? 'dist') },
-  preview: { host: '127.0.0.1', port: 0, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+const site = await serveBuiltSite();
 const browser = await launchChromium();
 
 // A Test pass has no lead-in, and its last dark stretch has no end to measure.
@@ -31,7 +23,7 @@ try {
   for (let pass = 0; pass < passes; pass++) {
     const page = await browser.newPage();
     await recordScreenLight(page);
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.goto(site.url);
     await page.getByRole('textbox', { name: 'Message' }).fill(message);
     await page.getByRole('button', { name: 'Test' }).click();
     await page.waitForFunction(
@@ -55,15 +47,9 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await site.close();
 }
 
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const at = (k: number) => sorted[k] ?? Number.NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
-};
 const worst = (xs: number[]) => xs.reduce((w, x) => (Math.abs(x) > Math.abs(w) ? x : w), 0);
 console.log(`"${message}", ${passes} Test passes in Chromium, screen light; error = measured - expected`);
 console.log('period        count  median error  worst error');
