@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
 import { PushedScreenContext } from '../ui/screen-context';
+import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
 import { MyAppState } from './my-app-state';
 import { EXIT_PICTURE, PICTURE_BUTTONS, SCREENS } from './screens';
@@ -17,7 +18,7 @@ export interface MyAppProps {
  * and above it the screens its picture buttons open, each new at every opening.
  */
 export function MyApp({ platform, history = window.history }: MyAppProps) {
-  const [state] = useState(() => new MyAppState(platform));
+  const state = useOwnedState(() => new MyAppState(platform));
   const [navigation] = useState(() => new NavigationStack(history));
   const screens = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
 

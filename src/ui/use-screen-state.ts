@@ -7,8 +7,17 @@ import type { ScreenState } from './screen-state';
  * screen closes.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
+  const state = useOwnedState(create);
   useRedraws(state);
+  return state;
+}
+
+/**
+ * Makes a state object when the calling component mounts and disposes it when the component goes away,
+ * without redrawing the component for it (for a root whose children draw the state themselves).
+ */
+export function useOwnedState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
   const disposePending = useRef(false);
   useEffect(() => {
     disposePending.current = false;
