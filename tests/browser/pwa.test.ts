@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { appUrl, findChromium, launchChromium, openApp } from './chromium';
 
 let browser: Browser;
@@ -124,6 +124,7 @@ describe('installing', () => {
   it('has a manifest that Chromium accepts for installation', async () => {
     // Chromium installs nothing from a private window, which every new context is; a profile on disk is not.
     const profile = await mkdtemp(join(tmpdir(), 'blinkwise-install-'));
+    onTestFinished(() => rm(profile, { recursive: true, force: true }));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
@@ -134,6 +135,8 @@ describe('installing', () => {
         '--no-first-run',
       ],
     });
+    // Closed before its profile goes, should the test fail half-way.
+    onTestFinished(() => context.close());
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
@@ -168,7 +171,5 @@ describe('installing', () => {
       }, icon.src);
       expect(size).toBe(icon.sizes);
     }
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
   });
 });
