@@ -1,12 +1,211 @@
-import { AppBar } from '../ui/AppBar';
+import * as Slider from '@radix-ui/react-slider';
+import { useEffect, useRef } from 'react';
+import type { PointerEvent } from 'react';
+import type { CameraController } from '../platform/camera';
+import { previewStream } from '../platform/browser/camera';
+import { errorText, unawaited } from '../platform/platform';
+import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
+import { useScreenState } from '../ui/use-screen-state';
+import { useIsLandscape } from '../ui/use-window-shape';
+import { MyAppStateDecoding } from './my-app-state-decoding';
+import { readerCameras } from './reader-cameras';
+import './decoding.css';
 
-/** The Decoding screen. */
-export default function Decoding(_props: ScreenProps) {
+const RESET_PICTURE = 'images/ResetABC.png';
+
+/** The Decoding screen: the camera, the thresholds, the read and wake-lock buttons, and the text read. */
+export default function Decoding({ platform }: ScreenProps) {
+  const state = useScreenState(() => new MyAppStateDecoding(platform));
+  useEffect(() => state.initState(), [state]);
+  const landscape = useIsLandscape();
+  const toggleReading = () => unawaited(platform.log, state.toggleCameraStream());
+
+  const cameraCount = <div className="camera-count">{displayCameraCount()}</div>;
+  const preview = <div className="preview-area">{screenCamera(state)}</div>;
+  const slider = duoSlider(state);
+  const buttons = buttonRow(state, landscape, toggleReading);
+  const basket = (
+    <div className="basket-row">
+      <output className="basket-line" aria-label="Current character">
+        {state.basket}
+      </output>
+    </div>
+  );
+  const decoded = (
+    <div className="decoded-area">
+      <div className="decoded-text" role="log" aria-label="Decoded text">
+        {state.warehouse}
+      </div>
+    </div>
+  );
+
   return (
     <section className="screen" aria-label="Morse Decoding">
-      <AppBar title="Morse Decoding" />
-      <div className="screen-body" />
+      <AppBar
+        title="Morse Decoding"
+        titleStyle={{ color: '#ffffff8a' }}
+        actions={<PictureButton picture={RESET_PICTURE} label="Reset" onPress={() => state.resetTexts()} />}
+      />
+      {landscape ? (
+        <div className="screen-body decoding-body landscape">
+          <div className="decoding-column">
+            <div style={{ flex: 1 }}>{cameraCount}</div>
+            <div style={{ flex: 9 }}>{preview}</div>
+          </div>
+          <div className="decoding-column">
+            <div className="decoding-controls" style={{ flex: 5 }}>
+              <div style={{ flex: 3 }}>{slider}</div>
+              <div style={{ flex: 3 }}>{buttons}</div>
+              <div style={{ flex: 2 }}>{basket}</div>
+            </div>
+            <div style={{ flex: 8, display: 'flex' }}>{decoded}</div>
+          </div>
+        </div>
+      ) : (
+        <div className="screen-body decoding-body portrait">
+          {cameraCount}
+          <div style={{ flex: 1 }}>{preview}</div>
+          {slider}
+          {buttons}
+          {basket}
+          <div style={{ flex: 1, display: 'flex' }}>{decoded}</div>
+        </div>
+      )}
     </section>
+  );
+}
+
+function ProgressIndicator({ label }: { readonly label: string }) {
+  return <div className="progress-indicator" role="progressbar" aria-label={label} />;
+}
+
+/** The camera count line, from the camera list requested at the opening. */
+export function displayCameraCount() {
+  const outcome = readerCameras.camerasFuture?.outcome;
+  if (outcome?.status === 'pending') return <ProgressIndicator label="Listing the cameras" />;
+  if (outcome?.status === 'failed') return `error: ${errorText(outcome.error)}`;
+  const count = outcome?.cameras.length ?? 0;
+  return `camera ${readerCameras.activeCameraIndex + 1} from ${count}`;
+}
+
+/** The preview area: the live picture once a camera is open, a progress indicator until then. */
+export function screenCamera(state: MyAppStateDecoding) {
+  const controller = state.cameraController;
+  if (!controller?.isInitialized || state.cameraSwitching)
+    return <ProgressIndicator label="Opening the camera" />;
+  return <CameraPreview controller={controller} onPinch={(scale) => state._handleZoomChanged({ scale })} />;
+}
+
+/** The threshold slider, its lower thumb at `lowerThreshold` and its upper one at `upperThreshold`. */
+export function duoSlider(state: MyAppStateDecoding) {
+  return (
+    <div className="duo-slider">
+      <Slider.Root
+        className="slider-root"
+        min={0}
+        max={255}
+        step={1}
+        // Like a range slider's thumbs on the phone: one can be pushed onto the other, not past it.
+        preserveThumbOrder
+        value={[state.lowerThreshold, state.upperThreshold]}
+        onValueChange={([start, end]) => {
+          if (start !== undefined && end !== undefined) state.changeThresholds(start, end);
+        }}
+      >
+        <Slider.Track className="slider-track">
+          <Slider.Range className="slider-range" />
+        </Slider.Track>
+        <Slider.Thumb className="slider-thumb" aria-label="Lower threshold" />
+        <Slider.Thumb className="slider-thumb" aria-label="Upper threshold" />
+      </Slider.Root>
+      <span className="threshold-value lower" aria-hidden="true">{`      ${state.lowerThreshold}`}</span>
+      <span className="threshold-value upper" aria-hidden="true">{`${state.upperThreshold}       `}</span>
+    </div>
+  );
+}
+
+function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading: () => void) {
+  const readLabel = state.isReading ? 'read off' : 'read on';
+  return (
+    <div className="decoding-buttons">
+      <button
+        type="button"
+        className={`decoding-button wake-lock-button${state.wakeLockOn ? ' active' : ''}`}
+        onClick={() => state._toggleWakeLock()}
+      >
+        {state.wakeLockOn ? 'WLock off' : 'WLock on'}
+      </button>
+      <div className="indicator" data-colour={state.zmianakolor2} aria-label="Lower indicator" role="img" />
+      <div className="indicator" data-colour={state.zmianakolor} aria-label="Upper indicator" role="img" />
+      <button
+        type="button"
+        className={`decoding-button read-button${state.isReading ? ' active' : ''}`}
+        onClick={toggleReading}
+      >
+        {landscape ? readLabel : state.isReading ? '  read off   ' : '  read on    '}
+      </button>
+    </div>
+  );
+}
+
+interface CameraPreviewProps {
+  readonly controller: CameraController;
+  /** Called at every move of a two-finger pinch with the present distance over the starting one. */
+  readonly onPinch: (scale: number) => void;
+}
+
+function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const startDistance = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const element = video.current;
+    const stream = previewStream(controller);
+    if (!element || !stream) return undefined;
+    element.srcObject = stream;
+    // Muted inline video may play without a gesture; a refusal only leaves the preview still.
+    element.play().catch(() => undefined);
+    return () => {
+      element.srcObject = null;
+    };
+  }, [controller]);
+
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : undefined;
+  };
+  const onPointerDown = (event: PointerEvent<HTMLVideoElement>) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    startDistance.current = pointers.current.size === 2 ? distance() : undefined;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLVideoElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const start = startDistance.current;
+    const now = distance();
+    if (start !== undefined && start > 0 && now !== undefined) onPinch(now / start);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLVideoElement>) => {
+    pointers.current.delete(event.pointerId);
+    startDistance.current = undefined;
+  };
+
+  return (
+    <video
+      ref={video}
+      className="camera-preview"
+      aria-label="Camera preview"
+      style={{ aspectRatio: controller.aspectRatio }}
+      muted
+      playsInline
+      autoPlay
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    />
   );
 }

@@ -36,6 +36,7 @@ async function open({
   fake.permission.answer = answer;
   if (stored !== undefined) fake.prefs.entries.set('cameraNumber', { type: 'text', value: stored });
   const state = new MyAppStateDecoding(fake.platform);
+  state.initState();
   const settle = () => fake.clock.advance(0);
   await settle();
   return { ...fake, camera, state, settle };
@@ -62,11 +63,17 @@ describe('opening the Decoding screen', () => {
     expect(log.lines).toHaveLength(1);
   });
 
-  it('has the camera list pending from the first drawing on', () => {
+  it('has the camera list pending from the first drawing on, and opens the camera only once shown', async () => {
     const camera = new FakeCameraService();
     const fake = createFakePlatform({ camera });
-    new MyAppStateDecoding(fake.platform);
+    const state = new MyAppStateDecoding(fake.platform);
     expect(readerCameras.camerasFuture?.outcome).toEqual({ status: 'pending' });
+    await fake.clock.advance(0);
+    expect(camera.calls).toEqual(['list']);
+    state.initState();
+    state.initState();
+    await fake.clock.advance(0);
+    expect(camera.calls).toEqual(['list', 'list', 'create back', 'initialize back', 'start back']);
   });
 
   it('asks for the permission when it is not yet given, and opens once allowed', async () => {

@@ -37,22 +37,33 @@ export class CameraControl extends LuminanceEdgeDetector {
   wakeLockOn = false;
 
   private isClosed = false;
+  private isOpened = false;
+  /** The load of the camera choice, started with the state. */
+  private readonly choiceLoaded: Promise<void>;
   /** Read-button presses run one after another, so that a start never races another. */
   private readButtonTurns: Promise<void> = Promise.resolve();
 
   constructor(platform: Platform) {
     super(platform);
-    const loaded = SettingsState.loadDataCamera(platform.preferences);
+    // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
+    this.choiceLoaded = SettingsState.loadDataCamera(platform.preferences).catch(() => undefined);
     const cameras = new CamerasFuture(this._retrieveCameras());
     readerCameras.camerasFuture = cameras;
     void cameras.settled.then(() => this.requestRedraw());
-    // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
-    const chosen = loaded
-      .catch(() => undefined)
-      .then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
+  }
+
+  /**
+   * The screen's start-up step, once it is shown: opens the chosen camera when the choice has loaded.
+   * It is apart from the constructor because a view may make a state object that it never shows, and
+   * such an object must not take the camera. Later calls do nothing.
+   */
+  initState(): void {
+    if (this.isOpened) return;
+    this.isOpened = true;
+    const index = this.choiceLoaded.then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
     unawaited(
-      platform.log,
-      chosen.then((index) => this.startCameraStream(index)),
+      this.platform.log,
+      index.then((i) => this.startCameraStream(i)),
     );
   }
 

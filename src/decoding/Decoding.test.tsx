@@ -1,0 +1,152 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DARK, LIGHT } from '../../tests/fixtures/decoding/frames';
+import { FakeCameraService } from '../platform/camera';
+import { createFakePlatform } from '../platform/fake-platform';
+import { resetSettingsValues } from '../settings/settings-values';
+import Decoding from './Decoding';
+import { resetReaderCameras } from './reader-cameras';
+
+afterEach(cleanup);
+beforeEach(() => {
+  resetSettingsValues();
+  resetReaderCameras();
+});
+
+function setWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function openDecoding({
+  landscape = false,
+  prepare,
+}: { landscape?: boolean; prepare?: (c: FakeCameraService) => void } = {}) {
+  if (landscape) setWindow(800, 400);
+  else setWindow(400, 800);
+  const camera = new FakeCameraService([
+    { id: 'back', label: 'Back' },
+    { id: 'front', label: 'Front' },
+  ]);
+  prepare?.(camera);
+  const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
+  const view = render(<Decoding platform={fake.platform} />);
+  /** Lets pending steps finish, `ms` of fake time pass, and the redraw they asked for happen. */
+  const settle = (ms = 0) =>
+    act(() => fake.clock.advance(ms).then(() => new Promise((r) => requestAnimationFrame(r))));
+  const deliver = (frame: typeof LIGHT) =>
+    act(() => {
+      camera.latest?.deliver(frame);
+    });
+  return { fake, camera, view, settle, deliver };
+}
+
+const text = (label: string) => screen.getByLabelText(label).textContent;
+
+describe('Decoding', () => {
+  it('opens with the list pending and the camera opening, then shows the count and the preview', async () => {
+    const { settle, camera } = openDecoding({ prepare: (c) => (c.holdInitialization = true) });
+    expect(screen.getByRole('heading', { name: 'Morse Decoding' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Listing the cameras' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Opening the camera' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'WLock on' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('  read off   ');
+    expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['orange', 'orange']);
+    await settle();
+    expect(screen.getByText('camera 1 from 2')).toBeTruthy();
+    expect(screen.queryByLabelText('Camera preview')).toBeNull();
+    act(() => camera.latest?.finishInitialization());
+    await settle();
+    expect(screen.getByLabelText('Camera preview').tagName).toBe('VIDEO');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the failure of the camera list', async () => {
+    const { settle } = openDecoding({ prepare: (c) => (c.listFailure = new Error('refused')) });
+    await settle();
+    expect(screen.getByText('error: Error: refused')).toBeTruthy();
+  });
+
+  it('shows the symbols, the text and the indicators as frames come, and empties both lines with reset', async () => {
+    const { settle, deliver } = openDecoding();
+    await settle();
+    deliver(LIGHT);
+    await settle(300);
+    deliver(DARK);
+    await settle();
+    expect([text('Current character'), text('Decoded text')]).toEqual(['.', '']);
+    expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['blue', 'black']);
+    await settle(900);
+    deliver(LIGHT);
+    await settle();
+    expect([text('Current character'), text('Decoded text')]).toEqual(['', 'E']);
+    expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['black', 'yellow']);
+    deliver(DARK);
+    fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect([text('Current character'), text('Decoded text')]).toEqual(['', '']);
+  });
+
+  it('moves the thresholds with the slider and shows them over it', async () => {
+    const { settle, view } = openDecoding();
+    await settle();
+    const lower = screen.getByRole('slider', { name: 'Lower threshold' });
+    const upper = screen.getByRole('slider', { name: 'Upper threshold' });
+    const shown = () => [...view.container.querySelectorAll('.threshold-value')].map((e) => e.textContent);
+    expect(shown()).toEqual(['      100', '150       ']);
+    act(() => lower.focus());
+    fireEvent.keyDown(lower, { key: 'ArrowRight' });
+    await settle();
+    act(() => upper.focus());
+    fireEvent.keyDown(upper, { key: 'PageUp' });
+    await settle();
+    expect(shown()).toEqual(['      101', '160       ']);
+    expect([lower.getAttribute('aria-valuenow'), upper.getAttribute('aria-valuenow')]).toEqual([
+      '101',
+      '160',
+    ]);
+  });
+
+  it('switches the wake lock and the reading from their buttons', async () => {
+    const { settle, fake, camera } = openDecoding();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'WLock on' }));
+    await settle();
+    expect(fake.wakeLock.enabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'WLock off' }));
+    fireEvent.click(screen.getByRole('button', { name: 'read off' }));
+    await settle();
+    expect(fake.wakeLock.enabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'read on' }).textContent).toBe('  read on    ');
+    expect(camera.latest?.isDelivering).toBe(false);
+  });
+
+  it('labels the read button without spaces in landscape', async () => {
+    const { settle } = openDecoding({ landscape: true });
+    await settle();
+    expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('read off');
+  });
+
+  it('zooms with a two-finger pinch on the preview', async () => {
+    const { settle, camera } = openDecoding({ prepare: (c) => (c.zoomRange = [1, 8]) });
+    await settle();
+    const preview = screen.getByLabelText('Camera preview');
+    preview.setPointerCapture = () => undefined;
+    fireEvent.pointerDown(preview, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(preview, { pointerId: 2, clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(preview, { pointerId: 2, clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(preview, { pointerId: 2 });
+    fireEvent.pointerMove(preview, { pointerId: 1, clientX: 0, clientY: 100 });
+    expect(camera.calls.filter((c) => c.startsWith('zoom'))).toEqual(['zoom back 2']);
+  });
+
+  it('gives back the camera and the wake lock when it closes', async () => {
+    const { settle, view, camera, fake } = openDecoding();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'WLock on' }));
+    view.unmount();
+    await settle();
+    expect([camera.latest?.isReleased, fake.wakeLock.enabled]).toEqual([true, false]);
+  });
+});

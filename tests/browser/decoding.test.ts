@@ -1,0 +1,273 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeLightVideo } from '../../scripts/light-video';
+import { launchChromium, openApp } from './chromium';
+
+/** Letters, a digit and punctuation; A also brings the console's "Dodano 'A'" line. */
+const MESSAGE = 'AT 5=';
+const READ_TIMEOUT_MS = 45_000;
+
+interface CameraRecord {
+  /** Every camera track the page opened, clones included. */
+  tracks: MediaStreamTrack[];
+  processors: number;
+  /** Pictures announced to requestVideoFrameCallback callbacks. */
+  pictures: number;
+}
+
+/**
+ * Watches the page's camera use without changing it: records every track and counts the track
+ * processors made and the video pictures seen. With `hideProcessor`, the page has no
+ * MediaStreamTrackProcessor, as in browsers without it.
+ */
+function watchCamera(hideProcessor: boolean): void {
+  const record: CameraRecord = { tracks: [], processors: 0, pictures: 0 };
+  const page = window as unknown as Record<string, unknown>;
+  page.__camera = record;
+  // Each original is called with the `this` its wrapper is called with.
+  /* eslint-disable @typescript-eslint/unbound-method */
+  const getUserMedia = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints) {
+    const stream = await getUserMedia.call(this, constraints);
+    record.tracks.push(...stream.getTracks());
+    return stream;
+  };
+  const clone = MediaStreamTrack.prototype.clone;
+  MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+    const track = clone.call(this);
+    record.tracks.push(track);
+    return track;
+  };
+  type Processor = new (init: { track: MediaStreamTrack }) => object;
+  const Processor = page.MediaStreamTrackProcessor as Processor | undefined;
+  if (hideProcessor) {
+    delete page.MediaStreamTrackProcessor;
+  } else if (Processor) {
+    page.MediaStreamTrackProcessor = class extends Processor {
+      constructor(init: { track: MediaStreamTrack }) {
+        super(init);
+        record.processors++;
+      }
+    };
+  }
+  const requestPicture = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  /* eslint-enable @typescript-eslint/unbound-method */
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
+    return requestPicture.call(this, (now, metadata) => {
+      record.pictures++;
+      callback(now, metadata);
+    });
+  };
+}
+
+const cameraRecord = (page: Page) =>
+  page.evaluate(() => {
+    const record = (window as unknown as { __camera: CameraRecord }).__camera;
+    return {
+      processors: record.processors,
+      pictures: record.pictures,
+      tracks: record.tracks.length,
+      live: record.tracks.filter((t) => t.readyState === 'live').length,
+    };
+  });
+
+const decodedText = (page: Page) => page.getByLabel('Decoded text').textContent();
+const basketText = (page: Page) => page.getByLabel('Current character').textContent();
+const durationLines = (lines: readonly string[]) => lines.filter((l) => / duration: -?\d+ ms$/.test(l));
+
+async function openDecoding(
+  browser: Browser,
+  hideProcessor: boolean,
+  viewport?: { width: number; height: number },
+) {
+  const app = await openApp(browser, {
+    viewport,
+    beforeLoad: (page) => page.addInitScript(watchCamera, hideProcessor),
+  });
+  await app.page.getByRole('button', { name: 'Decoding', exact: true }).click();
+  await app.page.getByRole('heading', { name: 'Morse Decoding' }).waitFor();
+  return app;
+}
+
+async function expectLivePreview(page: Page): Promise<void> {
+  const preview = page.getByLabel('Camera preview');
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+  const shown = await preview.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(shown);
+}
+
+async function leaveAndExpectCameraReleased(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+  await expect.poll(async () => (await cameraRecord(page)).live).toBe(0);
+}
+
+describe('the Decoding screen reading a light video', () => {
+  let folder: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'blinkwise-decoding-'));
+    const video = join(folder, 'light.y4m');
+    writeLightVideo(MESSAGE, video, { fps: 30, noise: 4, tailMs: 5000 });
+    browser = await launchChromium({
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a track processor', false],
+    ['the <video> fallback', true],
+  ])(
+    'reads the message through %s, shows the live preview, and releases the camera on back',
+    async (_path, hide) => {
+      const { page, consoleLines, errors, context } = await openDecoding(browser, hide);
+      await page.getByText('camera 1 from 1', { exact: true }).waitFor();
+      await expectLivePreview(page);
+      await expect.poll(() => decodedText(page), { timeout: READ_TIMEOUT_MS }).toContain(`${MESSAGE} `);
+      const record = await cameraRecord(page);
+      expect(hide ? [record.processors, record.pictures > 0] : [record.processors, record.pictures]).toEqual(
+        hide ? [0, true] : [1, 0],
+      );
+      expect(consoleLines).toContain("Dodano 'A' do warehouse");
+      expect(consoleLines).toContain('Analizowana sekwencja: _..._');
+      const dots = consoleLines
+        .filter((l) => /^Light duration: \d+ ms$/.test(l))
+        .map((l) => Number(/\d+/.exec(l)?.[0]));
+      expect(dots.some((ms) => ms >= 280 && ms <= 320)).toBe(true);
+      await leaveAndExpectCameraReleased(page);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('stops reading with read off, keeps the preview, empties both lines with reset, and reads afresh with read on', async () => {
+    const { page, consoleLines, errors, context } = await openDecoding(browser, false);
+    await expect.poll(() => basketText(page), { timeout: READ_TIMEOUT_MS }).not.toBe('');
+    await page.getByRole('button', { name: 'read off' }).click();
+    await page.getByRole('button', { name: 'read on' }).waitFor();
+    // The silence timer may still fire once after the frames stop; after it nothing may change.
+    const linesAtStop = consoleLines.length;
+    await page.waitForTimeout(4500);
+    const stopped = [await basketText(page), await decodedText(page)];
+    await page.waitForTimeout(3000);
+    expect([await basketText(page), await decodedText(page)]).toEqual(stopped);
+    expect(durationLines(consoleLines.slice(linesAtStop))).toEqual([]);
+    await expectLivePreview(page);
+
+    await page.getByRole('button', { name: 'Reset' }).click();
+    expect([await basketText(page), await decodedText(page)]).toEqual(['', '']);
+
+    await page.getByRole('button', { name: 'read on' }).click();
+    await page.getByRole('button', { name: 'read off' }).waitFor();
+    // Opened afresh, the fake camera plays its file from the start again.
+    await expect.poll(() => decodedText(page), { timeout: READ_TIMEOUT_MS }).toBe(`${MESSAGE} `);
+    await leaveAndExpectCameraReleased(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the Decoding screen on a phone with three cameras', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium({
+      args: ['--use-fake-device-for-media-stream=device-count=3', '--use-fake-ui-for-media-stream'],
+    });
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('opens the stored camera choice, clamped to the list', async () => {
+    for (const [stored, shown] of <Array<[string, string]>>[
+      ['1', 'camera 2 from 3'],
+      ['7', 'camera 3 from 3'],
+      ['x', 'camera 1 from 3'],
+    ]) {
+      const { page, context } = await openApp(browser, {
+        beforeLoad: (p) =>
+          p.addInitScript((value) => {
+            localStorage.setItem('blinkwise.cameraNumber', JSON.stringify({ t: 'text', v: value }));
+          }, stored),
+      });
+      await page.getByRole('button', { name: 'Decoding', exact: true }).click();
+      await page.getByText(shown, { exact: true }).waitFor();
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['the permission is refused', 'denied', 'Camera permission not granted'],
+    ['the camera fails to open', 'granted', 'Error initializing camera: NotReadableError: Device in use'],
+  ])('keeps working without a camera when %s', async (_case, permission, line) => {
+    const { page, consoleLines, errors, context } = await openApp(browser, {
+      beforeLoad: (p) =>
+        p.addInitScript((state) => {
+          const status = { state, onchange: null } as unknown as PermissionStatus;
+          navigator.permissions.query = () => Promise.resolve(status);
+          navigator.mediaDevices.getUserMedia = () =>
+            Promise.reject(
+              new DOMException('Device in use', state === 'denied' ? 'NotAllowedError' : 'NotReadableError'),
+            );
+        }, permission),
+    });
+    await page.getByRole('button', { name: 'Decoding', exact: true }).click();
+    await expect.poll(() => consoleLines).toContain(line);
+    expect(await page.getByRole('progressbar', { name: 'Opening the camera' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'read off' }).click();
+    await page.getByRole('slider', { name: 'Upper threshold' }).press('ArrowRight');
+    await page.getByRole('button', { name: 'Reset' }).click();
+    expect(await page.locator('.threshold-value').allTextContents()).toEqual(['      100', '151       ']);
+    expect(await page.getByRole('button', { name: 'read off' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+    expect(consoleLines.filter((l) => l === line)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('arranges itself for either orientation and keeps its values across a rotation', async () => {
+    const { page, errors, context } = await openDecoding(browser, false, { width: 800, height: 400 });
+    const read = page.getByRole('button', { name: 'read off' });
+    await read.waitFor();
+    expect(await read.textContent()).toBe('read off');
+
+    const lower = page.getByRole('slider', { name: 'Lower threshold' });
+    const upper = page.getByRole('slider', { name: 'Upper threshold' });
+    const thresholds = () =>
+      Promise.all([lower.getAttribute('aria-valuenow'), upper.getAttribute('aria-valuenow')]);
+    await lower.press('Home');
+    await upper.press('End');
+    expect(await thresholds()).toEqual(['0', '255']);
+    // Pushed onto the upper thumb, the lower one stops below it: equal positions are refused.
+    for (let i = 0; i < 30; i++) await lower.press('PageUp');
+    expect(await thresholds()).toEqual(['250', '255']);
+    for (let i = 0; i < 10; i++) await lower.press('ArrowRight');
+    expect(await thresholds()).toEqual(['254', '255']);
+    await page.getByRole('button', { name: 'WLock on' }).click();
+    await page.getByRole('button', { name: 'WLock off' }).waitFor();
+
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect.poll(() => read.textContent()).toBe('  read off   ');
+    expect(await thresholds()).toEqual(['254', '255']);
+    expect(await page.locator('.threshold-value').allTextContents()).toEqual(['      254', '255       ']);
+    await page.getByRole('button', { name: 'WLock off' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
