@@ -39,7 +39,7 @@ async function openWatched() {
     beforeLoad: async (page) => {
       await recordViolations(page);
       page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-      page.context().on('request', (request) => requests.push(request.url()));
+      page.context().on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
     },
   });
   return { ...app, messages, requests };
@@ -96,7 +96,7 @@ describe('content security policy', () => {
     await context.close();
   });
 
-  it('is never broken by the app, and no request leaves its origin, on any screen', async () => {
+  it('is never broken by the app, no request leaves its origin and nothing but the settings is kept, on any screen', async () => {
     const { context, page, messages, requests, errors } = await openWatched();
     await useEveryScreen(page);
     await page.reload();
@@ -109,7 +109,19 @@ describe('content security policy', () => {
     expect(errors).toEqual([]);
     const origin = new URL(appUrl()).origin;
     expect(requests.length).toBeGreaterThan(10);
-    expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    expect(requests.filter((line) => new URL(line.split(' ')[1]!).origin !== origin)).toEqual([]);
+    // Nothing is sent anywhere, not even home: the app only reads its own files.
+    expect(requests.filter((line) => !line.startsWith('GET '))).toEqual([]);
+
+    // What stays behind: the settings, and the service worker's copy of the app's own files.
+    const stored = await page.evaluate(async () => ({
+      localStorage: Object.keys(localStorage).filter((key) => !key.startsWith('blinkwise.')),
+      sessionStorage: sessionStorage.length,
+      cookies: document.cookie,
+      databases: (await indexedDB.databases()).map((database) => database.name),
+      caches: (await caches.keys()).filter((name) => !name.startsWith('workbox-precache')),
+    }));
+    expect(stored).toEqual({ localStorage: [], sessionStorage: 0, cookies: '', databases: [], caches: [] });
     await context.close();
   });
 
