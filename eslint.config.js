@@ -8,7 +8,7 @@ const DOMAIN = ['src/**/*.ts'];
 const NOT_DOMAIN = ['src/**/*.test.ts', 'src/platform/browser/**', 'src/ui/use-*.ts', 'src/**/*.browser.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'public'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'public', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
