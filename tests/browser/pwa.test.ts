@@ -109,7 +109,11 @@ describe('offline', () => {
     ]);
     await appWindow.getByRole('heading', { name: 'Morse Coding' }).waitFor();
     const closed = appWindow.waitForEvent('close');
-    await appWindow.getByRole('button', { name: 'Exit', exact: true }).click();
+    // The window may close before the click has been reported back; the close is what counts.
+    await appWindow
+      .getByRole('button', { name: 'Exit', exact: true })
+      .click({ noWaitAfter: true })
+      .catch(() => undefined);
     await closed;
 
     // The first window of a browser is not closable by its page.
