@@ -136,6 +136,9 @@ function deliverFromProcessor(
       try {
         const frame = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
         if (!state.stopped) handOn(handler, frame);
+      } catch (error) {
+        // A frame that cannot be read is reported and skipped; the next one may well be readable.
+        reportError(error);
       } finally {
         videoFrame.close();
       }
