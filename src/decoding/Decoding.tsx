@@ -17,7 +17,6 @@ const RESET_PICTURE = 'images/ResetABC.png';
 /** The Decoding screen: the camera, the thresholds, the read and wake-lock buttons, and the text read. */
 export default function Decoding({ platform }: ScreenProps) {
   const state = useScreenState(() => new MyAppStateDecoding(platform));
-  useEffect(() => state.initState(), [state]);
   const landscape = useIsLandscape();
   const toggleReading = () => unawaited(platform.log, state.toggleCameraStream());
 

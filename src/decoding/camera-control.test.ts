@@ -63,16 +63,17 @@ describe('opening the Decoding screen', () => {
     expect(log.lines).toHaveLength(1);
   });
 
-  it('has the camera list pending from the first drawing on, and opens the camera only once shown', async () => {
+  it('touches no camera until the screen is shown, then lists the cameras and opens one, once', async () => {
     const camera = new FakeCameraService();
     const fake = createFakePlatform({ camera });
     const state = new MyAppStateDecoding(fake.platform);
+    await fake.clock.advance(0);
+    expect(camera.calls).toEqual([]);
+    state.initState();
     expect(readerCameras.camerasFuture?.outcome).toEqual({ status: 'pending' });
-    await fake.clock.advance(0);
-    expect(camera.calls).toEqual(['list']);
-    state.initState();
     state.initState();
     await fake.clock.advance(0);
+    // One list for the screen's camera count, one for the start's clamp.
     expect(camera.calls).toEqual(['list', 'list', 'create back', 'initialize back', 'start back']);
   });
 
@@ -143,7 +144,7 @@ describe('opening the Decoding screen', () => {
     const future = readerCameras.camerasFuture;
     expect(readerCameras.activeCameraIndex).toBe(1);
     const camera = new FakeCameraService(cameraList(2));
-    new MyAppStateDecoding(createFakePlatform({ camera }).platform);
+    new MyAppStateDecoding(createFakePlatform({ camera }).platform).initState();
     expect(readerCameras.camerasFuture).not.toBe(future);
     expect(readerCameras.activeCameraIndex).toBe(1);
   });

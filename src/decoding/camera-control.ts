@@ -1,7 +1,6 @@
 import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
 import type { CameraController, CameraDescription } from '../platform/camera';
 import { errorText, unawaited } from '../platform/platform';
-import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
@@ -38,29 +37,22 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   private isClosed = false;
   private isOpened = false;
-  /** The load of the camera choice, started with the state. */
-  private readonly choiceLoaded: Promise<void>;
   /** Read-button presses run one after another, so that a start never races another. */
   private readButtonTurns: Promise<void> = Promise.resolve();
 
-  constructor(platform: Platform) {
-    super(platform);
+  /**
+   * The screen's opening: loads the camera choice, asks for the camera list, and opens the chosen camera
+   * once the choice has loaded, without waiting for it. Later calls do nothing.
+   */
+  override initState(): void {
+    if (this.isOpened) return;
+    this.isOpened = true;
     // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
-    this.choiceLoaded = SettingsState.loadDataCamera(platform.preferences).catch(() => undefined);
+    const choiceLoaded = SettingsState.loadDataCamera(this.platform.preferences).catch(() => undefined);
     const cameras = new CamerasFuture(this._retrieveCameras());
     readerCameras.camerasFuture = cameras;
     void cameras.settled.then(() => this.requestRedraw());
-  }
-
-  /**
-   * The screen's start-up step, once it is shown: opens the chosen camera when the choice has loaded.
-   * It is apart from the constructor because a view may make a state object that it never shows, and
-   * such an object must not take the camera. Later calls do nothing.
-   */
-  initState(): void {
-    if (this.isOpened) return;
-    this.isOpened = true;
-    const index = this.choiceLoaded.then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
+    const index = choiceLoaded.then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
     unawaited(
       this.platform.log,
       index.then((i) => this.startCameraStream(i)),

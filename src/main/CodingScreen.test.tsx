@@ -10,6 +10,7 @@ async function renderCoding() {
   resetSettingsValues();
   const fake = createFakePlatform();
   const state = new MyAppState(fake.platform);
+  state.initState();
   await act(() => fake.clock.advance(0));
   render(<CodingScreen state={state} actions={null} hidden={false} />);
   return { ...fake, state, user: userEvent.setup() };

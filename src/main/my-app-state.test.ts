@@ -12,6 +12,7 @@ function startWith(entries: Record<string, RawEntry> = {}) {
   const fake = createFakePlatform();
   for (const [key, value] of Object.entries(entries)) fake.prefs.entries.set(key, value);
   const state = new MyAppState(fake.platform);
+  state.initState();
   return { ...fake, state };
 }
 
@@ -54,6 +55,7 @@ describe('start-up', () => {
     const fake = createFakePlatform();
     fake.prefs.obtainFailure = new Error('storage disabled');
     const state = new MyAppState(fake.platform);
+    state.initState();
     await fake.clock.advance(0);
     expect([state.secondsText, settings.repeatCount]).toEqual(['900', 1n]);
     expect(fake.log.lines).toEqual([]);

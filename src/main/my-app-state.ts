@@ -9,18 +9,20 @@ import { collapsedAt, FocusNode, TextBuffer } from './text-buffer';
 
 /** The app's root state, alive for the whole run: the transmitter and the Coding screen's fields. */
 export class MyAppState extends LightTransmitter {
-  readonly textController: TextBuffer;
-  readonly myFocusNode: FocusNode;
+  readonly textController = new TextBuffer();
+  readonly myFocusNode = new FocusNode();
   /** What the delay entry shows. */
   secondsText: string;
 
   constructor(platform: Platform) {
     super(platform);
     this.secondsText = settings.delaySeconds.toString();
-    unawaited(platform.log, this.loadDataSek());
-    unawaited(platform.log, this.initStateAsync());
-    this.textController = new TextBuffer();
-    this.myFocusNode = new FocusNode();
+  }
+
+  /** Starts the loads of the stored delay and repetition, without waiting, and upper-cases the message. */
+  override initState(): void {
+    unawaited(this.platform.log, this.loadDataSek());
+    unawaited(this.platform.log, this.initStateAsync());
     this._addTextListener();
   }
 

@@ -29,6 +29,15 @@ export abstract class ScreenState {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * The start-up step, run once when the screen is first shown. Work with devices and the store starts
+   * here rather than in the constructor: React may make a state object for a render it then throws
+   * away, and such an object must not take the camera or start loads.
+   */
+  initState(): void {
+    // Nothing to start by default.
+  }
+
   /** Releases what the state owns; called once, when its screen closes. */
   dispose(): void {
     this.listeners.clear();

@@ -1,8 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ScreenState } from './screen-state';
 
 /**
- * Makes a screen's state object when the screen opens, redraws the screen when the state asks for it (at
+ * Makes a screen's state object when the screen opens, runs its start-up step once it is shown, redraws the screen when the state asks for it (at
  * most once per animation frame, however many requests come in between) and disposes the state when the
  * screen closes.
  */
@@ -18,7 +26,16 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
  */
 export function useOwnedState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
   const disposePending = useRef(false);
+  // Before the first paint, so that what the start-up step changes is what the user first sees.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    state.initState();
+    drawAgain();
+  }, [state]);
   useEffect(() => {
     disposePending.current = false;
     return () => {
