@@ -4,6 +4,14 @@ import { inject } from 'vitest';
 export { findChromium, launchChromium } from '../../scripts/chromium';
 export type { LaunchOptions } from '../../scripts/chromium';
 
+/** The screens the Coding screen's picture buttons open: the button's name and the screen's title. */
+export const PUSHED_SCREENS: ReadonlyArray<readonly [button: string, title: string]> = [
+  ['Keyer', 'Morse Keyer'],
+  ['Decoding', 'Morse Decoding'],
+  ['Settings', 'settings'],
+  ['About', 'Blinkwise'],
+];
+
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from '../../vite.config';
-import { appUrl, launchChromium, openApp } from './chromium';
+import { PUSHED_SCREENS, appUrl, launchChromium, openApp } from './chromium';
 
 declare global {
   interface Window {
@@ -49,13 +49,7 @@ async function openWatched() {
 async function useEveryScreen(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill('E');
   await page.getByRole('button', { name: 'Test' }).click();
-  const screens: Array<[button: string, title: string]> = [
-    ['Keyer', 'Morse Keyer'],
-    ['Decoding', 'Morse Decoding'],
-    ['Settings', 'settings'],
-    ['About', 'Blinkwise'],
-  ];
-  for (const [button, title] of screens) {
+  for (const [button, title] of PUSHED_SCREENS) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     if (button === 'Keyer') {

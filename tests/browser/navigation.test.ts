@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './chromium';
+import { PUSHED_SCREENS, launchChromium, openApp } from './chromium';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,13 +13,7 @@ afterAll(async () => {
 describe('navigation', () => {
   it('opens each screen from its picture button and returns with back', async () => {
     const { page, errors, context } = await openApp(browser);
-    const screens: Array<[button: string, title: string]> = [
-      ['Keyer', 'Morse Keyer'],
-      ['Decoding', 'Morse Decoding'],
-      ['Settings', 'settings'],
-      ['About', 'Blinkwise'],
-    ];
-    for (const [button, title] of screens) {
+    for (const [button, title] of PUSHED_SCREENS) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
       await page.getByRole('button', { name: 'Back' }).click();

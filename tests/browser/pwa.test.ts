@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { appUrl, findChromium, launchChromium, openApp } from './chromium';
+import { PUSHED_SCREENS, appUrl, findChromium, launchChromium, openApp } from './chromium';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,13 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-const SCREENS: Array<[button: string, title: string]> = [
-  ['Keyer', 'Morse Keyer'],
-  ['Decoding', 'Morse Decoding'],
-  ['Settings', 'settings'],
-  ['About', 'Blinkwise'],
-];
 
 /** Waits until the service worker has installed the precache and is active. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -33,7 +26,7 @@ async function serviceWorkerReady(page: Page): Promise<void> {
 }
 
 async function openEachScreen(page: Page): Promise<void> {
-  for (const [button, title] of SCREENS) {
+  for (const [button, title] of PUSHED_SCREENS) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Back' }).click();
