@@ -42,19 +42,14 @@ export default function Settings({ platform }: ScreenProps) {
             <FitText className="settings-label" text="camera 0 = 1" style={{ flexGrow: 1 }} />
             <Share grow={1} />
           </div>
-          <div className="settings-tile wake-lock-tile">
-            <Share grow={1} />
-            <FitText className="settings-label" text="    wake lock    " style={{ flexGrow: 3 }} />
-            <Share grow={7} className="settings-switch-row">
-              <Switch
-                label="wake lock"
-                checked={settings.wakeLockSetting}
-                activeColor={ORANGE}
-                onChange={(on) => unawaited(platform.log, state.wakeLockChanged(on))}
-              />
-            </Share>
-            <Share grow={1} />
-          </div>
+          <SwitchTile
+            className="wake-lock-tile"
+            text="    wake lock    "
+            label="wake lock"
+            checked={settings.wakeLockSetting}
+            activeColor={ORANGE}
+            onChange={(on) => unawaited(platform.log, state.wakeLockChanged(on))}
+          />
           <div className="settings-tile repetition-tile">
             <Share grow={1} />
             <FitText className="settings-label" text="repetition" style={{ flexGrow: 1 }} />
@@ -70,19 +65,14 @@ export default function Settings({ platform }: ScreenProps) {
             </Share>
             <Share grow={1} />
           </div>
-          <div className="settings-tile flashlight-tile">
-            <Share grow={1} />
-            <FitText className="settings-label" text="flashlight" style={{ flexGrow: 3 }} />
-            <Share grow={7} className="settings-switch-row">
-              <Switch
-                label="flashlight"
-                checked={settings.torchTestOn}
-                activeColor={YELLOW_ACCENT}
-                onChange={(on) => state.torchTestChanged(on)}
-              />
-            </Share>
-            <Share grow={1} />
-          </div>
+          <SwitchTile
+            className="flashlight-tile"
+            text="flashlight"
+            label="flashlight"
+            checked={settings.torchTestOn}
+            activeColor={YELLOW_ACCENT}
+            onChange={(on) => state.torchTestChanged(on)}
+          />
         </div>
       </div>
     </section>
@@ -94,6 +84,31 @@ function Share({ grow, className, children }: { grow: number; className?: string
   return (
     <div className={`settings-share ${className ?? ''}`} style={{ flexGrow: grow }}>
       {children}
+    </div>
+  );
+}
+
+interface SwitchTileProps {
+  readonly className: string;
+  /** The tile's label, spaces included. */
+  readonly text: string;
+  /** The switch's accessible name. */
+  readonly label: string;
+  readonly checked: boolean;
+  readonly activeColor: string;
+  readonly onChange: (on: boolean) => void;
+}
+
+/** A tile with a label over a switch that fills its width. */
+function SwitchTile({ className, text, label, checked, activeColor, onChange }: SwitchTileProps) {
+  return (
+    <div className={`settings-tile ${className}`}>
+      <Share grow={1} />
+      <FitText className="settings-label" text={text} style={{ flexGrow: 3 }} />
+      <Share grow={7} className="settings-switch-row">
+        <Switch label={label} checked={checked} activeColor={activeColor} onChange={onChange} />
+      </Share>
+      <Share grow={1} />
     </div>
   );
 }
