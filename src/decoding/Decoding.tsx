@@ -1,5 +1,5 @@
 import * as Slider from '@radix-ui/react-slider';
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { CameraController } from '../platform/camera';
 import { previewStream } from '../platform/browser/camera';
@@ -98,6 +98,13 @@ export function screenCamera(state: MyAppStateDecoding) {
 
 /** The threshold slider, its lower thumb at `lowerThreshold` and its upper one at `upperThreshold`. */
 export function duoSlider(state: MyAppStateDecoding) {
+  return <DuoSlider state={state} />;
+}
+
+function DuoSlider({ state }: { readonly state: MyAppStateDecoding }) {
+  // The slider draws again at once after its own change, not at the next frame: it reads its thumbs from
+  // the state, and a second key press or drag step before that draw would start from the old positions.
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="duo-slider">
       <Slider.Root
@@ -109,7 +116,9 @@ export function duoSlider(state: MyAppStateDecoding) {
         preserveThumbOrder
         value={[state.lowerThreshold, state.upperThreshold]}
         onValueChange={([start, end]) => {
-          if (start !== undefined && end !== undefined) state.changeThresholds(start, end);
+          if (start === undefined || end === undefined) return;
+          state.changeThresholds(start, end);
+          drawAgain();
         }}
       >
         <Slider.Track className="slider-track">

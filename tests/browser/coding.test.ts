@@ -15,15 +15,20 @@ const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const delay = (page: Page) => page.getByRole('textbox', { name: 'Delay in seconds' });
 const readout = (page: Page, name: string) => page.getByRole('status', { name }).textContent();
 
-/** Waits until the screen light has been dark for `quietMs` after lighting at least once. */
-async function waitForLightToSettle(page: Page, quietMs: number): Promise<void> {
+/** Waits until the screen light has lit up `count` times and then stayed dark for `quietMs`. */
+async function waitForLitPeriods(page: Page, count: number, quietMs: number): Promise<void> {
   await page.waitForFunction(
-    (quiet) => {
+    ([lit, quiet]) => {
       const changes = window.__screenLight ?? [];
       const last = changes.at(-1);
-      return last !== undefined && !last[1] && performance.now() - last[0] > quiet;
+      return (
+        changes.filter(([, on]) => on).length >= lit &&
+        last !== undefined &&
+        !last[1] &&
+        performance.now() - last[0] > quiet
+      );
     },
-    quietMs,
+    [count, quietMs] as const,
     { timeout: 60_000 },
   );
 }
@@ -40,7 +45,7 @@ describe('the Coding screen in Chromium', () => {
     ).toEqual([3, 3]);
     await page.getByRole('button', { name: 'Test' }).click();
     await expect.poll(() => readout(page, 'Letter')).toBe('S');
-    await waitForLightToSettle(page, 1500);
+    await waitForLitPeriods(page, 9, 1500);
     expect(asElements(await screenLightPeriods(page))).toBe('...___...');
     expect(await readout(page, 'Pattern')).toBe('...');
     expect(errors).toEqual([]);
