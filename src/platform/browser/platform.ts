@@ -43,13 +43,21 @@ export function registerPlatformServices(log: Log): void {
 
 export function createBrowserPlatform(): Platform {
   const log = createBrowserLog();
+  const torch = new BrowserTorch();
+  const camera = createBrowserCamera();
   return {
-    torch: new BrowserTorch(),
+    torch,
     wakeLock: createBrowserWakeLock(),
     preferences: createBrowserPreferences(),
     clock: createBrowserClock(),
     log,
-    camera: createBrowserCamera(),
+    camera: {
+      availableCameras: () => camera.availableCameras(),
+      createController: (description, settings) => {
+        torch.releaseIfDark();
+        return camera.createController(description, settings);
+      },
+    },
     permission: createBrowserPermission(),
     audio: createBrowserAudio(),
     exit: createBrowserExit(new URL('closed.html', document.baseURI)),

@@ -106,4 +106,15 @@ describe('the browser torch', () => {
     await Promise.all([torch.switchOn(), torch.switchOn()]);
     expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
   });
+
+  it('gives the camera back at once for the reader while dark, and keeps it while lit', async () => {
+    const fake = fakeMedia({ torch: true });
+    const torch = new BrowserTorch(light, fake.media);
+    await torch.switchOn();
+    torch.releaseIfDark();
+    expect(fake.tracks[0]!.stopped).toBe(false);
+    await torch.switchOff();
+    torch.releaseIfDark();
+    expect(fake.tracks[0]!.stopped).toBe(true);
+  });
 });

@@ -19,6 +19,7 @@ export class BrowserTorch implements Torch {
   /** Once we know the device has no usable torch, we stop asking for the camera. */
   private hardwareUnavailable = false;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  private isLit = false;
 
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
@@ -37,15 +38,25 @@ export class BrowserTorch implements Torch {
     } else {
       this.screenLight.lit = true;
     }
+    this.isLit = true;
   }
 
   async switchOff(): Promise<void> {
+    this.isLit = false;
     this.screenLight.lit = false;
     const track = this.track;
     if (track && track.readyState === 'live') {
       await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
     }
     this.scheduleRelease();
+  }
+
+  /**
+   * Gives back the camera track now if the torch is dark: the reader is about to open a camera, and on
+   * some phones a camera held for the torch cannot be opened a second time.
+   */
+  releaseIfDark(): void {
+    if (!this.isLit) this.releaseTrack();
   }
 
   private hardwareTrack(): Promise<MediaStreamTrack | undefined> {
