@@ -64,7 +64,7 @@ describe('the Coding screen in Chromium', () => {
     const litAt = await page.evaluate(() => window.__screenLight!.find(([, lit]) => lit)![0]);
     // One countdown tick and the 1200 ms lead-in come before the first light.
     expect(litAt - started).toBeGreaterThan(1800);
-    expect(await readout(page, 'Letter')).toBe('T');
+    await expect.poll(() => readout(page, 'Letter')).toBe('T');
     await page.getByRole('button', { name: 'Stop' }).click();
     await expect.poll(() => readout(page, 'Letter')).toBe('');
     expect(await readout(page, 'Pattern')).toBe('');

@@ -168,7 +168,8 @@ describe('the Decoding screen reading a light video', () => {
     await expectLivePreview(page);
 
     await page.getByRole('button', { name: 'Reset' }).click();
-    expect([await basketText(page), await decodedText(page)]).toEqual(['', '']);
+    // The screen redraws on the next animation frame, so the click may return before the lines change.
+    await expect.poll(async () => [await basketText(page), await decodedText(page)]).toEqual(['', '']);
 
     await page.getByRole('button', { name: 'read on' }).click();
     await page.getByRole('button', { name: 'read off' }).waitFor();
