@@ -1,0 +1,105 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lightPeriods } from '../../src/decoding/light-schedule';
+import type { LightPeriod } from '../../src/decoding/light-schedule';
+import { launchChromium, openApp } from './chromium';
+
+const MESSAGE = 'NO 7';
+const READ_TIMEOUT_MS = 45_000;
+
+interface FrameRecord {
+  /** Formats of the frames whose samples were copied out. */
+  copied: Array<string | null>;
+  /** Frames drawn onto a canvas to be read back. */
+  drawn: number;
+}
+
+/**
+ * Gives the page a camera whose pictures come from a canvas that shows `periods` of light, over and over
+ * from the first picture on. Chromium hands a canvas's pictures to a track processor as BGRA frames. With
+ * `hideFormat`, every frame says it has no known format, as some cameras' frames do.
+ *
+ * The light is amber, bright enough only when red and blue are read the right way round: read swapped, it
+ * stays between the two thresholds and never counts as light.
+ */
+function canvasCamera({ periods, hideFormat }: { periods: LightPeriod[]; hideFormat: boolean }): void {
+  const record: FrameRecord = { copied: [], drawn: 0 };
+  (window as unknown as { __frames: FrameRecord }).__frames = record;
+  const cycleMs = periods.reduce((sum, p) => sum + p.ms, 0);
+  const litAt = (ms: number) => {
+    let end = 0;
+    for (const period of periods) {
+      end += period.ms;
+      if (ms % cycleMs < end) return period.lit;
+    }
+    return false;
+  };
+
+  /* eslint-disable @typescript-eslint/unbound-method */
+  const copyTo = VideoFrame.prototype.copyTo;
+  VideoFrame.prototype.copyTo = function (this: VideoFrame, ...args: Parameters<VideoFrame['copyTo']>) {
+    record.copied.push(this.format);
+    return copyTo.apply(this, args);
+  };
+  const drawImage = OffscreenCanvasRenderingContext2D.prototype.drawImage;
+  /* eslint-enable @typescript-eslint/unbound-method */
+  OffscreenCanvasRenderingContext2D.prototype.drawImage = function (
+    this: OffscreenCanvasRenderingContext2D,
+    ...args: unknown[]
+  ) {
+    if (args[0] instanceof VideoFrame) record.drawn++;
+    Reflect.apply(drawImage, this, args);
+  };
+  if (hideFormat) Object.defineProperty(VideoFrame.prototype, 'format', { get: () => null });
+
+  MediaDevices.prototype.getUserMedia = function () {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d');
+    if (!context) return Promise.reject(new DOMException('No canvas', 'NotReadableError'));
+    const started = performance.now();
+    // Painted often, so that the dark stretches keep giving pictures as a camera does.
+    setInterval(() => {
+      context.fillStyle = litAt(performance.now() - started) ? '#ffc800' : '#000000';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+    }, 10);
+    return Promise.resolve(canvas.captureStream(30));
+  };
+}
+
+describe('the Decoding screen reading frames of other formats', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // The fake device gives the camera list; the pictures come from the page's canvas.
+    browser = await launchChromium({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each([
+    ['copies the samples of BGRA frames', false],
+    ['draws frames of no known format', true],
+  ])('reads the message when it %s', async (_how, hideFormat) => {
+    const { page, errors, context } = await openApp(browser, {
+      beforeLoad: (p) => p.addInitScript(canvasCamera, { periods: lightPeriods(MESSAGE), hideFormat }),
+    });
+    await page.getByRole('button', { name: 'Decoding', exact: true }).click();
+    await expect
+      .poll(() => page.getByLabel('Decoded text').textContent(), { timeout: READ_TIMEOUT_MS })
+      .toContain(`${MESSAGE} `);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: FrameRecord }).__frames);
+    if (hideFormat) {
+      expect([frames.copied.length, frames.drawn > 0]).toEqual([0, true]);
+    } else {
+      expect([new Set(frames.copied), frames.drawn]).toEqual([new Set(['BGRA']), 0]);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
