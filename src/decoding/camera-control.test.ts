@@ -200,7 +200,7 @@ describe('the read button', () => {
     expect(state.isReading).toBe(true);
   });
 
-  it('sets reading on even when the fresh start is refused the permission', async () => {
+  it('sets reading on even when the fresh start is refused the permission, and still answers after it', async () => {
     const { camera, state, permission, log } = await open();
     await state.toggleCameraStream();
     permission.current = 'denied';
@@ -209,6 +209,17 @@ describe('the read button', () => {
     expect(state.isReading).toBe(true);
     expect(log.lines).toEqual([PERMISSION_REFUSED_LINE]);
     expect(camera.controllers).toHaveLength(1);
+
+    // No delivery runs, so there is nothing to stop: the press still switches reading off.
+    await state.toggleCameraStream();
+    expect(state.isReading).toBe(false);
+    permission.answer = 'granted';
+    await state.toggleCameraStream();
+    expect([state.isReading, camera.controllers.length, camera.latest?.isDelivering]).toEqual([
+      true,
+      2,
+      true,
+    ]);
   });
 });
 
@@ -275,6 +286,17 @@ describe('closing the screen', () => {
     await clock.advance(5000);
     expect(state.warehouse).toBe('');
     expect(log.lines).toHaveLength(lines);
+  });
+
+  it('asks for nothing when closed before the camera choice has loaded', async () => {
+    const camera = new FakeCameraService(cameraList(1));
+    const fake = createFakePlatform({ camera });
+    fake.permission.current = 'prompt';
+    const state = new MyAppStateDecoding(fake.platform);
+    state.initState();
+    state.dispose();
+    await fake.clock.advance(0);
+    expect([fake.permission.requests, camera.calls, fake.log.lines]).toEqual([0, ['list'], []]);
   });
 
   it('opens nothing when closed while a start waits for the permission', async () => {

@@ -66,7 +66,12 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Opens camera `index` (clamped to the list) and starts reading its frames. */
   async startCameraStream(index: number): Promise<void> {
     const { permission, camera, log } = this.platform;
-    if ((await permission.status()) !== 'granted') await permission.request();
+    // A closed screen must not put a permission prompt over the screen that follows it.
+    if (!this.isShown()) return;
+    if ((await permission.status()) !== 'granted') {
+      if (!this.isShown()) return;
+      await permission.request();
+    }
     if (!(await permission.isGranted())) {
       log.console(PERMISSION_REFUSED_LINE);
       return;
@@ -165,7 +170,9 @@ export class CameraControl extends LuminanceEdgeDetector {
     const controller = this.cameraController;
     if (!controller?.isInitialized) return;
     if (this.isReading) {
-      await controller.stopFrameDelivery();
+      // Stopping fails only when no delivery runs, as after a fresh start that was refused the
+      // permission: no frames come either way, and the button must not stay stuck on reading.
+      await controller.stopFrameDelivery().catch(() => undefined);
       this.isReading = false;
     } else {
       await this.startCameraStream(readerCameras.activeCameraIndex);
