@@ -7,9 +7,13 @@ function setVisibility(state: 'visible' | 'hidden') {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-/** navigator.wakeLock whose sentinels the test can drop, as the browser does when the page is hidden. */
-function fakeWakeLockApi() {
+/**
+ * navigator.wakeLock whose sentinels the test can drop, as the browser does when the page is hidden. With
+ * `held`, each request waits for the test to call `answer`, as a browser may take its time to grant it.
+ */
+function fakeWakeLockApi({ held = false } = {}) {
   const sentinels: Array<{ released: boolean; release: () => Promise<void> }> = [];
+  const answers: Array<() => void> = [];
   const request = vi.fn(() => {
     const sentinel = {
       released: false,
@@ -19,10 +23,12 @@ function fakeWakeLockApi() {
       },
     };
     sentinels.push(sentinel);
-    return Promise.resolve(sentinel);
+    if (!held) return Promise.resolve(sentinel);
+    return new Promise((resolve) => answers.push(() => resolve(sentinel)));
   });
   Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
-  return { request, sentinels };
+  const answer = () => answers.shift()?.();
+  return { request, sentinels, answer };
 }
 
 afterEach(() => {
@@ -45,6 +51,24 @@ describe('the browser wake lock', () => {
     setVisibility('visible');
     await Promise.resolve();
     expect(api.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives back a lock that arrives after it was disabled, and shares a request that is still out', async () => {
+    const api = fakeWakeLockApi({ held: true });
+    const wakeLock = createBrowserWakeLock();
+    const first = wakeLock.enable();
+    const second = wakeLock.enable();
+    const disabled = wakeLock.disable();
+    api.answer();
+    await Promise.all([first, second, disabled]);
+    expect([api.request.mock.calls.length, api.sentinels.map((s) => s.released)]).toEqual([1, [true]]);
+
+    const enabled = wakeLock.enable();
+    api.answer();
+    await enabled;
+    expect(api.sentinels.map((s) => s.released)).toEqual([true, false]);
+    await wakeLock.disable();
+    expect(api.sentinels.map((s) => s.released)).toEqual([true, true]);
   });
 
   it('does nothing in a browser without the API', async () => {

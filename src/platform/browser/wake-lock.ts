@@ -7,11 +7,23 @@ import type { WakeLock } from '../wake-lock';
 export function createBrowserWakeLock(): WakeLock {
   let wanted = false;
   let sentinel: WakeLockSentinel | undefined;
+  /** The request still unanswered; enables that overlap it share it rather than take a second lock. */
+  let pending: Promise<void> | undefined;
 
-  const acquire = async (): Promise<void> => {
-    if (!('wakeLock' in navigator) || document.visibilityState !== 'visible') return;
-    if (sentinel && !sentinel.released) return;
-    sentinel = await navigator.wakeLock.request('screen');
+  const acquire = (): Promise<void> => {
+    if (!('wakeLock' in navigator) || document.visibilityState !== 'visible') return Promise.resolve();
+    if (sentinel && !sentinel.released) return Promise.resolve();
+    pending ??= navigator.wakeLock
+      .request('screen')
+      .then(async (taken) => {
+        // Disabled while the request was out: the late lock goes straight back.
+        if (wanted) sentinel = taken;
+        else await taken.release();
+      })
+      .finally(() => {
+        pending = undefined;
+      });
+    return pending;
   };
 
   document.addEventListener('visibilitychange', () => {
