@@ -3,12 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLight } from './screen-light';
 import { BrowserTorch } from './torch';
 
-/** A camera whose video track may or may not offer the torch, recording every constraint applied. */
-function fakeMedia(options: { torch: boolean; refuse?: boolean }) {
+/**
+ * A camera whose video track may or may not offer the torch, recording every constraint applied. `fail`
+ * names the errors of the first opens, one each; with `held`, each open waits for the test's `answer`.
+ */
+function fakeMedia(options: { torch: boolean; refuse?: boolean; fail?: string[]; held?: boolean }) {
   const applied: boolean[] = [];
   const tracks: Array<{ stopped: boolean }> = [];
+  const answers: Array<() => void> = [];
+  const failures = [...(options.fail ?? [])];
   const getUserMedia = vi.fn(() => {
     if (options.refuse) return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    const failure = failures.shift();
+    if (failure) return Promise.reject(new DOMException('Could not start video source', failure));
     const track = {
       stopped: false,
       get readyState() {
@@ -24,9 +31,12 @@ function fakeMedia(options: { torch: boolean; refuse?: boolean }) {
       },
     };
     tracks.push(track);
-    return Promise.resolve({ getVideoTracks: () => [track], getTracks: () => [track] });
+    const stream = { getVideoTracks: () => [track], getTracks: () => [track] };
+    if (!options.held) return Promise.resolve(stream);
+    return new Promise((resolve) => answers.push(() => resolve(stream)));
   });
-  return { media: { getUserMedia } as unknown as MediaDevices, getUserMedia, applied, tracks };
+  const answer = () => answers.shift()?.();
+  return { media: { getUserMedia } as unknown as MediaDevices, getUserMedia, applied, tracks, answer };
 }
 
 let light: ScreenLight;
@@ -105,6 +115,41 @@ describe('the browser torch', () => {
     const torch = new BrowserTorch(light, fake.media);
     await Promise.all([torch.switchOn(), torch.switchOn()]);
     expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the hardware torch', true],
+    ['the screen light', false],
+  ])('ends %s as the last switch asked when switches come while the camera opens', async (_, hasTorch) => {
+    const lit = (applied: boolean[]) => (hasTorch ? applied.at(-1) === true : light.lit);
+    for (const [asked, endsLit] of [
+      [['on', 'off'], false],
+      [['on', 'off', 'on'], true],
+      [['on', 'on', 'off'], false],
+    ] as const) {
+      const fake = fakeMedia({ torch: hasTorch, held: true });
+      const torch = new BrowserTorch(light, fake.media);
+      const switched = Promise.all(asked.map((s) => (s === 'on' ? torch.switchOn() : torch.switchOff())));
+      await vi.waitFor(() => expect(fake.getUserMedia).toHaveBeenCalled());
+      fake.answer();
+      await switched;
+      expect([asked, lit(fake.applied), light.lit && hasTorch]).toEqual([asked, endsLit, false]);
+      await torch.switchOff();
+    }
+  });
+
+  it('uses the screen light while the camera is busy elsewhere, and tries the torch again after a while dark', async () => {
+    const fake = fakeMedia({ torch: true, fail: ['NotReadableError'] });
+    const torch = new BrowserTorch(light, fake.media);
+    await torch.switchOn();
+    expect(light.lit).toBe(true);
+    await torch.switchOff();
+    await torch.switchOn();
+    expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
+    await torch.switchOff();
+    vi.advanceTimersByTime(15_000);
+    await torch.switchOn();
+    expect([fake.getUserMedia.mock.calls.length, fake.applied, light.lit]).toEqual([2, [true], false]);
   });
 
   it('gives the camera back at once for the reader while dark, and keeps it while lit', async () => {

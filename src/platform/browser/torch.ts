@@ -18,8 +18,13 @@ export class BrowserTorch implements Torch {
   private opening: Promise<MediaStreamTrack | undefined> | undefined;
   /** Once we know the device has no usable torch, we stop asking for the camera. */
   private hardwareUnavailable = false;
+  /** The camera was busy at the last try; it is tried again once the torch would have given it back. */
+  private cameraBusy = false;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   private isLit = false;
+  /** Switches run one after another, so the torch always ends as the last switch asked. */
+  private turns: Promise<unknown> = Promise.resolve();
+  private switches = 0;
 
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
@@ -30,25 +35,31 @@ export class BrowserTorch implements Torch {
     });
   }
 
-  async switchOn(): Promise<void> {
-    this.cancelRelease();
-    const track = await this.hardwareTrack();
-    if (track) {
-      await track.applyConstraints({ advanced: [{ torch: true } as MediaTrackConstraintSet] });
-    } else {
-      this.screenLight.lit = true;
-    }
-    this.isLit = true;
+  switchOn(): Promise<void> {
+    return this.inTurn(async (superseded) => {
+      this.cancelRelease();
+      const track = await this.hardwareTrack();
+      // A switch-off that came while the camera opened (a short first touch) would only put it out again.
+      if (superseded()) return;
+      if (track) {
+        await track.applyConstraints({ advanced: [{ torch: true } as MediaTrackConstraintSet] });
+      } else {
+        this.screenLight.lit = true;
+      }
+      this.isLit = true;
+    });
   }
 
-  async switchOff(): Promise<void> {
-    this.isLit = false;
-    this.screenLight.lit = false;
-    const track = this.track;
-    if (track && track.readyState === 'live') {
-      await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
-    }
-    this.scheduleRelease();
+  switchOff(): Promise<void> {
+    return this.inTurn(async () => {
+      this.isLit = false;
+      this.screenLight.lit = false;
+      const track = this.track;
+      if (track && track.readyState === 'live') {
+        await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
+      }
+      this.scheduleRelease();
+    });
   }
 
   /**
@@ -59,9 +70,19 @@ export class BrowserTorch implements Torch {
     if (!this.isLit) this.releaseTrack();
   }
 
+  /** Runs `step` after every switch asked before it; `superseded` tells whether a later one has been asked. */
+  private inTurn(step: (superseded: () => boolean) => Promise<void>): Promise<void> {
+    const mine = ++this.switches;
+    const turn = this.turns.then(() => step(() => this.switches !== mine));
+    this.turns = turn.catch(() => undefined);
+    return turn;
+  }
+
   private hardwareTrack(): Promise<MediaStreamTrack | undefined> {
     if (this.track?.readyState === 'live') return Promise.resolve(this.track);
-    if (this.hardwareUnavailable || !this.media?.getUserMedia) return Promise.resolve(undefined);
+    if (this.hardwareUnavailable || this.cameraBusy || !this.media?.getUserMedia) {
+      return Promise.resolve(undefined);
+    }
     this.opening ??= this.openTrack().finally(() => (this.opening = undefined));
     return this.opening;
   }
@@ -82,16 +103,25 @@ export class BrowserTorch implements Torch {
       }
       this.track = track;
       return track;
-    } catch {
-      // No camera, or the user refused it: the screen light serves for the rest of the run.
-      this.hardwareUnavailable = true;
+    } catch (error) {
+      // A camera in use elsewhere may be free later; no camera, or one refused, stays so for the run.
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotReadableError' || error.name === 'AbortError')
+      ) {
+        this.cameraBusy = true;
+      } else {
+        this.hardwareUnavailable = true;
+      }
       return undefined;
     }
   }
 
   private scheduleRelease(): void {
     this.cancelRelease();
-    if (this.track) this.releaseTimer = setTimeout(() => this.releaseTrack(), RELEASE_AFTER_DARK_MS);
+    if (this.track || this.cameraBusy) {
+      this.releaseTimer = setTimeout(() => this.releaseTrack(), RELEASE_AFTER_DARK_MS);
+    }
   }
 
   private cancelRelease(): void {
@@ -103,5 +133,6 @@ export class BrowserTorch implements Torch {
     this.cancelRelease();
     this.track?.stop();
     this.track = undefined;
+    this.cameraBusy = false;
   }
 }
