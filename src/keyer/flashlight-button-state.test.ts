@@ -204,7 +204,7 @@ describe('_FlashlightButtonState', () => {
       expect(rig.state.glowColor).toBe(AMBER_ACCENT);
     });
 
-    it('start the tone after the release when the finger is lifted while it loads; that redraw shows no glow', async () => {
+    it('start no tone when the finger is lifted while it loads; that redraw shows no glow', async () => {
       const rig = openKeyer({ loadMs: 100 });
       rig.touch(true);
       await rig.clock.advance(20);
@@ -216,8 +216,13 @@ describe('_FlashlightButtonState', () => {
         [20, 'torch off'],
         [20, 'stop'],
         [20, 'redraw, glow none'],
-        [100, 'play'],
         [100, 'redraw, glow none'],
+      ]);
+      rig.touch(true);
+      await rig.clock.advance(200);
+      expect(rig.timeline.slice(-2)).toEqual([
+        [320, 'play'],
+        [320, 'redraw, glow amber'],
       ]);
     });
   });

@@ -30,6 +30,8 @@ export class _FlashlightButtonState extends ScreenState {
   soundOn = true;
   /** The panel's outline and shadow: amber while keyed, transparent at rest. */
   glowColor: Colour = FULLY_TRANSPARENT;
+  /** Touch events so far; a press whose tone loads past a later event must not start it. */
+  private touches = 0;
 
   constructor(private readonly platform: Platform) {
     super();
@@ -39,6 +41,7 @@ export class _FlashlightButtonState extends ScreenState {
   /** A finger went down on the panel (pressed) or was lifted or cancelled (not pressed). */
   async _handleTouch(pressed: boolean): Promise<void> {
     const { torch, log } = this.platform;
+    const touch = ++this.touches;
     try {
       if (pressed) {
         await torch.switchOn();
@@ -46,7 +49,8 @@ export class _FlashlightButtonState extends ScreenState {
         if (this.soundOn) {
           // Asked for at every touch; the browser player keeps the decoded tone, so only the first is slow.
           await this.player.setAsset(KEYER_TONE_ASSET);
-          unawaited(log, this.player.play());
+          // A finger lifted while the tone loaded has already stopped the player: the tone would sound late.
+          if (touch === this.touches) unawaited(log, this.player.play());
         }
       } else {
         await torch.switchOff();
