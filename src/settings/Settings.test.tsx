@@ -93,6 +93,21 @@ describe('Settings', () => {
     ]);
   });
 
+  it('takes two taps before the next drawing as on and then off again', async () => {
+    const { fake, toggle, settle } = openSettings();
+    for (const name of ['flashlight', 'wake lock']) {
+      fireEvent.click(toggle(name));
+      fireEvent.click(toggle(name));
+      await settle();
+      expect([name, toggle(name).getAttribute('aria-checked')]).toEqual([name, 'false']);
+    }
+    expect([fake.torch.isOn, fake.wakeLock.calls, settings.wakeLockSetting]).toEqual([
+      false,
+      ['enable', 'disable'],
+      false,
+    ]);
+  });
+
   it('leaves the torch on after the screen closes, and shows the switch on when opened again', async () => {
     const fake = createFakePlatform();
     const first = openSettings(fake);

@@ -48,7 +48,7 @@ export default function Settings({ platform }: ScreenProps) {
             label="wake lock"
             checked={settings.wakeLockSetting}
             activeColor={ORANGE}
-            onChange={(on) => unawaited(platform.log, state.wakeLockChanged(on))}
+            onToggle={() => unawaited(platform.log, state.wakeLockChanged(!settings.wakeLockSetting))}
           />
           <div className="settings-tile repetition-tile">
             <Share grow={1} />
@@ -71,7 +71,7 @@ export default function Settings({ platform }: ScreenProps) {
             label="flashlight"
             checked={settings.torchTestOn}
             activeColor={YELLOW_ACCENT}
-            onChange={(on) => state.torchTestChanged(on)}
+            onToggle={() => state.torchTestChanged(!settings.torchTestOn)}
           />
         </div>
       </div>
@@ -96,17 +96,17 @@ interface SwitchTileProps {
   readonly label: string;
   readonly checked: boolean;
   readonly activeColor: string;
-  readonly onChange: (on: boolean) => void;
+  readonly onToggle: () => void;
 }
 
 /** A tile with a label over a switch that fills its width. */
-function SwitchTile({ className, text, label, checked, activeColor, onChange }: SwitchTileProps) {
+function SwitchTile({ className, text, label, checked, activeColor, onToggle }: SwitchTileProps) {
   return (
     <div className={`settings-tile ${className}`}>
       <Share grow={1} />
       <FitText className="settings-label" text={text} style={{ flexGrow: 3 }} />
       <Share grow={7} className="settings-switch-row">
-        <Switch label={label} checked={checked} activeColor={activeColor} onChange={onChange} />
+        <Switch label={label} checked={checked} activeColor={activeColor} onToggle={onToggle} />
       </Share>
       <Share grow={1} />
     </div>

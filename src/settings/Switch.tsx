@@ -3,14 +3,18 @@ export interface SwitchProps {
   readonly checked: boolean;
   /** The thumb's colour while on; the track takes it at half strength. */
   readonly activeColor: string;
-  readonly onChange: (checked: boolean) => void;
+  /**
+   * A tap: the owner flips the value it holds now. Two taps can come before the next drawing, so the
+   * `checked` drawn last may already be out of date.
+   */
+  readonly onToggle: () => void;
 }
 
 /**
  * An on/off switch drawn to fill its box, keeping its proportions. A button underneath, so that Space and
  * Enter work it as a tap does.
  */
-export function Switch({ label, checked, activeColor, onChange }: SwitchProps) {
+export function Switch({ label, checked, activeColor, onToggle }: SwitchProps) {
   return (
     <button
       type="button"
@@ -18,7 +22,7 @@ export function Switch({ label, checked, activeColor, onChange }: SwitchProps) {
       aria-checked={checked}
       aria-label={label}
       className="switch"
-      onClick={() => onChange(!checked)}
+      onClick={onToggle}
     >
       <svg viewBox="0 0 40 24" aria-hidden="true">
         <rect
