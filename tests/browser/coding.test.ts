@@ -126,6 +126,29 @@ describe('the Coding screen in Chromium', () => {
     await context.close();
   });
 
+  it.each([
+    { width: 412, height: 800 },
+    { width: 800, height: 400 },
+  ])(
+    'spreads Start, stop and Test over their row with two equal gaps, inside the row, at $width × $height',
+    async (viewport) => {
+      const { page, context } = await openApp(browser, { viewport });
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const [row, start, stop, test] = await Promise.all(
+        ['.button-row', '.start-button', '.stop-button', '.test-button'].map(box),
+      );
+      const gaps = [stop.x - (start.x + start.width), test.x - (stop.x + stop.width)];
+      expect(Math.abs(gaps[0]! - gaps[1]!)).toBeLessThan(1);
+      expect([start.x, test.x + test.width]).toEqual([row.x, row.x + row.width]);
+      for (const button of [start, stop, test]) {
+        expect(button.y).toBeGreaterThanOrEqual(row.y);
+        expect(button.y + button.height).toBeLessThanOrEqual(row.y + row.height);
+      }
+      expect([start.width >= 50, stop.width >= 40, test.width >= 50]).toEqual([true, true, true]);
+      await context.close();
+    },
+  );
+
   it('puts the controls above the message when taller than wide, and beside it when wider', async () => {
     const { page, context } = await openApp(browser, { viewport: { width: 400, height: 800 } });
     await message(page).fill('KEEP');
