@@ -134,9 +134,12 @@ describe('the Coding screen in Chromium', () => {
     async (viewport) => {
       const { page, context } = await openApp(browser, { viewport });
       const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
-      const [row, start, stop, test] = await Promise.all(
-        ['.button-row', '.start-button', '.stop-button', '.test-button'].map(box),
-      );
+      const [row, start, stop, test] = await Promise.all([
+        box('.button-row'),
+        box('.start-button'),
+        box('.stop-button'),
+        box('.test-button'),
+      ]);
       const gaps = [stop.x - (start.x + start.width), test.x - (stop.x + stop.width)];
       expect(Math.abs(gaps[0]! - gaps[1]!)).toBeLessThan(1);
       expect([start.x, test.x + test.width]).toEqual([row.x, row.x + row.width]);
