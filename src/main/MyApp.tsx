@@ -2,6 +2,7 @@ import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 're
 import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
+import type { BackWatchers } from '../ui/navigation';
 import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
@@ -11,15 +12,17 @@ import { EXIT_PICTURE, PICTURE_BUTTONS, SCREENS } from './screens';
 export interface MyAppProps {
   readonly platform: Platform;
   readonly history?: History;
+  /** How screens hear the phone's back action when they are not on the history. */
+  readonly backWatchers?: BackWatchers;
 }
 
 /**
  * The root: one `MyAppState` for the whole run, the Coding screen at the bottom of the navigation stack,
  * and above it the screens its picture buttons open, each new at every opening.
  */
-export function MyApp({ platform, history = window.history }: MyAppProps) {
+export function MyApp({ platform, history = window.history, backWatchers }: MyAppProps) {
   const state = useOwnedState(() => new MyAppState(platform));
-  const [navigation] = useState(() => new NavigationStack(history));
+  const [navigation] = useState(() => new NavigationStack(history, backWatchers));
   const screens = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
 
   useEffect(() => {

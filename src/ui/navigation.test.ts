@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationStack } from './navigation';
-import type { HistoryPort } from './navigation';
+import type { BackWatchers, HistoryPort } from './navigation';
 
 /** A history with back and forward, firing popstate through the stack as a browser would. */
 class FakeHistory implements HistoryPort {
@@ -68,5 +68,26 @@ describe('NavigationStack', () => {
     nav.push('decoding');
     history.back();
     expect(names(nav)).toEqual([]);
+  });
+
+  it('keeps the history at one entry with back watches: the back action and the arrow each close the top', () => {
+    const history = new FakeHistory();
+    const watches: Array<{ onBack: () => void; destroyed: boolean }> = [];
+    const watchers: BackWatchers = (onBack) => {
+      const watch = { onBack, destroyed: false };
+      watches.push(watch);
+      return { destroy: () => (watch.destroyed = true) };
+    };
+    const nav = new NavigationStack(history, watchers);
+    history.nav = nav;
+    nav.push('settings');
+    nav.push('about');
+    expect([names(nav), history.stack.length]).toEqual([['settings', 'about'], 1]);
+    watches[1]!.onBack();
+    expect(names(nav)).toEqual(['settings']);
+    nav.back();
+    expect([names(nav), watches.map((w) => w.destroyed)]).toEqual([[], [true, true]]);
+    nav.push('keyer');
+    expect([names(nav), watches.length, history.stack.length]).toEqual([['keyer'], 3, 1]);
   });
 });

@@ -16,6 +16,15 @@ export interface HistoryPort {
   go(delta: number): void;
 }
 
+/** One watch for the phone's back action, kept while a screen is open. */
+export interface BackWatch {
+  /** Ends the watch without running its handler. */
+  destroy(): void;
+}
+
+/** Watches for the back action without a history entry each, where the browser can. */
+export type BackWatchers = (onBack: () => void) => BackWatch;
+
 interface DepthMarker {
   readonly blinkwiseDepth: number;
 }
@@ -26,15 +35,22 @@ const depthOf = (state: unknown): number | undefined =>
     : undefined;
 
 /**
- * The navigation stack above the Coding screen, kept on the browser's history so that the phone's back
- * action closes the top screen. A reload starts at the Coding screen again.
+ * The navigation stack above the Coding screen. The phone's back action closes the top screen: each
+ * screen is an entry on the browser's history, or, given `watchers`, a back watch of its own, which
+ * leaves the history at one entry (an installed app's window may then close itself). A reload starts at
+ * the Coding screen again.
  */
 export class NavigationStack {
   private entries: StackEntry[] = [];
+  /** With `watchers`: one watch for each entry, in the same order. */
+  private watches: BackWatch[] = [];
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly history: HistoryPort) {
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly watchers?: BackWatchers,
+  ) {
     history.replaceState({ blinkwiseDepth: 0 } satisfies DepthMarker, '');
   }
 
@@ -45,13 +61,20 @@ export class NavigationStack {
 
   push(screen: ScreenName): void {
     this.entries = [...this.entries, { key: this.nextKey++, screen }];
-    this.history.pushState({ blinkwiseDepth: this.entries.length } satisfies DepthMarker, '');
+    const depth = this.entries.length;
+    if (this.watchers) {
+      this.watches = [...this.watches, this.watchers(() => this.popTo(depth - 1))];
+    } else {
+      this.history.pushState({ blinkwiseDepth: depth } satisfies DepthMarker, '');
+    }
     this.notify();
   }
 
-  /** The app bar's back arrow: the same as the browser's back action. */
+  /** The app bar's back arrow: the same as the phone's back action. */
   back(): void {
-    if (this.entries.length > 0) this.history.back();
+    if (this.entries.length === 0) return;
+    if (this.watchers) this.popTo(this.entries.length - 1);
+    else this.history.back();
   }
 
   /** Call on every `popstate`: takes off the screens above the history entry now shown. */
@@ -62,9 +85,7 @@ export class NavigationStack {
       this.history.go(this.entries.length - depth);
       return;
     }
-    if (depth === this.entries.length) return;
-    this.entries = this.entries.slice(0, depth);
-    this.notify();
+    this.popTo(depth);
   }
 
   /** Returns the function that unsubscribes. */
@@ -74,6 +95,14 @@ export class NavigationStack {
   };
 
   readonly snapshot = (): readonly StackEntry[] => this.entries;
+
+  private popTo(depth: number): void {
+    if (depth >= this.entries.length) return;
+    this.entries = this.entries.slice(0, depth);
+    for (const watch of this.watches.slice(depth)) watch.destroy();
+    this.watches = this.watches.slice(0, depth);
+    this.notify();
+  }
 
   private notify(): void {
     for (const listener of this.listeners) listener();

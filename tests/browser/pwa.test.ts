@@ -80,7 +80,7 @@ describe('offline', () => {
     await context.close();
   });
 
-  it('in an installed app, Exit closes the window, or leaves for the "closed" page where it may not', async () => {
+  it('in an installed app, screens leave the history alone, Exit closes the window, or leaves where it may not', async () => {
     // Chromium cannot emulate the display mode, so the page is told it runs installed.
     const context = await browser.newContext();
     await context.addInitScript(() => {
@@ -93,14 +93,31 @@ describe('offline', () => {
       };
     });
 
-    // A window that a script opened may be closed by its page, as an installed app's window may.
+    // Opened at the app's address by the browser, not by a script, as the system opens an installed app.
     const opener = await context.newPage();
-    await opener.goto(appUrl());
+    const session = await context.newCDPSession(opener);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
     const [appWindow] = await Promise.all([
       context.waitForEvent('page'),
-      opener.evaluate((url) => window.open(url, '_blank', 'popup'), appUrl()),
+      session.send('Target.createTarget', {
+        url: appUrl(),
+        newWindow: true,
+        browserContextId: targetInfo.browserContextId,
+      }),
     ]);
-    await appWindow.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+    const heading = (title: string) => appWindow.getByRole('heading', { name: title, exact: true });
+    await heading('Morse Coding').waitFor();
+    // Escape stands in for the phone's back action, which the browser hands to the same close watchers.
+    for (const [button, title] of PUSHED_SCREENS) {
+      await appWindow.getByRole('button', { name: button, exact: true }).click();
+      await heading(title).waitFor();
+      await appWindow.keyboard.press('Escape');
+      await heading('Morse Coding').waitFor();
+    }
+    await appWindow.getByRole('button', { name: 'Settings', exact: true }).click();
+    await appWindow.getByRole('button', { name: 'Back' }).click();
+    await heading('Morse Coding').waitFor();
+    expect(await appWindow.evaluate(() => history.length)).toBe(1);
     const closed = appWindow.waitForEvent('close');
     // The window may close before the click has been reported back; the close is what counts.
     await appWindow
@@ -109,7 +126,8 @@ describe('offline', () => {
       .catch(() => undefined);
     await closed;
 
-    // The first window of a browser is not closable by its page.
+    // A window with more than one history entry may not close itself.
+    await opener.goto(appUrl());
     await opener.getByRole('button', { name: 'Exit', exact: true }).click();
     await opener.getByRole('heading', { name: 'Blinkwise is closed.' }).waitFor();
     expect(opener.isClosed()).toBe(false);

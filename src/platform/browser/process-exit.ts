@@ -1,13 +1,5 @@
 import type { ProcessExit } from '../process-exit';
-
-/** Display modes in which the page runs as an app installed to the home screen or desktop. */
-const INSTALLED_MODES = ['standalone', 'fullscreen', 'minimal-ui', 'window-controls-overlay'];
-
-function runsInstalled(): boolean {
-  if (INSTALLED_MODES.some((mode) => window.matchMedia(`(display-mode: ${mode})`).matches)) return true;
-  // Safari on iOS says so on its own property instead of the display mode.
-  return 'standalone' in navigator && navigator.standalone === true;
-}
+import { runsInstalled } from './display-mode';
 
 /**
  * An installed app's window closes. A browser tab may not be closed by its page, so the page is
