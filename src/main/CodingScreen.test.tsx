@@ -72,4 +72,14 @@ describe('the Coding screen', () => {
     await waitFor(() => expect(screen.getByRole('status', { name: 'Letter' }).textContent).toBe(''));
     expect(state.secondsLeft).toBe(900n);
   });
+
+  it('counts the delay down after Start and shows it whole again after Stop', async () => {
+    const { clock, user } = await renderCoding();
+    const countdown = () => screen.getByRole('status', { name: 'Countdown' }).textContent;
+    await user.click(screen.getByRole('button', { name: 'Start', exact: true }));
+    await act(() => clock.advance(2000));
+    await waitFor(() => expect(countdown()).toBe('898'));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    await waitFor(() => expect(countdown()).toBe('900'));
+  });
 });
