@@ -76,7 +76,7 @@ describe('the Coding screen', () => {
   it('counts the delay down after Start and shows it whole again after Stop', async () => {
     const { clock, user } = await renderCoding();
     const countdown = () => screen.getByRole('status', { name: 'Countdown' }).textContent;
-    await user.click(screen.getByRole('button', { name: 'Start', exact: true }));
+    await user.click(screen.getByRole('button', { name: 'Start' }));
     await act(() => clock.advance(2000));
     await waitFor(() => expect(countdown()).toBe('898'));
     await user.click(screen.getByRole('button', { name: 'Stop' }));
