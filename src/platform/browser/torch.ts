@@ -24,7 +24,8 @@ export class BrowserTorch implements Torch {
   private isLit = false;
   /** Switches run one after another, so the torch always ends as the last switch asked. */
   private turns: Promise<unknown> = Promise.resolve();
-  private switches = 0;
+  /** Switches asked so far: a turn that finds a higher count than its own has been overtaken. */
+  private switchesAsked = 0;
 
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
@@ -72,8 +73,8 @@ export class BrowserTorch implements Torch {
 
   /** Runs `step` after every switch asked before it; `superseded` tells whether a later one has been asked. */
   private inTurn(step: (superseded: () => boolean) => Promise<void>): Promise<void> {
-    const mine = ++this.switches;
-    const turn = this.turns.then(() => step(() => this.switches !== mine));
+    const mine = ++this.switchesAsked;
+    const turn = this.turns.then(() => step(() => this.switchesAsked !== mine));
     this.turns = turn.catch(() => undefined);
     return turn;
   }
