@@ -23,7 +23,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
 import { median, serveBuiltSite } from './built-site';
-import { launchChromium } from './chromium';
+import { fakeCameraArgs, launchChromium } from './chromium';
 import { writeLightVideo } from './light-video';
 
 const { values } = parseArgs({
@@ -178,13 +178,7 @@ async function main(): Promise<void> {
         const message = thirtySecondMessage(run * 5);
         const file = join(folder, `light-${fps}-${run}.y4m`);
         const video = writeLightVideo(message, file, { fps, noise, drift, tailMs: TAIL_MS, seed: run + 1 });
-        const browser = await launchChromium({
-          args: [
-            '--use-fake-device-for-media-stream',
-            '--use-fake-ui-for-media-stream',
-            `--use-file-for-fake-video-capture=${file}`,
-          ],
-        });
+        const browser = await launchChromium({ args: fakeCameraArgs({ video: file }) });
         try {
           const r = await measure(browser, site.url, message, fps, video.durationMs);
           totals.correct += r.correct;

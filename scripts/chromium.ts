@@ -30,6 +30,20 @@ const QUIET = [
   '--no-first-run',
 ];
 
+/**
+ * Switches for Chromium's fake camera, allowed without a prompt: `devices` cameras, showing the Y4M video
+ * at `video` when one is given (otherwise Chromium's own test pattern).
+ */
+export function fakeCameraArgs({ devices, video }: { devices?: number; video?: string } = {}): string[] {
+  return [
+    devices === undefined
+      ? '--use-fake-device-for-media-stream'
+      : `--use-fake-device-for-media-stream=device-count=${devices}`,
+    '--use-fake-ui-for-media-stream',
+    ...(video === undefined ? [] : [`--use-file-for-fake-video-capture=${video}`]),
+  ];
+}
+
 export interface LaunchOptions {
   /** Extra command-line switches, such as the fake camera's. */
   readonly args?: readonly string[];

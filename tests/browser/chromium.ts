@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-export { findChromium, launchChromium } from '../../scripts/chromium';
+export { fakeCameraArgs, findChromium, launchChromium } from '../../scripts/chromium';
 export type { LaunchOptions } from '../../scripts/chromium';
 
 /** The screens the Coding screen's picture buttons open: the button's name and the screen's title. */

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from '../../vite.config';
-import { PUSHED_SCREENS, appUrl, launchChromium, openApp } from './chromium';
+import { PUSHED_SCREENS, appUrl, fakeCameraArgs, launchChromium, openApp } from './chromium';
 
 declare global {
   interface Window {
@@ -14,7 +14,7 @@ let browser: Browser;
 beforeAll(async () => {
   // The Decoding screen opens Chromium's fake camera, so that getUserMedia runs under the policy too.
   browser = await launchChromium({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: fakeCameraArgs(),
   });
 });
 afterAll(async () => {

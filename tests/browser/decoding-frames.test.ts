@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lightPeriods } from '../../src/decoding/light-schedule';
 import type { LightPeriod } from '../../src/decoding/light-schedule';
-import { launchChromium, openApp } from './chromium';
+import { fakeCameraArgs, launchChromium, openApp } from './chromium';
 
 const MESSAGE = 'NO 7';
 const READ_TIMEOUT_MS = 45_000;
@@ -74,7 +74,7 @@ describe('the Decoding screen reading frames of other formats', () => {
   beforeAll(async () => {
     // The fake device gives the camera list; the pictures come from the page's canvas.
     browser = await launchChromium({
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      args: fakeCameraArgs(),
     });
   });
 

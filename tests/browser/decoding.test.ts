@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeLightVideo } from '../../scripts/light-video';
-import { launchChromium, openApp } from './chromium';
+import { fakeCameraArgs, launchChromium, openApp } from './chromium';
 
 /** Letters, a digit and punctuation; A also brings the console's "Dodano 'A'" line. */
 const MESSAGE = 'AT 5=';
@@ -113,13 +113,7 @@ describe('the Decoding screen reading a light video', () => {
     folder = mkdtempSync(join(tmpdir(), 'blinkwise-decoding-'));
     const video = join(folder, 'light.y4m');
     writeLightVideo(MESSAGE, video, { fps: 30, noise: 4, tailMs: 5000 });
-    browser = await launchChromium({
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    browser = await launchChromium({ args: fakeCameraArgs({ video }) });
   });
 
   afterAll(async () => {
@@ -186,7 +180,7 @@ describe('the Decoding screen on a phone with three cameras', () => {
 
   beforeAll(async () => {
     browser = await launchChromium({
-      args: ['--use-fake-device-for-media-stream=device-count=3', '--use-fake-ui-for-media-stream'],
+      args: fakeCameraArgs({ devices: 3 }),
     });
   });
 
