@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LIGHT } from '../../tests/fixtures/decoding/frames';
+import { DARK, LIGHT } from '../../tests/fixtures/decoding/frames';
 import { FakeCameraService } from '../platform/camera';
 import type { CameraDescription } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
@@ -14,6 +14,7 @@ const cameraList = (count: number): CameraDescription[] =>
 
 interface Opening {
   readonly cameras?: number;
+  readonly startMs?: number;
   /** What "cameraNumber" holds, if anything. */
   readonly stored?: string;
   readonly permission?: PermissionStatus;
@@ -28,10 +29,11 @@ async function open({
   permission = 'granted',
   answer = 'granted',
   prepare,
+  startMs,
 }: Opening = {}) {
   const camera = new FakeCameraService(cameraList(cameras));
   prepare?.(camera);
-  const fake = createFakePlatform({ camera });
+  const fake = createFakePlatform({ camera, startMs });
   fake.permission.current = permission;
   fake.permission.answer = answer;
   if (stored !== undefined) fake.prefs.entries.set('cameraNumber', { type: 'text', value: stored });
@@ -41,6 +43,8 @@ async function open({
   await settle();
   return { ...fake, camera, state, settle };
 }
+
+type Opened = Awaited<ReturnType<typeof open>>;
 
 beforeEach(() => {
   resetSettingsValues();
@@ -84,14 +88,14 @@ describe('opening the Decoding screen', () => {
     expect(state.isReading).toBe(true);
   });
 
-  it('opens nothing when the permission is refused, and the read button then does nothing', async () => {
+  it('opens nothing when the permission is refused, shows reading off, and the read button does nothing', async () => {
     const { camera, permission, state, log } = await open({ permission: 'prompt', answer: 'denied' });
     expect(permission.requests).toBe(1);
     expect(log.lines).toEqual([PERMISSION_REFUSED_LINE]);
     expect(camera.controllers).toEqual([]);
     await state.toggleCameraStream();
     expect(camera.calls).toEqual(['list']);
-    expect(state.isReading).toBe(true);
+    expect([state.isReading, state.cameraProblem]).toEqual([false, 'permissionRefused']);
   });
 
   it.each<[stored: string | undefined, cameras: number, opened: number]>([
@@ -119,7 +123,7 @@ describe('opening the Decoding screen', () => {
     expect(log.lines).toEqual([`${CAMERA_ERROR_LINE}Error: busy`]);
     expect(state.cameraController).toBe(camera.latest);
     expect(state.cameraController?.isInitialized).toBe(false);
-    expect(state.isReading).toBe(true);
+    expect([state.isReading, state.cameraProblem]).toEqual([false, 'openFailed']);
     await state.toggleCameraStream();
     expect(camera.calls).toEqual(['list', 'list', 'create cam0', 'initialize cam0']);
   });
@@ -129,7 +133,28 @@ describe('opening the Decoding screen', () => {
     expect(log.lines).toEqual([NO_CAMERA_LINE]);
     expect(camera.controllers).toEqual([]);
     expect(readerCameras.camerasFuture?.outcome).toEqual({ status: 'listed', cameras: [] });
-    expect(state.cameraController).toBeUndefined();
+    expect([state.cameraController, state.cameraProblem, state.isReading]).toEqual([
+      undefined,
+      'noCamera',
+      false,
+    ]);
+  });
+
+  it('counts the cameras from the list taken after the permission, not the one before it', async () => {
+    const camera = new FakeCameraService([{ id: '', label: '' }]);
+    const fake = createFakePlatform({ camera });
+    fake.permission.current = 'prompt';
+    const request = fake.permission.request.bind(fake.permission);
+    // Before the permission, a browser lists one camera at most, without an id.
+    fake.permission.request = () => {
+      camera.cameras = cameraList(2);
+      return request();
+    };
+    fake.prefs.entries.set('cameraNumber', { type: 'text', value: '1' });
+    new MyAppStateDecoding(fake.platform).initState();
+    await fake.clock.advance(0);
+    expect(readerCameras.camerasFuture?.outcome).toEqual({ status: 'listed', cameras: cameraList(2) });
+    expect([readerCameras.activeCameraIndex, camera.latest?.camera.id]).toEqual([1, 'cam1']);
   });
 
   it('keeps the failure of the camera list for the screen to show', async () => {
@@ -200,19 +225,16 @@ describe('the read button', () => {
     expect(state.isReading).toBe(true);
   });
 
-  it('sets reading on even when the fresh start is refused the permission, and still answers after it', async () => {
+  it('shows reading off when the fresh start is refused the permission, and still answers after it', async () => {
     const { camera, state, permission, log } = await open();
     await state.toggleCameraStream();
     permission.current = 'denied';
     permission.answer = 'denied';
     await state.toggleCameraStream();
-    expect(state.isReading).toBe(true);
+    expect([state.isReading, state.cameraProblem]).toEqual([false, 'permissionRefused']);
     expect(log.lines).toEqual([PERMISSION_REFUSED_LINE]);
     expect(camera.controllers).toHaveLength(1);
 
-    // No delivery runs, so there is nothing to stop: the press still switches reading off.
-    await state.toggleCameraStream();
-    expect(state.isReading).toBe(false);
     permission.answer = 'granted';
     await state.toggleCameraStream();
     expect([state.isReading, camera.controllers.length, camera.latest?.isDelivering]).toEqual([
@@ -220,6 +242,127 @@ describe('the read button', () => {
       2,
       true,
     ]);
+  });
+});
+
+describe('trying again after a failed start', () => {
+  const failures: Array<[name: string, opening: Opening, problem: string, mend: (o: Opened) => void]> = [
+    [
+      'a refused permission',
+      { permission: 'prompt', answer: 'denied' },
+      'permissionRefused',
+      (o) => (o.permission.answer = 'granted'),
+    ],
+    ['no camera', { cameras: 0 }, 'noCamera', (o) => (o.camera.cameras = cameraList(1))],
+    [
+      'a busy camera',
+      { prepare: (c) => (c.initializationFailure = new Error('busy')) },
+      'openFailed',
+      (o) => (o.camera.initializationFailure = undefined),
+    ],
+    [
+      'a failed camera list',
+      { prepare: (c) => (c.listFailure = new Error('no list')) },
+      'openFailed',
+      (o) => (o.camera.listFailure = undefined),
+    ],
+  ];
+
+  it.each(failures)('after %s, says why, then opens and reads', async (_name, opening, problem, mend) => {
+    const opened = await open(opening);
+    const { state, camera } = opened;
+    expect([state.cameraProblem, state.isReading]).toEqual([problem, false]);
+    await state.tryAgain();
+    expect([state.cameraProblem, state.isReading]).toEqual([problem, false]);
+    mend(opened);
+    await state.tryAgain();
+    expect([state.cameraProblem, state.isReading, camera.latest?.isDelivering]).toEqual([
+      undefined,
+      true,
+      true,
+    ]);
+    camera.latest?.deliver(LIGHT);
+    expect(state.isLight).toBe(true);
+  });
+
+  it('asks again for the camera the opening chose', async () => {
+    const { state, camera } = await open({
+      stored: '1',
+      cameras: 2,
+      prepare: (c) => (c.initializationFailure = new Error('busy')),
+    });
+    camera.initializationFailure = undefined;
+    await state.tryAgain();
+    expect(camera.controllers.map((c) => [c.camera.id, c.isReleased])).toEqual([
+      ['cam1', true],
+      ['cam1', false],
+    ]);
+  });
+});
+
+describe('a camera that stops while reading', () => {
+  /** Reads "._" of a character (A), so that its end is still to come. */
+  async function readHalfCharacter(opened: Opened) {
+    const { state, clock } = opened;
+    const source = () => opened.camera.latest!;
+    const periods: Array<[frame: typeof LIGHT, ms: number]> = [
+      [LIGHT, 300],
+      [DARK, 300],
+      [LIGHT, 900],
+      [DARK, 300],
+    ];
+    for (const [frame, ms] of periods) {
+      source().deliver(frame);
+      await clock.advance(ms);
+    }
+    source().deliver(DARK);
+    expect(state.basket).toBe('._');
+  }
+
+  it('stops reading, keeps the cut-off symbols undecoded, and leaves no timer', async () => {
+    const opened = await open({ startMs: 1_766_000_000_000 });
+    const { state, camera, clock } = opened;
+    await readHalfCharacter(opened);
+    const text = state.warehouse;
+    camera.latest?.end();
+    expect([state.isReading, state.cameraProblem, clock.pendingTimers]).toEqual([false, 'stopped', 0]);
+    await clock.advance(10_000);
+    expect([state.basket, state.warehouse]).toEqual(['._', text]);
+  });
+
+  it('opens the camera again with Try again and reads on into the same text', async () => {
+    const opened = await open({ startMs: 1_766_000_000_000 });
+    const { state, camera, clock } = opened;
+    await readHalfCharacter(opened);
+    state.warehouse = 'CQ ';
+    const dead = camera.latest!;
+    dead.end();
+    await state.tryAgain();
+    expect([state.cameraProblem, state.isReading, state.basket, dead.isReleased]).toEqual([
+      undefined,
+      true,
+      '',
+      true,
+    ]);
+    // E, then the gap that ends it.
+    for (const [frame, ms] of [
+      [LIGHT, 300],
+      [DARK, 900],
+    ] as const) {
+      camera.latest?.deliver(frame);
+      await clock.advance(ms);
+    }
+    camera.latest?.deliver(LIGHT);
+    expect(state.warehouse).toBe('CQ E');
+  });
+
+  it('pays no heed to the end of a camera it has already let go', async () => {
+    const { state, camera } = await open();
+    const first = camera.latest!;
+    await state.toggleCameraStream();
+    await state.toggleCameraStream();
+    first.end();
+    expect([state.isReading, state.cameraProblem]).toEqual([true, undefined]);
   });
 });
 

@@ -17,6 +17,9 @@ export const PERMISSION_REFUSED_LINE = 'Camera permission not granted';
 export const CAMERA_ERROR_LINE = 'Error initializing camera: ';
 export const NO_CAMERA_LINE = 'No camera found';
 
+/** Why the reader has no camera to read, for the screen to say in words. */
+export type CameraProblem = 'permissionRefused' | 'noCamera' | 'openFailed' | 'stopped';
+
 /**
  * Connects the reader to the camera: opens the chosen camera when the screen opens, switches reading
  * off and on, zooms, holds the wake lock for the screen's button, and gives everything back on closing.
@@ -34,11 +37,15 @@ export class CameraControl extends LuminanceEdgeDetector {
   maxZoom = 1.0;
   /** Whether this screen's button has switched the wake lock on. */
   wakeLockOn = false;
+  /** Why the last start opened no camera, or why the open one stopped; undefined while all is well. */
+  cameraProblem: CameraProblem | undefined;
 
   private isClosed = false;
   private isOpened = false;
   /** Read-button presses run one after another, so that a start never races another. */
   private readButtonTurns: Promise<void> = Promise.resolve();
+  /** The camera index the latest start was asked for, which trying again asks for once more. */
+  private requestedIndex = 0;
 
   /**
    * The screen's opening: loads the camera choice, asks for the camera list, and opens the chosen camera
@@ -68,19 +75,37 @@ export class CameraControl extends LuminanceEdgeDetector {
     const { permission, camera, log } = this.platform;
     // A closed screen must not put a permission prompt over the screen that follows it.
     if (!this.isShown()) return;
+    this.requestedIndex = index;
+    if (this.cameraProblem !== undefined) {
+      this.setState(() => {
+        // The symbols of a character that a stopped camera cut off are no character.
+        if (this.cameraProblem === 'stopped') this.basket = '';
+        this.cameraProblem = undefined;
+      });
+    }
     if ((await permission.status()) !== 'granted') {
       if (!this.isShown()) return;
       await permission.request();
     }
     if (!(await permission.isGranted())) {
       log.console(PERMISSION_REFUSED_LINE);
+      this.startFailed('permissionRefused');
       return;
     }
-    const cameras = await this._retrieveCameras();
+    // Before the permission, browsers list one camera at most and without ids; this list is the true one.
+    const listing = new CamerasFuture(this._retrieveCameras());
+    await listing.settled;
+    if (this.isShown()) readerCameras.camerasFuture = listing;
+    if (listing.outcome.status !== 'listed') {
+      this.startFailed('openFailed');
+      return;
+    }
+    const cameras = listing.outcome.cameras;
     const chosen = Math.min(Math.max(index, 0), cameras.length - 1);
     const description = cameras[chosen];
     if (description === undefined) {
       log.console(NO_CAMERA_LINE);
+      this.startFailed('noCamera');
       return;
     }
     const previous = this.cameraController;
@@ -108,19 +133,24 @@ export class CameraControl extends LuminanceEdgeDetector {
     } catch (error) {
       // A camera released by the closing while it opened fails too; that is no news to anyone.
       if (this.isShown()) log.console(`${CAMERA_ERROR_LINE}${errorText(error)}`);
+      this.startFailed('openFailed');
       return;
     }
+    controller.onEnded(() => this.cameraEnded(controller));
     unawaited(
       log,
       controller.startFrameDelivery((frame) => this.processCameraImage(frame)),
     );
   }
 
+  /** Opens the camera again after a failed start or a camera that stopped, reading into the same text. */
+  tryAgain(): Promise<void> {
+    return this.takeTurn(() => this.startCameraStream(this.requestedIndex));
+  }
+
   /** The read button: stops the frames while reading, otherwise opens the camera afresh. */
   toggleCameraStream(): Promise<void> {
-    const turn = this.readButtonTurns.then(() => this.toggleOnce());
-    this.readButtonTurns = turn.catch(() => undefined);
-    return turn;
+    return this.takeTurn(() => this.toggleOnce());
   }
 
   _handleZoomChanged(update: PinchUpdate): void {
@@ -161,6 +191,39 @@ export class CameraControl extends LuminanceEdgeDetector {
     super.dispose();
   }
 
+  private takeTurn(action: () => Promise<void>): Promise<void> {
+    const turn = this.readButtonTurns.then(action);
+    this.readButtonTurns = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** A start that opened no camera: the screen says why, and does not show reading. */
+  private startFailed(problem: Exclude<CameraProblem, 'stopped'>): void {
+    if (!this.isShown()) return;
+    this.setState(() => {
+      this.cameraProblem = problem;
+      this.isReading = false;
+    });
+  }
+
+  /**
+   * The open camera ended on its own. Reading stops as the read button stops it, and the silence timer
+   * goes with it: its flush would decode a character that the stop cut short into a wrong one.
+   */
+  private cameraEnded(controller: CameraController): void {
+    if (!this.isShown() || controller !== this.cameraController) return;
+    unawaited(
+      this.platform.log,
+      controller.stopFrameDelivery().catch(() => undefined),
+    );
+    this.timeoutTimer?.cancel();
+    this.timeoutTimer = undefined;
+    this.setState(() => {
+      this.isReading = false;
+      this.cameraProblem = 'stopped';
+    });
+  }
+
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */
   private isShown(): boolean {
     return !this.isClosed;
@@ -175,8 +238,8 @@ export class CameraControl extends LuminanceEdgeDetector {
       await controller.stopFrameDelivery().catch(() => undefined);
       this.isReading = false;
     } else {
+      // A start that fails says so and leaves reading off; one that succeeds has set it on.
       await this.startCameraStream(readerCameras.activeCameraIndex);
-      this.isReading = true;
     }
     this.requestRedraw();
   }

@@ -47,6 +47,11 @@ export interface CameraController {
   stopFrameDelivery(): Promise<void>;
   /** Completes when the camera is closed. */
   release(): Promise<void>;
+  /**
+   * Calls `listener` once when the camera ends on its own (unplugged, taken by another app, the
+   * permission revoked), never for this app's own stop or release. Returns the function that removes it.
+   */
+  onEnded(listener: () => void): () => void;
 }
 
 export interface CameraService {
@@ -62,7 +67,8 @@ export type FakeCameraCall =
   | `zoom ${string} ${number}`
   | `start ${string}`
   | `stop ${string}`
-  | `release ${string}`;
+  | `release ${string}`
+  | `end ${string}`;
 
 /**
  * A camera service for tests: cameras as the test lists them, controllers that deliver the frames the
@@ -105,6 +111,7 @@ export class FakeCameraController implements CameraController {
   readonly aspectRatio = 4 / 3;
   private handler: FrameHandler | undefined;
   private opening: { finish: (error?: Error) => void } | undefined;
+  private readonly endListeners = new Set<() => void>();
 
   constructor(
     private readonly service: FakeCameraService,
@@ -175,6 +182,19 @@ export class FakeCameraController implements CameraController {
     this.isInitialized = false;
     this.isReleased = true;
     return Promise.resolve();
+  }
+
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** The camera goes away as an unplugged one does: the frames stop and the listeners hear of it. */
+  end(): void {
+    this.service.calls.push(`end ${this.camera.id}`);
+    this.handler = undefined;
+    if (this.isReleased) return;
+    for (const listener of [...this.endListeners]) listener();
   }
 
   /** Hands `frame` to the handler as the camera would; false when no delivery is running. */

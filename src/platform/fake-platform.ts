@@ -1,10 +1,12 @@
 import { FakeAudioPlayers } from './audio-player';
 import type { CameraService } from './camera';
+import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
 import { FakeLog } from './log';
 import { FakePermission } from './permission';
 import { FakePreferences } from './preference-store';
 import { FakeProcessExit } from './process-exit';
+import { FakeShare } from './share';
 import { FakeTorch } from './torch';
 import { FakeWakeLock } from './wake-lock';
 import type { Platform } from './platform';
@@ -29,6 +31,8 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     permission: new FakePermission(),
     audio: new FakeAudioPlayers(),
     exit: new FakeProcessExit(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
     camera: overrides.camera ?? noCameras,
   };
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };

@@ -1,10 +1,12 @@
 import type { AudioPlayers } from './audio-player';
 import type { CameraService } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { Log } from './log';
 import type { Permission } from './permission';
 import type { ObtainPreferences } from './preference-store';
 import type { ProcessExit } from './process-exit';
+import type { Share } from './share';
 import type { Torch } from './torch';
 import type { WakeLock } from './wake-lock';
 
@@ -19,6 +21,8 @@ export interface Platform {
   readonly permission: Permission;
   readonly audio: AudioPlayers;
   readonly exit: ProcessExit;
+  readonly clipboard: Clipboard;
+  readonly share: Share;
 }
 
 /**

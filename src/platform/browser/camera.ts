@@ -122,6 +122,7 @@ function deliverFromProcessor(
   Processor: TrackProcessorConstructor,
   track: MediaStreamTrack,
   handler: FrameHandler,
+  onEnded: () => void,
 ): Delivery {
   // A clone of its own lets the delivery end its track without touching the preview's.
   const own = track.clone();
@@ -132,7 +133,11 @@ function deliverFromProcessor(
   const reading = (async () => {
     for (;;) {
       const { value: videoFrame, done } = await reader.read();
-      if (done) return;
+      if (done) {
+        // Frames end without a stop of ours when the camera's track has ended.
+        if (!state.stopped) onEnded();
+        return;
+      }
       try {
         const frame = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
         if (!state.stopped) handOn(handler, frame);
@@ -155,16 +160,24 @@ function deliverFromProcessor(
 }
 
 /** Frames drawn from a `<video>` of the stream at each new picture, for browsers without the processor. */
-async function deliverFromVideo(stream: MediaStream, handler: FrameHandler): Promise<Delivery> {
+async function deliverFromVideo(
+  stream: MediaStream,
+  handler: FrameHandler,
+  onEnded: () => void,
+): Promise<Delivery> {
   const video = document.createElement('video');
   if (!('requestVideoFrameCallback' in video)) throw new Error('This browser cannot read camera frames');
   video.muted = true;
   video.playsInline = true;
+  let stopped = false;
   video.srcObject = stream;
+  const ended = () => {
+    if (!stopped) onEnded();
+  };
+  video.addEventListener('ended', ended);
   await video.play();
   const buffers = new FrameBuffers();
   const canvas = new Canvas2d();
-  let stopped = false;
   let pending = 0;
   const onPicture = () => {
     if (stopped) return;
@@ -181,6 +194,7 @@ async function deliverFromVideo(stream: MediaStream, handler: FrameHandler): Pro
   return {
     stop() {
       stopped = true;
+      video.removeEventListener('ended', ended);
       video.cancelVideoFrameCallback(pending);
       video.pause();
       video.srcObject = null;
@@ -204,6 +218,14 @@ class BrowserCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private delivery: Promise<Delivery> | undefined;
   private released = false;
+  private hasEnded = false;
+  private readonly endListeners = new Set<() => void>();
+  /** The camera's track, its stream or the delivery ended; the first of them tells the listeners. */
+  private readonly ended = () => {
+    if (this.released || this.hasEnded) return;
+    this.hasEnded = true;
+    for (const listener of [...this.endListeners]) listener();
+  };
 
   constructor(
     readonly camera: CameraDescription,
@@ -226,8 +248,12 @@ class BrowserCameraController implements CameraController {
       stopTracks(stream);
       throw new Error('The camera was released while it opened');
     }
-    const { width, height } = this.track(stream).getSettings();
+    const track = this.track(stream);
+    const { width, height } = track.getSettings();
     if (width && height) this.aspectRatio = width / height;
+    // A track stopped by this page fires no "ended"; one that the device or the browser ended does.
+    track.addEventListener('ended', this.ended);
+    stream.addEventListener('inactive', this.ended);
     this.stream = stream;
     previews.set(this, stream);
     this.isInitialized = true;
@@ -252,8 +278,8 @@ class BrowserCameraController implements CameraController {
     if (this.delivery) throw new Error('Frames are already being delivered');
     const Processor = trackProcessor();
     const delivery = Processor
-      ? Promise.resolve(deliverFromProcessor(Processor, this.track(stream), handler))
-      : deliverFromVideo(stream, handler);
+      ? Promise.resolve(deliverFromProcessor(Processor, this.track(stream), handler, this.ended))
+      : deliverFromVideo(stream, handler, this.ended);
     this.delivery = delivery;
     delivery.catch(() => {
       if (this.delivery === delivery) this.delivery = undefined;
@@ -278,8 +304,18 @@ class BrowserCameraController implements CameraController {
       (d) => d.stop(),
       () => undefined,
     );
-    if (this.stream) stopTracks(this.stream);
+    if (this.stream) {
+      this.stream.getVideoTracks().forEach((track) => track.removeEventListener('ended', this.ended));
+      this.stream.removeEventListener('inactive', this.ended);
+      stopTracks(this.stream);
+    }
     this.stream = undefined;
+    this.endListeners.clear();
+  }
+
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   private track(stream: MediaStream): MediaStreamTrack {

@@ -4,10 +4,12 @@ import { errorText } from '../platform';
 import { assetUrl } from './asset-url';
 import { createBrowserAudio } from './audio-player';
 import { createBrowserCamera } from './camera';
+import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
 import { createBrowserLog } from './log';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
+import { createBrowserShare } from './share';
 import { createBrowserExit } from './process-exit';
 import { BrowserTorch } from './torch';
 import { createBrowserWakeLock } from './wake-lock';
@@ -61,5 +63,7 @@ export function createBrowserPlatform(): Platform {
     permission: createBrowserPermission(),
     audio: createBrowserAudio(),
     exit: createBrowserExit(new URL('closed.html', document.baseURI)),
+    clipboard: createBrowserClipboard(),
+    share: createBrowserShare(),
   };
 }
