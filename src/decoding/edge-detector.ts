@@ -1,6 +1,7 @@
 import { nowMs } from '../platform/clock';
 import type { Timer } from '../platform/clock';
 import type { Frame } from '../platform/camera';
+import { LuminanceTrace } from './luminance-trace';
 import { SymbolDecoder } from './symbol-decoder';
 
 /** What the screen fills an indicator square with; the view maps each to its palette colour. */
@@ -79,6 +80,8 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   zmianakolor2: IndicatorColour = 'orange';
   /** Fires {@link SILENCE_MS} after the last change. */
   timeoutTimer: Timer | undefined;
+  /** The latest frames' luminance and what each was taken for, for the screen to plot and to fit. */
+  readonly trace = new LuminanceTrace();
 
   /** The frame handler, for every delivered frame in delivery order. */
   processCameraImage(frame: Frame): void {
@@ -88,6 +91,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     const wasLight = this.isLight;
     if (luminance > this.upperThreshold) this.isLight = true;
     else if (luminance < this.lowerThreshold) this.isLight = false;
+    this.trace.record(now, luminance, this.isLight);
     if (this.isLight !== wasLight) {
       this.timeoutTimer?.cancel();
       this.timeoutTimer = this.platform.clock.startTimer(SILENCE_MS, () => this._handleTimeout());

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DARK, LIGHT } from '../../tests/fixtures/decoding/frames';
+import { DARK, LIGHT, uniformFrame } from '../../tests/fixtures/decoding/frames';
+import { FakeCameraService } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
+import { FITTED_THRESHOLDS_KEY, IGNORED_THRESHOLDS_LINE } from '../settings/fitted-thresholds';
 import { resetSettingsValues } from '../settings/settings-values';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { resetReaderCameras } from './reader-cameras';
@@ -45,5 +47,103 @@ describe('the reset button', () => {
     state.processCameraImage(DARK);
     await clock.advance(4000);
     expect(state.warehouse).toBe(' ');
+  });
+});
+
+describe('Fit', () => {
+  /** The screen opened on a camera that reads, with `stored` under the fitted-thresholds key. */
+  async function reading(stored?: string) {
+    const camera = new FakeCameraService();
+    const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
+    if (stored !== undefined) fake.prefs.entries.set(FITTED_THRESHOLDS_KEY, { type: 'text', value: stored });
+    const state = new MyAppStateDecoding(fake.platform);
+    state.initState();
+    await fake.clock.advance(0);
+    /** One frame of each luminance, 100 ms apart. */
+    const show = async (levels: readonly number[]) => {
+      for (const level of levels) {
+        camera.latest?.deliver(uniformFrame(level));
+        await fake.clock.advance(100);
+      }
+    };
+    return { ...fake, camera, state, show };
+  }
+
+  const blink = (dark: number, light: number, n: number) =>
+    Array.from({ length: n }, (_, i) => (Math.floor(i / 3) % 2 === 0 ? dark : light));
+
+  it('sets the thresholds from a dim blink, which then reads, and keeps them for the next opening', async () => {
+    const first = await reading();
+    await first.show(blink(30, 60, 60));
+    expect(first.state.isLight).toBe(false);
+    first.state.fitThresholds();
+    expect([first.state.lowerThreshold, first.state.upperThreshold, first.state.fitOutcome]).toEqual([
+      40,
+      50,
+      'fitted',
+    ]);
+    await first.show([60]);
+    expect(first.state.isLight).toBe(true);
+    await first.clock.advance(0);
+    expect(first.prefs.writes).toEqual([[FITTED_THRESHOLDS_KEY, { type: 'text', value: '40,50' }]]);
+
+    const next = await reading('40,50');
+    expect([next.state.lowerThreshold, next.state.upperThreshold]).toEqual([40, 50]);
+  });
+
+  it.each<
+    [name: string, reach: (r: Awaited<ReturnType<typeof reading>>) => Promise<unknown>, outcome: string]
+  >([
+    ['before any frame', () => Promise.resolve(), 'noFrames'],
+    ['on a steady light', (r) => r.show(Array.from({ length: 50 }, (_, i) => 200 + (i % 5))), 'noContrast'],
+    [
+      'with reading off',
+      async (r) => {
+        await r.show(blink(30, 60, 60));
+        await r.state.toggleCameraStream();
+      },
+      'cameraOff',
+    ],
+    [
+      'after the camera stopped',
+      async (r) => {
+        await r.show(blink(30, 60, 60));
+        r.camera.latest?.end();
+      },
+      'cameraOff',
+    ],
+  ])('changes nothing %s, and says why', async (_name, reach, outcome) => {
+    const r = await reading();
+    await reach(r);
+    r.state.fitThresholds();
+    await r.clock.advance(0);
+    expect([r.state.lowerThreshold, r.state.upperThreshold, r.state.fitOutcome]).toEqual([100, 150, outcome]);
+    expect(r.prefs.writes).toEqual([]);
+  });
+
+  it('starts at 100 and 150 with a stored pair that is no pair, and says so once', async () => {
+    const { state, log } = await reading('150,100');
+    expect([state.lowerThreshold, state.upperThreshold]).toEqual([100, 150]);
+    expect(log.lines.filter((l) => l.startsWith(IGNORED_THRESHOLDS_LINE))).toHaveLength(1);
+  });
+});
+
+describe('Copy and Share', () => {
+  it('hands the decoded text to the clipboard and the share sheet, and says when that failed', async () => {
+    const { state, clipboard, share } = opened();
+    state.warehouse = 'CQ DE SP9 ';
+    await state.copyText();
+    await state.shareText();
+    expect([clipboard.written, share.shared, state.textHandoff]).toEqual([
+      ['CQ DE SP9 '],
+      ['CQ DE SP9 '],
+      undefined,
+    ]);
+    clipboard.failure = new Error('refused');
+    await state.copyText();
+    expect(state.textHandoff).toBe('copyFailed');
+    share.shareText = () => Promise.reject(new Error('not allowed'));
+    await state.shareText();
+    expect(state.textHandoff).toBe('shareFailed');
   });
 });

@@ -1,15 +1,42 @@
+import { unawaited } from '../platform/platform';
+import { loadFittedThresholds, storeFittedThresholds } from '../settings/fitted-thresholds';
 import { CameraControl } from './camera-control';
+import { TRACE_SPAN_MS } from './luminance-trace';
+import { fitThresholds } from './threshold-fit';
+
+/** What the last press of Fit came to. */
+export type FitOutcome = 'fitted' | 'noFrames' | 'noContrast' | 'cameraOff';
+
+/** What became of the last copy or share of the decoded text. */
+export type TextHandoff = 'copied' | 'copyFailed' | 'shareFailed';
 
 /**
  * The Decoding screen's state, made when the screen opens and disposed when it closes: the edge
- * detector, the symbol decoder and camera control, with the screen's own two actions.
+ * detector, the symbol decoder and camera control, with the screen's own actions.
  */
 export class MyAppStateDecoding extends CameraControl {
+  fitOutcome: FitOutcome | undefined;
+  textHandoff: TextHandoff | undefined;
+  /** Set once the thresholds have been moved, so that a stored pair loading late does not undo that. */
+  private thresholdsMoved = false;
+
+  override initState(): void {
+    super.initState();
+    const { preferences, log } = this.platform;
+    unawaited(
+      log,
+      loadFittedThresholds(preferences, log).then((pair) => {
+        if (pair && !this.thresholdsMoved) this.changeThresholds(pair.lower, pair.upper);
+      }),
+    );
+  }
+
   /** The threshold slider moved its thumbs to `start` and `end`; thumbs on one value change nothing. */
   changeThresholds(start: number, end: number): void {
     const lower = Math.trunc(start);
     const upper = Math.trunc(end);
     if (lower >= upper) return;
+    this.thresholdsMoved = true;
     this.setState(() => {
       this.lowerThreshold = lower;
       this.upperThreshold = upper;
@@ -21,6 +48,57 @@ export class MyAppStateDecoding extends CameraControl {
     this.setState(() => {
       this.basket = '';
       this.warehouse = '';
+    });
+  }
+
+  /**
+   * Fit: the thresholds from the light and dark levels of the trace, set as the slider sets them, and
+   * kept for the next opening. Without a camera reading or a light that blinks, nothing changes.
+   */
+  fitThresholds(): void {
+    const outcome = this.fitOnce();
+    this.setState(() => {
+      this.fitOutcome = outcome;
+    });
+  }
+
+  copyText(): Promise<void> {
+    return this.handOff(this.platform.clipboard.writeText(this.warehouse), 'copied', 'copyFailed');
+  }
+
+  shareText(): Promise<void> {
+    return this.handOff(this.platform.share.shareText(this.warehouse), undefined, 'shareFailed');
+  }
+
+  private fitOnce(): FitOutcome {
+    if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return 'cameraOff';
+    const { trace } = this;
+    if (trace.size === 0) return 'noFrames';
+    const first = trace.firstWithin(TRACE_SPAN_MS);
+    const samples = Array.from({ length: trace.size - first }, (_, i) => trace.luminanceAt(first + i));
+    const fit = fitThresholds(samples);
+    if (fit.kind === 'noSamples') return 'noFrames';
+    if (fit.kind === 'noContrast') return 'noContrast';
+    this.changeThresholds(fit.lower, fit.upper);
+    const { preferences, log } = this.platform;
+    storeFittedThresholds(preferences, log, { lower: this.lowerThreshold, upper: this.upperThreshold });
+    return 'fitted';
+  }
+
+  private async handOff(
+    request: Promise<void>,
+    done: TextHandoff | undefined,
+    failed: TextHandoff,
+  ): Promise<void> {
+    let outcome = done;
+    try {
+      await request;
+    } catch (error) {
+      this.platform.log.developer(`handing on the text failed: ${String(error)}`);
+      outcome = failed;
+    }
+    this.setState(() => {
+      this.textHandoff = outcome;
     });
   }
 }
