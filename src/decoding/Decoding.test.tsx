@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DARK, LIGHT } from '../../tests/fixtures/decoding/frames';
+import { DARK, LIGHT, uniformFrame } from '../../tests/fixtures/decoding/frames';
 import { FakeCameraService } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
+import type { FakePlatform } from '../platform/fake-platform';
 import { resetSettingsValues } from '../settings/settings-values';
 import Decoding from './Decoding';
 import { resetReaderCameras } from './reader-cameras';
@@ -22,7 +23,12 @@ function setWindow(width: number, height: number) {
 function openDecoding({
   landscape = false,
   prepare,
-}: { landscape?: boolean; prepare?: (c: FakeCameraService) => void } = {}) {
+  preparePlatform,
+}: {
+  landscape?: boolean;
+  prepare?: (c: FakeCameraService) => void;
+  preparePlatform?: (fake: FakePlatform) => void;
+} = {}) {
   if (landscape) setWindow(800, 400);
   else setWindow(400, 800);
   const camera = new FakeCameraService([
@@ -31,6 +37,7 @@ function openDecoding({
   ]);
   prepare?.(camera);
   const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
+  preparePlatform?.(fake);
   const view = render(<Decoding platform={fake.platform} />);
   /** Lets pending steps finish, `ms` of fake time pass, and the redraw they asked for happen. */
   const settle = (ms = 0) =>
@@ -43,6 +50,7 @@ function openDecoding({
 }
 
 const text = (label: string) => screen.getByLabelText(label).textContent;
+const indicators = () => screen.getAllByRole('img', { name: / indicator$/ }).map((i) => i.dataset.colour);
 
 describe('Decoding', () => {
   it('opens with the list pending and the camera opening, then shows the count and the preview', async () => {
@@ -52,7 +60,7 @@ describe('Decoding', () => {
     expect(screen.getByRole('progressbar', { name: 'Opening the camera' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'WLock on' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('  read off   ');
-    expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['orange', 'orange']);
+    expect(indicators()).toEqual(['orange', 'orange']);
     await settle();
     expect(screen.getByText('camera 1 from 2')).toBeTruthy();
     expect(screen.queryByLabelText('Camera preview')).toBeNull();
@@ -76,12 +84,12 @@ describe('Decoding', () => {
     deliver(DARK);
     await settle();
     expect([text('Current character'), text('Decoded text')]).toEqual(['.', '']);
-    expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['blue', 'black']);
+    expect(indicators()).toEqual(['blue', 'black']);
     await settle(900);
     deliver(LIGHT);
     await settle();
     expect([text('Current character'), text('Decoded text')]).toEqual(['', 'E']);
-    expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['black', 'yellow']);
+    expect(indicators()).toEqual(['black', 'yellow']);
     deliver(DARK);
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
     await act(() => new Promise((r) => requestAnimationFrame(r)));
@@ -148,5 +156,112 @@ describe('Decoding', () => {
     view.unmount();
     await settle();
     expect([camera.latest?.isReleased, fake.wakeLock.enabled]).toEqual([true, false]);
+  });
+});
+
+describe('Decoding without a camera to read', () => {
+  it.each<
+    [
+      name: string,
+      setUp: Parameters<typeof openDecoding>[0],
+      words: string,
+      mend: (o: ReturnType<typeof openDecoding>) => void,
+    ]
+  >([
+    [
+      'a refused permission',
+      { preparePlatform: (f) => ((f.permission.current = 'prompt'), (f.permission.answer = 'denied')) },
+      'Camera permission refused',
+      (o) => (o.fake.permission.answer = 'granted'),
+    ],
+    [
+      'no camera',
+      { prepare: (c) => (c.cameras = []) },
+      'No camera found',
+      (o) => (o.camera.cameras = [{ id: 'back', label: 'Back' }]),
+    ],
+    [
+      'a busy camera',
+      { prepare: (c) => (c.initializationFailure = new Error('busy')) },
+      'The camera could not be opened',
+      (o) => (o.camera.initializationFailure = undefined),
+    ],
+  ])(
+    'says so after %s, shows reading off, and opens the camera with Try again',
+    async (_name, setUp, words, mend) => {
+      const opened = openDecoding(setUp);
+      await opened.settle();
+      expect(screen.getByRole('alert').textContent).toContain(words);
+      expect(screen.queryByRole('progressbar', { name: 'Opening the camera' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'read on' })).toBeTruthy();
+      mend(opened);
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await opened.settle();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByLabelText('Camera preview').tagName).toBe('VIDEO');
+      expect(screen.getByRole('button', { name: 'read off' })).toBeTruthy();
+    },
+  );
+
+  it('says the camera stopped when it ends while reading, and reads on after Try again', async () => {
+    const { settle, deliver, camera } = openDecoding();
+    await settle();
+    deliver(LIGHT);
+    await settle(300);
+    deliver(DARK);
+    await settle();
+    act(() => camera.latest?.end());
+    await settle(5000);
+    expect(screen.getByRole('alert').textContent).toContain('The camera stopped');
+    expect([text('Current character'), text('Decoded text')]).toEqual(['.', '']);
+    expect(screen.getByRole('button', { name: 'read on' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'read off' })).toBeTruthy();
+    expect(camera.latest?.isDelivering).toBe(true);
+  });
+});
+
+describe('Decoding’s reading aids', () => {
+  it('shows each frame’s brightness, and what Fit made of the light', async () => {
+    const { settle, deliver, view } = openDecoding();
+    await settle();
+    expect(screen.getByRole('img', { name: 'Brightness trace' }).tagName).toBe('CANVAS');
+    fireEvent.click(screen.getByRole('button', { name: 'Fit' }));
+    await settle();
+    expect(screen.getByText('No frames from the camera yet')).toBeTruthy();
+    deliver(uniformFrame(187));
+    await settle(100);
+    expect(text('Brightness')).toBe('187');
+    fireEvent.click(screen.getByRole('button', { name: 'Fit' }));
+    await settle();
+    expect(screen.getByText('No blinking light seen')).toBeTruthy();
+    for (let i = 0; i < 20; i++) {
+      deliver(i % 2 === 0 ? DARK : LIGHT);
+      await settle(100);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Fit' }));
+    await settle();
+    const shown = [...view.container.querySelectorAll('.threshold-value')].map((e) => e.textContent?.trim());
+    expect(shown).toEqual(['90', '160']);
+    expect(screen.getByText('Thresholds set to 90 and 160')).toBeTruthy();
+  });
+
+  it('copies the decoded text, and offers Share only where the device can share', async () => {
+    const { settle, fake, deliver } = openDecoding({ preparePlatform: (f) => (f.share.available = false) });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    deliver(LIGHT);
+    await settle(300);
+    deliver(DARK);
+    await settle(900);
+    deliver(LIGHT);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(fake.clipboard.written).toEqual(['E']);
+    expect(screen.getByText('Copied')).toBeTruthy();
+    cleanup();
+    openDecoding();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 });

@@ -8,8 +8,12 @@ import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
 import { useScreenState } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
+import { CameraStatus } from './CameraStatus';
+import { MeasuredRegionOutline } from './MeasuredRegionOutline';
 import { MyAppStateDecoding } from './my-app-state-decoding';
+import { ReadingTools } from './ReadingTools';
 import { readerCameras } from './reader-cameras';
+import { TextActions } from './TextActions';
 import './decoding.css';
 
 const RESET_PICTURE = 'images/ResetABC.png';
@@ -19,9 +23,10 @@ export default function Decoding({ platform }: ScreenProps) {
   const state = useScreenState(() => new MyAppStateDecoding(platform));
   const landscape = useIsLandscape();
   const toggleReading = () => unawaited(platform.log, state.toggleCameraStream());
+  const tryAgain = () => unawaited(platform.log, state.tryAgain());
 
   const cameraCount = <div className="camera-count">{displayCameraCount()}</div>;
-  const preview = <div className="preview-area">{screenCamera(state)}</div>;
+  const preview = <div className="preview-area">{screenCamera(state, tryAgain)}</div>;
   const slider = duoSlider(state);
   const buttons = buttonRow(state, landscape, toggleReading);
   const basket = (
@@ -36,8 +41,10 @@ export default function Decoding({ platform }: ScreenProps) {
       <div className="decoded-text" role="log" aria-label="Decoded text">
         {state.warehouse}
       </div>
+      <TextActions state={state} platform={platform} />
     </div>
   );
+  const tools = <ReadingTools state={state} />;
 
   return (
     <section className="screen" aria-label="Morse Decoding">
@@ -55,6 +62,7 @@ export default function Decoding({ platform }: ScreenProps) {
           <div className="decoding-column">
             <div className="decoding-controls" style={{ flex: 5 }}>
               <div style={{ flex: 3 }}>{slider}</div>
+              <div style={{ flex: 3 }}>{tools}</div>
               <div style={{ flex: 3 }}>{buttons}</div>
               <div style={{ flex: 2 }}>{basket}</div>
             </div>
@@ -66,6 +74,7 @@ export default function Decoding({ platform }: ScreenProps) {
           {cameraCount}
           <div style={{ flex: 1 }}>{preview}</div>
           {slider}
+          {tools}
           {buttons}
           {basket}
           <div style={{ flex: 1, display: 'flex' }}>{decoded}</div>
@@ -88,8 +97,13 @@ export function displayCameraCount() {
   return `camera ${readerCameras.activeCameraIndex + 1} from ${count}`;
 }
 
-/** The preview area: the live picture once a camera is open, a progress indicator until then. */
-export function screenCamera(state: MyAppStateDecoding) {
+/**
+ * The preview area: the live picture once a camera is open, a progress indicator until then, and in
+ * words why there is no camera to read when a start failed or the camera stopped.
+ */
+export function screenCamera(state: MyAppStateDecoding, onTryAgain: () => void) {
+  const problem = state.cameraProblem;
+  if (problem) return <CameraStatus problem={problem} onTryAgain={onTryAgain} />;
   const controller = state.cameraController;
   if (!controller?.isInitialized || state.cameraSwitching)
     return <ProgressIndicator label="Opening the camera" />;
@@ -202,18 +216,21 @@ function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
   };
 
   return (
-    <video
-      ref={video}
-      className="camera-preview"
-      aria-label="Camera preview"
-      style={{ aspectRatio: controller.aspectRatio }}
-      muted
-      playsInline
-      autoPlay
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    />
+    <div className="preview-frame">
+      <video
+        ref={video}
+        className="camera-preview"
+        aria-label="Camera preview"
+        style={{ aspectRatio: controller.aspectRatio }}
+        muted
+        playsInline
+        autoPlay
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      />
+      <MeasuredRegionOutline video={video} />
+    </div>
   );
 }
