@@ -242,7 +242,7 @@ describe('Decoding’s reading aids', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Fit' }));
     await settle();
-    const shown = [...view.container.querySelectorAll('.threshold-value')].map((e) => e.textContent?.trim());
+    const shown = [...view.container.querySelectorAll('.threshold-value')].map((e) => e.textContent.trim());
     expect(shown).toEqual(['90', '160']);
     expect(screen.getByText('Thresholds set to 90 and 160')).toBeTruthy();
   });
