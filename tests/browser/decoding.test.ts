@@ -74,6 +74,31 @@ const cameraRecord = (page: Page) =>
     };
   });
 
+/**
+ * Runs in the page before the app: makes the camera fail as `fault` says (a refused permission, a busy
+ * camera, none at all) until the test sets `__cameraMended`, as the user would by allowing, freeing or
+ * plugging in the camera.
+ */
+function breakCamera(fault: 'refused' | 'busy' | 'none'): void {
+  const page = window as unknown as { __cameraMended?: boolean };
+  const broken = () => page.__cameraMended !== true;
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor) =>
+    fault === 'refused' && broken()
+      ? Promise.resolve({ state: 'denied', onchange: null } as unknown as PermissionStatus)
+      : query(descriptor);
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = (constraints) => {
+    if (fault === 'refused' && broken())
+      return Promise.reject(new DOMException('Refused', 'NotAllowedError'));
+    if (fault === 'busy' && broken())
+      return Promise.reject(new DOMException('Device in use', 'NotReadableError'));
+    return open(constraints);
+  };
+  const list = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+  navigator.mediaDevices.enumerateDevices = async () => (fault === 'none' && broken() ? [] : list());
+}
+
 const decodedText = (page: Page) => page.getByLabel('Decoded text').textContent();
 const basketText = (page: Page) => page.getByLabel('Current character').textContent();
 const durationLines = (lines: readonly string[]) => lines.filter((l) => / duration: -?\d+ ms$/.test(l));
@@ -173,6 +198,38 @@ describe('the Decoding screen reading a light video', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['a track processor', false],
+    ['the <video> fallback', true],
+  ])(
+    'says so when the camera stops mid-character (through %s), and reads the next copy right after Try again',
+    async (_path, hide) => {
+      const { page, errors, context } = await openDecoding(browser, hide);
+      // The first character read and the next one begun.
+      await expect
+        .poll(async () => [await decodedText(page), (await basketText(page)) !== ''], {
+          timeout: READ_TIMEOUT_MS,
+        })
+        .toEqual(['A', true]);
+      const cutOff = await basketText(page);
+      await page.evaluate(() => {
+        const record = (window as unknown as { __camera: CameraRecord }).__camera;
+        record.tracks.forEach((t) => t.stop());
+      });
+      await page.getByRole('alert').getByText('The camera stopped', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'read on' }).waitFor();
+      expect([await basketText(page), await decodedText(page)]).toEqual([cutOff, 'A']);
+
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'read off' }).waitFor();
+      // Opened afresh, the fake camera plays its file from the start: the whole message follows the A.
+      await expect.poll(() => decodedText(page), { timeout: READ_TIMEOUT_MS }).toBe(`A${MESSAGE} `);
+      await leaveAndExpectCameraReleased(page);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('the Decoding screen on a phone with three cameras', () => {
@@ -206,33 +263,81 @@ describe('the Decoding screen on a phone with three cameras', () => {
     }
   });
 
-  it.each([
-    ['the permission is refused', 'denied', 'Camera permission not granted'],
-    ['the camera fails to open', 'granted', 'Error initializing camera: NotReadableError: Device in use'],
-  ])('keeps working without a camera when %s', async (_case, permission, line) => {
-    const { page, consoleLines, errors, context } = await openApp(browser, {
+  it.each<[name: string, fault: 'refused' | 'busy' | 'none', line: string, words: string]>([
+    ['the permission is refused', 'refused', 'Camera permission not granted', 'Camera permission refused'],
+    [
+      'the camera fails to open',
+      'busy',
+      'Error initializing camera: NotReadableError: Device in use',
+      'The camera could not be opened',
+    ],
+    ['there is no camera', 'none', 'No camera found', 'No camera found'],
+  ])(
+    'says on screen when %s, keeps working without a camera, and opens it with Try again',
+    async (_case, fault, line, words) => {
+      const { page, consoleLines, errors, context } = await openApp(browser, {
+        beforeLoad: (p) => p.addInitScript(breakCamera, fault),
+      });
+      await page.getByRole('button', { name: 'Decoding', exact: true }).click();
+      await expect.poll(() => consoleLines).toContain(line);
+      await page.getByRole('alert').getByText(words, { exact: true }).waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Opening the camera' }).count()).toBe(0);
+      // A failed start is never shown as reading, and the read button has no camera to start.
+      await page.getByRole('button', { name: 'read on' }).click();
+      await page.getByRole('slider', { name: 'Upper threshold' }).press('ArrowRight');
+      await page.getByRole('button', { name: 'Reset' }).click();
+      expect(await page.locator('.threshold-value').allTextContents()).toEqual(['      100', '151       ']);
+      expect(await page.getByRole('button', { name: 'read on' }).count()).toBe(1);
+      expect(consoleLines.filter((l) => l === line)).toHaveLength(1);
+
+      await page.evaluate(() => ((window as unknown as { __cameraMended: boolean }).__cameraMended = true));
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'read off' }).waitFor();
+      await expectLivePreview(page);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('counts the cameras from the list taken once the permission is given', async () => {
+    const { page, context } = await openApp(browser, {
       beforeLoad: (p) =>
-        p.addInitScript((state) => {
-          const status = { state, onchange: null } as unknown as PermissionStatus;
-          navigator.permissions.query = () => Promise.resolve(status);
-          navigator.mediaDevices.getUserMedia = () =>
-            Promise.reject(
-              new DOMException('Device in use', state === 'denied' ? 'NotAllowedError' : 'NotReadableError'),
-            );
-        }, permission),
+        p.addInitScript(() => {
+          localStorage.setItem('blinkwise.cameraNumber', JSON.stringify({ t: 'text', v: '1' }));
+          // As a browser before the permission: the query says prompt, the list has one camera without an id.
+          let allowed = false;
+          const query = navigator.permissions.query.bind(navigator.permissions);
+          navigator.permissions.query = (descriptor) =>
+            allowed
+              ? query(descriptor)
+              : Promise.resolve({ state: 'prompt', onchange: null } as unknown as PermissionStatus);
+          const list = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+          navigator.mediaDevices.enumerateDevices = async () =>
+            allowed
+              ? list()
+              : [
+                  {
+                    deviceId: '',
+                    groupId: '',
+                    kind: 'videoinput',
+                    label: '',
+                    toJSON: () => ({}),
+                  },
+                ];
+          const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+          navigator.mediaDevices.getUserMedia = async (constraints) => {
+            const stream = await open(constraints);
+            allowed = true;
+            return stream;
+          };
+        }),
     });
     await page.getByRole('button', { name: 'Decoding', exact: true }).click();
-    await expect.poll(() => consoleLines).toContain(line);
-    expect(await page.getByRole('progressbar', { name: 'Opening the camera' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'read off' }).click();
-    await page.getByRole('slider', { name: 'Upper threshold' }).press('ArrowRight');
-    await page.getByRole('button', { name: 'Reset' }).click();
-    expect(await page.locator('.threshold-value').allTextContents()).toEqual(['      100', '151       ']);
-    expect(await page.getByRole('button', { name: 'read off' }).count()).toBe(1);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
-    expect(consoleLines.filter((l) => l === line)).toHaveLength(1);
-    expect(errors).toEqual([]);
+    await page.getByText('camera 2 from 3', { exact: true }).waitFor();
+    await expectLivePreview(page);
     await context.close();
   });
 
