@@ -15,13 +15,18 @@
  * too. Chromium coarsens performance.now() to 0.1 ms on a page that is not cross-origin isolated, so
  * the medians come in steps of 0.1 ms; the means average that rounding out. No figure here is checked
  * against a limit.
+ *
+ * Beside each run of the app, in the same browser on the same video, a bare reader (scripts/bare-reader.ts:
+ * frames through the track processor, the middle ninth averaged, nothing drawn) is timed the same way,
+ * and the app's figures are given as a ratio to it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
+import { routeBarePage, startBareReader } from './bare-reader';
 import { median, serveBuiltSite } from './built-site';
 import { fakeCameraArgs, launchChromium } from './chromium';
 import { writeLightVideo } from './light-video';
@@ -129,18 +134,43 @@ function instrument(hideProcessor: boolean): void {
   if (hideProcessor) Reflect.deleteProperty(window, 'MediaStreamTrackProcessor');
 }
 
+/** The page's main-thread task time so far, in seconds, as Chromium counts it. */
+async function taskClock(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+  };
+}
+
+/** The bare reader on the same camera for `durationMs`: main-thread time and handling per frame. */
+async function measureBare(browser: Browser, url: string, durationMs: number) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+  const bareUrl = new URL('bare-reader.html', url).href;
+  await routeBarePage(context, bareUrl);
+  const page = await context.newPage();
+  await page.addInitScript(instrument, false);
+  await page.goto(bareUrl);
+  const taskSeconds = await taskClock(context, page);
+  const tasksBefore = await taskSeconds();
+  await page.evaluate(startBareReader);
+  await page.waitForTimeout(durationMs + 1000);
+  const tasks = (await taskSeconds()) - tasksBefore;
+  const timings = await page.evaluate(() => window.__decodingBench);
+  const read = await page.evaluate(() => window.__bareReader?.frames ?? 0);
+  await context.close();
+  if (!timings || read === 0) throw new Error('the bare reader read no frame');
+  return { frames: timings.frames, taskMsPerFrame: (tasks * 1000) / Math.max(1, timings.frames.length) };
+}
+
 async function measure(browser: Browser, url: string, message: string, fps: number, durationMs: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(instrument, values.fallback);
   await page.goto(url);
   await page.getByRole('button', { name: 'Decoding', exact: true }).click();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-  };
+  const taskSeconds = await taskClock(context, page);
   const tasksBefore = await taskSeconds();
   // The fake camera plays the file from its start when the screen opens it; read the whole first pass.
   await page.waitForTimeout(durationMs + 1000);
@@ -173,7 +203,15 @@ async function main(): Promise<void> {
   console.log(`path: ${values.fallback ? '<video> fallback' : 'track processor'}`);
   try {
     for (const fps of values.fps.split(',').map(Number)) {
-      const totals = { correct: 0, sent: 0, frames: [] as number[], redraws: [] as number[] };
+      const totals = {
+        correct: 0,
+        sent: 0,
+        frames: [] as number[],
+        redraws: [] as number[],
+        appTaskMs: [] as number[],
+        bareTaskMs: [] as number[],
+        bareFrames: [] as number[],
+      };
       for (let run = 0; run < Number(values.runs); run++) {
         const message = thirtySecondMessage(run * 5);
         const file = join(folder, `light-${fps}-${run}.y4m`);
@@ -181,6 +219,10 @@ async function main(): Promise<void> {
         const browser = await launchChromium({ args: fakeCameraArgs({ video: file }) });
         try {
           const r = await measure(browser, site.url, message, fps, video.durationMs);
+          const bare = await measureBare(browser, site.url, video.durationMs);
+          totals.appTaskMs.push(r.taskMsPerFrame);
+          totals.bareTaskMs.push(bare.taskMsPerFrame);
+          totals.bareFrames.push(...bare.frames);
           totals.correct += r.correct;
           totals.sent += r.sent;
           totals.frames.push(...r.frames);
@@ -189,7 +231,9 @@ async function main(): Promise<void> {
           console.log(
             `${fps} fps, "${message}" (${lightS} s): ${r.correct}/${r.sent} read correctly` +
               `${r.exact ? ' (text exact)' : `, read "${r.read}"`}; all main-thread tasks ` +
-              `${r.taskMsPerFrame.toFixed(2)} ms per frame (mean)`,
+              `${r.taskMsPerFrame.toFixed(2)} ms per frame (mean); bare reader ` +
+              `${bare.taskMsPerFrame.toFixed(2)} ms per frame, ratio ` +
+              (r.taskMsPerFrame / bare.taskMsPerFrame).toFixed(2),
           );
         } finally {
           await browser.close();
@@ -201,6 +245,12 @@ async function main(): Promise<void> {
           `(${totals.frames.length}): handling median ${median(totals.frames).toFixed(1)} ms, ` +
           `mean ${mean(totals.frames).toFixed(3)} ms; redraw per animation frame: median ` +
           `${median(totals.redraws).toFixed(1)} ms, mean ${mean(totals.redraws).toFixed(3)} ms`,
+      );
+      console.log(
+        `${fps} fps against the bare reader: all main-thread tasks per frame, Decoding screen ` +
+          `${mean(totals.appTaskMs).toFixed(2)} ms, bare reader ${mean(totals.bareTaskMs).toFixed(2)} ms, ratio ` +
+          `${(mean(totals.appTaskMs) / mean(totals.bareTaskMs)).toFixed(2)}; frame handling mean ` +
+          `${mean(totals.frames).toFixed(3)} ms against ${mean(totals.bareFrames).toFixed(3)} ms`,
       );
     }
   } finally {
