@@ -7,10 +7,36 @@ const LUMINANCE_LINE = '#ffffff';
 const LOWER_LINE = '#2196f3';
 const UPPER_LINE = '#ffc107';
 
+/** Shown before the first frame. */
+const NO_BRIGHTNESS = '–';
+
+/**
+ * Calls `draw` in the animation frame after each change of `state`, at most once a frame, outside
+ * React's rendering: what it draws changes with every camera frame.
+ */
+function useAnimationFrames(state: MyAppStateDecoding, draw: () => void): void {
+  const latest = useRef(draw);
+  latest.current = draw;
+  useEffect(() => {
+    let frame: number | undefined;
+    const run = () => {
+      frame = undefined;
+      latest.current();
+    };
+    const unsubscribe = state.subscribe(() => {
+      frame ??= requestAnimationFrame(run);
+    });
+    run();
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [state]);
+}
+
 /**
  * The luminance of the last seconds, with the two thresholds as lines and the periods taken as light
- * shaded. It draws itself at most once per animation frame after the state changed, straight from the
- * trace's ring, and does not take part in the screen's render.
+ * shaded, drawn straight from the trace's ring.
  */
 export const BrightnessTrace = memo(function BrightnessTrace({
   state,
@@ -18,36 +44,43 @@ export const BrightnessTrace = memo(function BrightnessTrace({
   readonly state: MyAppStateDecoding;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const context = useRef<CanvasRenderingContext2D | null>(null);
 
   useEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return undefined;
-    let frame: number | undefined;
-    const draw = () => {
-      frame = undefined;
-      drawTrace(context, element.width, element.height, state);
-    };
-    const schedule = () => {
-      frame ??= requestAnimationFrame(draw);
-    };
+    if (!element) return undefined;
+    context.current = element.getContext('2d');
     const resize = new ResizeObserver(() => {
       const ratio = window.devicePixelRatio || 1;
       element.width = Math.max(1, Math.round(element.clientWidth * ratio));
       element.height = Math.max(1, Math.round(element.clientHeight * ratio));
-      schedule();
+      if (context.current) drawTrace(context.current, element.width, element.height, state);
     });
     resize.observe(element);
-    const unsubscribe = state.subscribe(schedule);
-    schedule();
-    return () => {
-      unsubscribe();
-      resize.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
+    return () => resize.disconnect();
   }, [state]);
 
+  useAnimationFrames(state, () => {
+    const element = canvas.current;
+    if (element && context.current) drawTrace(context.current, element.width, element.height, state);
+  });
+
   return <canvas ref={canvas} className="brightness-trace" role="img" aria-label="Brightness trace" />;
+});
+
+/** The latest frame's luminance as a number; like the trace, written once per animation frame at most. */
+export const Brightness = memo(function Brightness({ state }: { readonly state: MyAppStateDecoding }) {
+  const output = useRef<HTMLOutputElement>(null);
+  useAnimationFrames(state, () => {
+    const element = output.current;
+    const text = String(state.trace.latest ?? NO_BRIGHTNESS);
+    if (element && element.textContent !== text) element.textContent = text;
+  });
+  return (
+    <output ref={output} className="brightness" aria-label="Brightness">
+      {NO_BRIGHTNESS}
+    </output>
+  );
 });
 
 /** Written without closures or arrays: it runs at every animation frame while reading. */

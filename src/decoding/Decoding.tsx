@@ -1,5 +1,5 @@
 import * as Slider from '@radix-ui/react-slider';
-import { useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { CameraController } from '../platform/camera';
 import { previewStream } from '../platform/browser/camera';
@@ -20,7 +20,7 @@ const RESET_PICTURE = 'images/ResetABC.png';
 
 /** The Decoding screen: the camera, the thresholds, the read and wake-lock buttons, and the text read. */
 export default function Decoding({ platform }: ScreenProps) {
-  const state = useScreenState(() => new MyAppStateDecoding(platform));
+  const state = useScreenState(() => new MyAppStateDecoding(platform), shownOnScreen);
   const landscape = useIsLandscape();
   const toggleReading = () => unawaited(platform.log, state.toggleCameraStream());
   const tryAgain = () => unawaited(platform.log, state.tryAgain());
@@ -84,6 +84,22 @@ export default function Decoding({ platform }: ScreenProps) {
   );
 }
 
+/**
+ * What this screen draws from: the state's fields, and what lies inside them or outside the state. The
+ * state asks for a redraw at every camera frame; the screen draws only when one of these has changed.
+ * The brightness and its trace change with every frame and draw themselves.
+ */
+function shownOnScreen(state: MyAppStateDecoding): readonly unknown[] {
+  const cameras = readerCameras.camerasFuture;
+  return [
+    ...state.fieldValues(),
+    state.cameraController?.isInitialized,
+    cameras,
+    cameras?.outcome,
+    readerCameras.activeCameraIndex,
+  ];
+}
+
 function ProgressIndicator({ label }: { readonly label: string }) {
   return <div className="progress-indicator" role="progressbar" aria-label={label} />;
 }
@@ -107,15 +123,22 @@ export function screenCamera(state: MyAppStateDecoding, onTryAgain: () => void) 
   const controller = state.cameraController;
   if (!controller?.isInitialized || state.cameraSwitching)
     return <ProgressIndicator label="Opening the camera" />;
-  return <CameraPreview controller={controller} onPinch={(scale) => state._handleZoomChanged({ scale })} />;
+  return <CameraPreview controller={controller} state={state} />;
 }
 
 /** The threshold slider, its lower thumb at `lowerThreshold` and its upper one at `upperThreshold`. */
 export function duoSlider(state: MyAppStateDecoding) {
-  return <DuoSlider state={state} />;
+  return <DuoSlider state={state} lower={state.lowerThreshold} upper={state.upperThreshold} />;
 }
 
-function DuoSlider({ state }: { readonly state: MyAppStateDecoding }) {
+interface DuoSliderProps {
+  readonly state: MyAppStateDecoding;
+  /** The thresholds as props, so that the slider draws again only when they change, not every frame. */
+  readonly lower: number;
+  readonly upper: number;
+}
+
+const DuoSlider = memo(function DuoSlider({ state }: DuoSliderProps) {
   // The slider draws again at once after its own change, not at the next frame: it reads its thumbs from
   // the state, and a second key press or drag step before that draw would start from the old positions.
   const [, drawAgain] = useReducer((n: number) => n + 1, 0);
@@ -145,7 +168,7 @@ function DuoSlider({ state }: { readonly state: MyAppStateDecoding }) {
       <span className="threshold-value upper" aria-hidden="true">{`${state.upperThreshold}       `}</span>
     </div>
   );
-}
+});
 
 function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading: () => void) {
   const readLabel = state.isReading ? 'read off' : 'read on';
@@ -173,11 +196,13 @@ function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading:
 
 interface CameraPreviewProps {
   readonly controller: CameraController;
-  /** Called at every move of a two-finger pinch with the present distance over the starting one. */
-  readonly onPinch: (scale: number) => void;
+  /** Told of every move of a two-finger pinch, with the present distance over the starting one. */
+  readonly state: MyAppStateDecoding;
 }
 
-function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
+/** Drawn again only for another controller: the screen's redraw at every frame leaves it as it is. */
+const CameraPreview = memo(function CameraPreview({ controller, state }: CameraPreviewProps) {
+  const onPinch = (scale: number) => state._handleZoomChanged({ scale });
   const video = useRef<HTMLVideoElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const startDistance = useRef<number | undefined>(undefined);
@@ -233,4 +258,4 @@ function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
       <MeasuredRegionOutline video={video} />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { BrightnessTrace } from './BrightnessTrace';
+import { Brightness, BrightnessTrace } from './BrightnessTrace';
 import type { FitOutcome, MyAppStateDecoding } from './my-app-state-decoding';
 
 const FIT_WORDS: Record<Exclude<FitOutcome, 'fitted'>, string> = {
@@ -19,9 +19,7 @@ export function ReadingTools({ state }: { readonly state: MyAppStateDecoding }) 
   return (
     <div className="reading-tools">
       <div className="reading-tools-row">
-        <output className="brightness" aria-label="Brightness">
-          {state.trace.latest ?? '–'}
-        </output>
+        <Brightness state={state} />
         <BrightnessTrace state={state} />
         <button type="button" className="fit-button" onClick={() => state.fitThresholds()}>
           Fit

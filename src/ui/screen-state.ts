@@ -1,5 +1,8 @@
 type Listener = () => void;
 
+/** The base's own bookkeeping, which changes at every request and is nothing a view draws. */
+const BOOKKEEPING = new Set<PropertyKey>(['version', 'listeners', 'getVersion', 'subscribe']);
+
 /**
  * The base of every screen's state object: it holds the screen's fields, and a display update changes
  * them and tells the view to draw again. The view decides how often it actually draws.
@@ -18,6 +21,16 @@ export abstract class ScreenState {
   requestRedraw(): void {
     this.version++;
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * The values of every field of the state, apart from the base's bookkeeping: what a view draws from.
+   * Comparing them tells a view whether a redraw request changed anything that it shows.
+   */
+  fieldValues(): unknown[] {
+    const values: unknown[] = [];
+    for (const [key, value] of Object.entries(this)) if (!BOOKKEEPING.has(key)) values.push(value);
+    return values;
   }
 
   /** Counts the redraws requested so far; the view's snapshot. */
