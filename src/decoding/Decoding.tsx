@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { CameraController } from '../platform/camera';
 import { previewStream } from '../platform/browser/camera';
-import { errorText, unawaited } from '../platform/platform';
+import { errorText, unawaited } from '../core/unawaited';
 import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
 import { useScreenState } from '../ui/use-screen-state';

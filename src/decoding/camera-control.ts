@@ -1,6 +1,6 @@
 import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
 import type { CameraController, CameraDescription } from '../platform/camera';
-import { errorText, unawaited } from '../platform/platform';
+import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';

@@ -1,4 +1,4 @@
-import { TIMING } from '../main/light-transmitter';
+import { TIMING } from '../morse/timing';
 import { sendingLookup } from '../morse/morse-table';
 
 /** One stretch of steady light or darkness. */

@@ -1,6 +1,6 @@
 import { readingLookup } from '../morse/morse-table';
 import type { Platform } from '../platform/platform';
-import { ScreenState } from '../ui/screen-state';
+import { ScreenState } from '../core/screen-state';
 
 /** The received symbols: "." a dot, "_" a dash, "/" the end of a character. */
 export type ReceivedSymbol = '.' | '_' | '/';

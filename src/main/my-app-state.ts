@@ -1,4 +1,4 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
 import { DEFAULT_DELAY_SECONDS, KEYS, storeWhenReady } from '../settings/settings-store';

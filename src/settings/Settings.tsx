@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import { AppBar } from '../ui/AppBar';
 import { FitText } from '../ui/FitText';
 import type { ScreenProps } from '../ui/screen-context';

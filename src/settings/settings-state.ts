@@ -1,7 +1,7 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import type { ObtainPreferences } from '../platform/preference-store';
-import { ScreenState } from '../ui/screen-state';
+import { ScreenState } from '../core/screen-state';
 import { KEYS, loadCameraSetting, loadRepeatCount, storeWhenReady } from './settings-store';
 import { settings } from './settings-values';
 import { parseWholeNumber } from './whole-number';

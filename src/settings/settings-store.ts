@@ -1,4 +1,4 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Log } from '../platform/log';
 import type { ObtainPreferences, PreferenceStore } from '../platform/preference-store';
 import { settings } from './settings-values';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../core/screen-state';
 import { useScreenState } from './use-screen-state';
 
 class CounterState extends ScreenState {

@@ -1,6 +1,6 @@
 import type { Log } from '../log';
 import type { Platform } from '../platform';
-import { errorText } from '../platform';
+import { errorText } from '../../core/unawaited';
 import { assetUrl } from './asset-url';
 import { createBrowserAudio } from './audio-player';
 import { createBrowserCamera } from './camera';
