@@ -2,7 +2,6 @@ import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useReducer, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { CameraController } from '../platform/camera';
-import { previewStream } from '../platform/browser/camera';
 import { errorText, unawaited } from '../core/unawaited';
 import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
@@ -170,14 +169,11 @@ function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
 
   useEffect(() => {
     const element = video.current;
-    const stream = previewStream(controller);
-    if (!element || !stream) return undefined;
-    element.srcObject = stream;
+    const hide = element ? controller.showPreview(element) : undefined;
+    if (!element || !hide) return undefined;
     // Muted inline video may play without a gesture; a refusal only leaves the preview still.
     element.play().catch(() => undefined);
-    return () => {
-      element.srcObject = null;
-    };
+    return hide;
   }, [controller]);
 
   const distance = () => {
