@@ -116,6 +116,7 @@ function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading:
         className={`decoding-button read-button${state.isReading ? ' active' : ''}`}
         onClick={toggleReading}
       >
+        {/* In portrait both labels are padded to the same length, so the button keeps its width. */}
         {landscape ? readLabel : state.isReading ? '  read off   ' : '  read on    '}
       </button>
     </div>

@@ -29,6 +29,7 @@ export function DuoSlider({ state }: { readonly state: MyAppStateDecoding }) {
         <Slider.Thumb className="slider-thumb" aria-label="Lower threshold" />
         <Slider.Thumb className="slider-thumb" aria-label="Upper threshold" />
       </Slider.Root>
+      {/* The spaces hold the numbers in from the track's ends, clear of thumbs standing at 0 or 255. */}
       <span className="threshold-value lower" aria-hidden="true">{`      ${state.lowerThreshold}`}</span>
       <span className="threshold-value upper" aria-hidden="true">{`${state.upperThreshold}       `}</span>
     </div>

@@ -61,6 +61,7 @@ export class SettingsState extends ScreenState {
       settings.wakeLockSetting = on;
     });
     if (on) {
+      // The bare "true", and no line when switched off, is this switch's console line as users know it.
       log.console('true');
       unawaited(log, wakeLock.enable());
     } else {
