@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
+import { lightPeriods, totalMs } from '../support/light-schedule';
 import { median, serveBuiltSite } from './built-site';
 import { fakeCameraArgs, launchChromium } from './chromium';
 import { writeLightVideo } from './light-video';

@@ -8,7 +8,7 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
+import { lightPeriods, totalMs } from '../support/light-schedule';
 
 export interface LightVideoOptions {
   readonly width: number;

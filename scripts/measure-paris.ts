@@ -5,8 +5,8 @@
  *
  *   npm run build && npm run measure:paris [-- "MESSAGE" PASSES]
  */
-import { lightPeriods } from '../src/decoding/light-schedule';
-import { recordScreenLight, screenLightPeriods } from '../tests/browser/screen-light';
+import { lightPeriods } from '../support/light-schedule';
+import { recordScreenLight, screenLightPeriods } from '../support/screen-light';
 import { median, serveBuiltSite } from './built-site';
 import { launchChromium } from './chromium';
 

@@ -3,7 +3,7 @@ import { DARK, LIGHT, playLight, uniformFrame } from '../../tests/fixtures/decod
 import { createFakePlatform } from '../platform/fake-platform';
 import type { Frame } from '../platform/camera';
 import { averageLuminance, LuminanceEdgeDetector } from './edge-detector';
-import { lightPeriods } from './light-schedule';
+import { lightPeriods } from '../../support/light-schedule';
 
 /** A plausible wall clock: the first change is measured from the epoch, as on the phone. */
 const START_MS = 1_766_000_000_000;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp } from './chromium';
-import { asElements, recordScreenLight, screenLightPeriods } from './screen-light';
+import { asElements, recordScreenLight, screenLightPeriods } from '../../support/screen-light';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lightPeriods } from '../../src/decoding/light-schedule';
-import type { LightPeriod } from '../../src/decoding/light-schedule';
+import { lightPeriods } from '../../support/light-schedule';
+import type { LightPeriod } from '../../support/light-schedule';
 import { fakeCameraArgs, launchChromium, openApp } from './chromium';
 
 const MESSAGE = 'NO 7';

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp } from './chromium';
-import { recordScreenLight } from './screen-light';
+import { recordScreenLight } from '../../support/screen-light';
 
 declare global {
   interface Window {
