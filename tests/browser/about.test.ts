@@ -1,14 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { openApp, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 const NBSP = '\u00a0';
 const EN_DASH = '\u2013';
@@ -34,7 +27,7 @@ const CHARACTER_LINES = [
 const TILE_RATIO = 4.5 / 3.8;
 
 async function openAbout(viewport: { width: number; height: number }) {
-  const app = await openApp(browser, { viewport });
+  const app = await openApp(browser(), { viewport });
   await app.page.getByRole('button', { name: 'About', exact: true }).click();
   await app.page.getByRole('heading', { name: 'Blinkwise', exact: true }).waitFor();
   await app.page.evaluate(() => document.fonts.ready);
