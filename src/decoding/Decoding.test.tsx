@@ -1,23 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DARK, LIGHT } from '../../tests/fixtures/decoding/frames';
+import { nextFrame, renderOnFakes, setWindow } from '../../tests/fixtures/render';
 import { FakeCameraService } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
 import { resetSettingsValues } from '../settings/settings-values';
 import Decoding from './Decoding';
 import { resetReaderCameras } from './reader-cameras';
 
-afterEach(cleanup);
 beforeEach(() => {
   resetSettingsValues();
   resetReaderCameras();
 });
-
-function setWindow(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-  window.dispatchEvent(new Event('resize'));
-}
 
 function openDecoding({
   landscape = false,
@@ -30,11 +24,10 @@ function openDecoding({
     { id: 'front', label: 'Front' },
   ]);
   prepare?.(camera);
-  const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
-  const view = render(<Decoding platform={fake.platform} />);
-  /** Lets pending steps finish, `ms` of fake time pass, and the redraw they asked for happen. */
-  const settle = (ms = 0) =>
-    act(() => fake.clock.advance(ms).then(() => new Promise((r) => requestAnimationFrame(r))));
+  const { fake, view, settle } = renderOnFakes(
+    (platform) => <Decoding platform={platform} />,
+    createFakePlatform({ camera, startMs: 1_766_000_000_000 }),
+  );
   const deliver = (frame: typeof LIGHT) =>
     act(() => {
       camera.latest?.deliver(frame);
@@ -84,7 +77,7 @@ describe('Decoding', () => {
     expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['black', 'yellow']);
     deliver(DARK);
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    await nextFrame();
     expect([text('Current character'), text('Decoded text')]).toEqual(['', '']);
   });
 

@@ -1,9 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake-platform';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderOnFakes } from '../../tests/fixtures/render';
 import About from './About';
-
-afterEach(cleanup);
 
 // Written out with their invisible characters spelled, so that a lost no-break space or en dash shows.
 const NBSP = '\u00a0';
@@ -29,7 +27,7 @@ const CHARACTERS =
 
 describe('About', () => {
   it('shows the description, the characters, the address and the version exactly', () => {
-    const { container } = render(<About platform={createFakePlatform().platform} />);
+    const { container } = renderOnFakes((platform) => <About platform={platform} />).view;
     expect(screen.getByRole('heading', { name: 'Blinkwise' }).style.fontFamily).toContain('Lato');
     expect(container.querySelector('.about-description')?.textContent).toBe(DESCRIPTION);
     expect(container.querySelector('.about-characters')?.textContent).toBe(CHARACTERS);
