@@ -40,14 +40,16 @@ const text = (label: string) => screen.getByLabelText(label).textContent;
 describe('Decoding', () => {
   it('opens with the list pending and the camera opening, then shows the count and the preview', async () => {
     const { settle, camera } = openDecoding({ prepare: (c) => (c.holdInitialization = true) });
-    expect(screen.getByRole('heading', { name: 'Morse Decoding' })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Listing the cameras' })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Opening the camera' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'WLock on' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Morse Decoding');
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'))).toEqual([
+      'Listing the cameras',
+      'Opening the camera',
+    ]);
+    expect(screen.getByRole('button', { name: /^WLock/ }).textContent).toBe('WLock on');
     expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('  read off   ');
     expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['orange', 'orange']);
     await settle();
-    expect(screen.getByText('camera 1 from 2')).toBeTruthy();
+    expect(screen.queryByText('camera 1 from 2')).not.toBeNull();
     expect(screen.queryByLabelText('Camera preview')).toBeNull();
     act(() => camera.latest?.finishInitialization());
     await settle();
@@ -58,7 +60,7 @@ describe('Decoding', () => {
   it('shows the failure of the camera list', async () => {
     const { settle } = openDecoding({ prepare: (c) => (c.listFailure = new Error('refused')) });
     await settle();
-    expect(screen.getByText('error: Error: refused')).toBeTruthy();
+    expect(screen.queryByText('error: Error: refused')).not.toBeNull();
   });
 
   it('shows the symbols, the text and the indicators as frames come, and empties both lines with reset', async () => {

@@ -17,7 +17,7 @@ function openKeyer() {
 describe('MyAppKeyer', () => {
   it('shows the title, the sound toggle and the panel', () => {
     openKeyer();
-    expect(screen.getByRole('heading', { name: 'Morse Keyer' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Morse Keyer');
     expect(screen.getByRole('button', { name: 'Sound off' }).textContent).toBe(' Sound off ');
     expect(screen.getByTestId('keyer-panel').textContent).toBe('Morse flashlight button');
   });

@@ -24,7 +24,7 @@ describe('Settings', () => {
 
   it('shows the values in memory on a first run: camera 0, repetition 1, both switches off', () => {
     const { entry, toggle } = openSettings();
-    expect(screen.getByRole('heading', { name: 'settings' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('settings');
     expect([entry('camera number').value, entry('repetition').value]).toEqual(['0', '1']);
     expect([toggle('wake lock'), toggle('flashlight')].map((s) => s.getAttribute('aria-checked'))).toEqual([
       'false',
