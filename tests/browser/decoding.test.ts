@@ -114,7 +114,7 @@ describe('the Decoding screen reading a light video', () => {
     video = join(folder, 'light.y4m');
     writeLightVideo(MESSAGE, video, { fps: 30, noise: 4, tailMs: 5000 });
   });
-  // Closed before the video's folder goes: after-all hooks run last one first.
+  // Runs after Chromium has closed: after-all hooks run the last registered first.
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
   const browser = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
 
