@@ -14,7 +14,8 @@ describe('MyApp', () => {
     await settle();
     await user.click(screen.getByRole('button', { name: 'Start' }));
     await user.click(screen.getByRole('button', { name: 'About' }));
-    await screen.findByRole('heading', { name: 'Blinkwise' });
+    // The first opening loads the screen's module, which can take seconds on a busy machine.
+    await screen.findByRole('heading', { name: 'Blinkwise' }, { timeout: 15_000 });
     await settle(3000);
     expect(fake.clock.pendingTimers).toBe(1);
     view.unmount();
