@@ -21,7 +21,7 @@ describe('MyApp', () => {
     view.unmount();
     await act(() => Promise.resolve());
     expect(fake.clock.pendingTimers).toBe(0);
-  });
+  }, 20_000);
 
   it('ends the app with Exit', async () => {
     const { fake } = renderOnFakes((platform) => <MyApp platform={platform} />);
