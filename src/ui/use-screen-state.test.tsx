@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { nextFrame } from '../../tests/fixtures/render';
 import { ScreenState } from '../core/screen-state';
 import { useScreenState } from './use-screen-state';
 
@@ -21,8 +22,6 @@ function Counter({ make, onRender }: { make: () => CounterState; onRender: () =>
   onRender();
   return <output aria-label="count">{state.count}</output>;
 }
-
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('useScreenState', () => {
   it.each([
