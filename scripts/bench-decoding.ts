@@ -25,11 +25,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
+import { lightPeriods, totalMs } from '../support/light-schedule';
+import { serveBuiltSite } from '../support/built-site';
+import { median } from '../support/median';
+import { fakeCameraArgs, launchChromium } from '../support/chromium';
+import { writeLightVideo } from '../support/light-video';
 import { routeBarePage, startBareReader } from './bare-reader';
-import { median, serveBuiltSite } from './built-site';
-import { fakeCameraArgs, launchChromium } from './chromium';
-import { writeLightVideo } from './light-video';
 
 const { values } = parseArgs({
   options: {

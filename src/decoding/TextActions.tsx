@@ -1,4 +1,4 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import type { MyAppStateDecoding, TextHandoff } from './my-app-state-decoding';
 

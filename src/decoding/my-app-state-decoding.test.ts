@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DARK, LIGHT, uniformFrame } from '../../tests/fixtures/decoding/frames';
 import { FakeCameraService } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
-import { FITTED_THRESHOLDS_KEY, IGNORED_THRESHOLDS_LINE } from '../settings/fitted-thresholds';
+import { fittedThresholds, IGNORED_THRESHOLDS_LINE } from '../settings/stored/fitted-thresholds';
 import { resetSettingsValues } from '../settings/settings-values';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { resetReaderCameras } from './reader-cameras';
@@ -55,7 +55,7 @@ describe('Fit', () => {
   async function reading(stored?: string) {
     const camera = new FakeCameraService();
     const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
-    if (stored !== undefined) fake.prefs.entries.set(FITTED_THRESHOLDS_KEY, { type: 'text', value: stored });
+    if (stored !== undefined) fake.prefs.entries.set(fittedThresholds.key, { type: 'text', value: stored });
     const state = new MyAppStateDecoding(fake.platform);
     state.initState();
     await fake.clock.advance(0);
@@ -85,7 +85,7 @@ describe('Fit', () => {
     await first.show([60]);
     expect(first.state.isLight).toBe(true);
     await first.clock.advance(0);
-    expect(first.prefs.writes).toEqual([[FITTED_THRESHOLDS_KEY, { type: 'text', value: '40,50' }]]);
+    expect(first.prefs.writes).toEqual([[fittedThresholds.key, { type: 'text', value: '40,50' }]]);
 
     const next = await reading('40,50');
     expect([next.state.lowerThreshold, next.state.upperThreshold]).toEqual([40, 50]);

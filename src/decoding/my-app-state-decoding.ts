@@ -1,5 +1,5 @@
-import { unawaited } from '../platform/platform';
-import { loadFittedThresholds, storeFittedThresholds } from '../settings/fitted-thresholds';
+import { unawaited } from '../core/unawaited';
+import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
 import { CameraControl } from './camera-control';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';

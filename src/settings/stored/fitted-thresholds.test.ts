@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../platform/log';
-import { FakePreferences } from '../platform/preference-store';
-import type { RawEntry } from '../platform/preference-store';
-import { FITTED_THRESHOLDS_KEY, IGNORED_THRESHOLDS_LINE, loadFittedThresholds } from './fitted-thresholds';
+import { FakeLog } from '../../platform/log';
+import { FakePreferences } from '../../platform/preference-store';
+import type { RawEntry } from '../../platform/preference-store';
+import { fittedThresholds, IGNORED_THRESHOLDS_LINE, loadFittedThresholds } from './fitted-thresholds';
 
 describe('the stored fitted thresholds', () => {
   it.each<[stored: RawEntry, pair: { lower: number; upper: number } | undefined, lines: number]>([
@@ -21,7 +21,7 @@ describe('the stored fitted thresholds', () => {
   ])('stored %o loads as %o', async (stored, pair, lines) => {
     const prefs = new FakePreferences();
     const log = new FakeLog();
-    prefs.entries.set(FITTED_THRESHOLDS_KEY, stored);
+    prefs.entries.set(fittedThresholds.key, stored);
     expect(await loadFittedThresholds(prefs.obtain, log)).toEqual(pair);
     expect(log.lines).toHaveLength(lines);
     expect(log.lines.every((l) => l.startsWith(IGNORED_THRESHOLDS_LINE))).toBe(true);

@@ -1,10 +1,10 @@
-import type { Log } from '../platform/log';
-import type { ObtainPreferences } from '../platform/preference-store';
-import { errorText } from '../platform/platform';
-import { storeWhenReady } from './settings-store';
+import { errorText } from '../../core/unawaited';
+import type { Log } from '../../platform/log';
+import type { ObtainPreferences, PreferenceStore } from '../../platform/preference-store';
+import { storeWhenReady, textSetting } from './stored-setting';
 
-/** A key of our own, beside the four that earlier runs wrote; it holds "lower,upper" as text. */
-export const FITTED_THRESHOLDS_KEY = 'fittedThresholds';
+/** The thresholds that Fit set last, as "lower,upper": a key of our own beside the four of earlier runs. */
+export const fittedThresholds = textSetting('fittedThresholds', '');
 
 export interface ThresholdPair {
   readonly lower: number;
@@ -24,10 +24,6 @@ export function parseThresholdPair(text: string): ThresholdPair | undefined {
   return upper <= 255 && lower < upper ? { lower, upper } : undefined;
 }
 
-export function formatThresholdPair({ lower, upper }: ThresholdPair): string {
-  return `${lower},${upper}`;
-}
-
 /**
  * The thresholds fitted at an earlier opening, or undefined when none are stored or the store cannot be
  * had. A stored value that is no usable pair is ignored with one console line.
@@ -36,7 +32,7 @@ export async function loadFittedThresholds(
   preferences: ObtainPreferences,
   log: Log,
 ): Promise<ThresholdPair | undefined> {
-  let store;
+  let store: PreferenceStore;
   try {
     store = await preferences();
   } catch {
@@ -44,7 +40,7 @@ export async function loadFittedThresholds(
   }
   let text: string | undefined;
   try {
-    text = store.getText(FITTED_THRESHOLDS_KEY);
+    text = fittedThresholds.read(store);
   } catch (error) {
     log.console(`${IGNORED_THRESHOLDS_LINE}${errorText(error)}`);
     return undefined;
@@ -56,7 +52,5 @@ export async function loadFittedThresholds(
 }
 
 export function storeFittedThresholds(preferences: ObtainPreferences, log: Log, pair: ThresholdPair): void {
-  storeWhenReady(preferences, log, (store) =>
-    store.setText(FITTED_THRESHOLDS_KEY, formatThresholdPair(pair)),
-  );
+  storeWhenReady(fittedThresholds, () => `${pair.lower},${pair.upper}`, preferences, log);
 }
