@@ -1,7 +1,9 @@
 /**
  * The least a page can do to read a light: camera frames through `MediaStreamTrackProcessor`, the
- * luma plane copied out and its middle ninth averaged, every frame closed. Nothing is drawn. The
- * decoding bench sets the Decoding screen's main-thread time per frame against this page's.
+ * luma plane copied out and its middle ninth averaged, every frame closed. Nothing is drawn, unless it
+ * is asked to show the average as a number, written at most once per animation frame: the least a page
+ * that shows anything live pays. The decoding bench sets the Decoding screen's main-thread time per
+ * frame against both.
  */
 import type { BrowserContext } from 'playwright-core';
 
@@ -12,8 +14,11 @@ declare global {
   }
 }
 
-/** Runs in the page: starts reading and returns at once. Self-contained, as the page gets its source. */
-export async function startBareReader(): Promise<void> {
+/**
+ * Runs in the page: starts reading and returns at once. Self-contained, as the page gets its source,
+ * and without named inner functions, which the script runner would wrap in a helper the page lacks.
+ */
+export async function startBareReader(showNumber: boolean): Promise<void> {
   type Processor = new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
   const TrackProcessor = (globalThis as { MediaStreamTrackProcessor?: Processor }).MediaStreamTrackProcessor;
   if (!TrackProcessor) throw new Error('This browser has no MediaStreamTrackProcessor');
@@ -27,6 +32,9 @@ export async function startBareReader(): Promise<void> {
   const state = { frames: 0, luminance: 0 };
   window.__bareReader = state;
   let bytes = new Uint8Array(0);
+  const output = document.createElement('output');
+  document.body.append(output);
+  let drawPending = false;
   void (async () => {
     for (;;) {
       const { value: frame, done } = await reader.read();
@@ -49,6 +57,13 @@ export async function startBareReader(): Promise<void> {
         }
         state.luminance = Math.trunc(sum / Math.max(1, (bottom - top) * (right - left)));
         state.frames++;
+        if (showNumber && !drawPending) {
+          drawPending = true;
+          requestAnimationFrame(() => {
+            drawPending = false;
+            output.textContent = String(state.luminance);
+          });
+        }
       } finally {
         frame.close();
       }

@@ -18,7 +18,8 @@
  *
  * Beside each run of the app, in the same browser on the same video, a bare reader (scripts/bare-reader.ts:
  * frames through the track processor, the middle ninth averaged, nothing drawn) is timed the same way,
- * and the app's figures are given as a ratio to it.
+ * and the app's figures are given as a ratio to it; and again to the bare reader showing its average as
+ * one number, which is what a page pays for drawing anything at every frame.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -146,7 +147,7 @@ async function taskClock(context: BrowserContext, page: Page): Promise<() => Pro
 }
 
 /** The bare reader on the same camera for `durationMs`: main-thread time and handling per frame. */
-async function measureBare(browser: Browser, url: string, durationMs: number) {
+async function measureBare(browser: Browser, url: string, durationMs: number, showNumber: boolean) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
   const bareUrl = new URL('bare-reader.html', url).href;
   await routeBarePage(context, bareUrl);
@@ -155,7 +156,7 @@ async function measureBare(browser: Browser, url: string, durationMs: number) {
   await page.goto(bareUrl);
   const taskSeconds = await taskClock(context, page);
   const tasksBefore = await taskSeconds();
-  await page.evaluate(startBareReader);
+  await page.evaluate(startBareReader, showNumber);
   await page.waitForTimeout(durationMs + 1000);
   const tasks = (await taskSeconds()) - tasksBefore;
   const timings = await page.evaluate(() => window.__decodingBench);
@@ -212,6 +213,7 @@ async function main(): Promise<void> {
         appTaskMs: [] as number[],
         bareTaskMs: [] as number[],
         bareFrames: [] as number[],
+        numberTaskMs: [] as number[],
       };
       for (let run = 0; run < Number(values.runs); run++) {
         const message = thirtySecondMessage(run * 5);
@@ -220,7 +222,9 @@ async function main(): Promise<void> {
         const browser = await launchChromium({ args: fakeCameraArgs({ video: file }) });
         try {
           const r = await measure(browser, site.url, message, fps, video.durationMs);
-          const bare = await measureBare(browser, site.url, video.durationMs);
+          const bare = await measureBare(browser, site.url, video.durationMs, false);
+          const withNumber = await measureBare(browser, site.url, video.durationMs, true);
+          totals.numberTaskMs.push(withNumber.taskMsPerFrame);
           totals.appTaskMs.push(r.taskMsPerFrame);
           totals.bareTaskMs.push(bare.taskMsPerFrame);
           totals.bareFrames.push(...bare.frames);
@@ -234,7 +238,9 @@ async function main(): Promise<void> {
               `${r.exact ? ' (text exact)' : `, read "${r.read}"`}; all main-thread tasks ` +
               `${r.taskMsPerFrame.toFixed(2)} ms per frame (mean); bare reader ` +
               `${bare.taskMsPerFrame.toFixed(2)} ms per frame, ratio ` +
-              (r.taskMsPerFrame / bare.taskMsPerFrame).toFixed(2),
+              `${(r.taskMsPerFrame / bare.taskMsPerFrame).toFixed(2)}; showing its number ` +
+              `${withNumber.taskMsPerFrame.toFixed(2)} ms, ratio ` +
+              (r.taskMsPerFrame / withNumber.taskMsPerFrame).toFixed(2),
           );
         } finally {
           await browser.close();
@@ -250,7 +256,9 @@ async function main(): Promise<void> {
       console.log(
         `${fps} fps against the bare reader: all main-thread tasks per frame, Decoding screen ` +
           `${mean(totals.appTaskMs).toFixed(2)} ms, bare reader ${mean(totals.bareTaskMs).toFixed(2)} ms, ratio ` +
-          `${(mean(totals.appTaskMs) / mean(totals.bareTaskMs)).toFixed(2)}; frame handling mean ` +
+          `${(mean(totals.appTaskMs) / mean(totals.bareTaskMs)).toFixed(2)}; bare reader showing its number ` +
+          `${mean(totals.numberTaskMs).toFixed(2)} ms, ratio ` +
+          `${(mean(totals.appTaskMs) / mean(totals.numberTaskMs)).toFixed(2)}; frame handling mean ` +
           `${mean(totals.frames).toFixed(3)} ms against ${mean(totals.bareFrames).toFixed(3)} ms`,
       );
     }
