@@ -100,7 +100,10 @@ function ProgressIndicator({ label }: { readonly label: string }) {
   return <div className="progress-indicator" role="progressbar" aria-label={label} />;
 }
 
-/** The camera count line: from the list asked for at the opening, then from the one a start took after the permission. */
+/**
+ * The camera count line: from the list asked for at the opening, then from the list that a start took
+ * once the permission was given.
+ */
 export function displayCameraCount() {
   const outcome = readerCameras.camerasFuture?.outcome;
   if (outcome?.status === 'pending') return <ProgressIndicator label="Listing the cameras" />;
