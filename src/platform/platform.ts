@@ -6,6 +6,7 @@ import type { Permission } from './permission';
 import type { ObtainPreferences } from './preference-store';
 import type { ProcessExit } from './process-exit';
 import type { Torch } from './torch';
+import type { VideoFileSource } from './video-file';
 import type { WakeLock } from './wake-lock';
 
 /** Every device service the app uses; state objects receive it through their constructors. */
@@ -19,6 +20,7 @@ export interface Platform {
   readonly permission: Permission;
   readonly audio: AudioPlayers;
   readonly exit: ProcessExit;
+  readonly videoFiles: VideoFileSource;
 }
 
 /**

@@ -10,6 +10,7 @@ import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
 import { createBrowserExit } from './process-exit';
 import { BrowserTorch } from './torch';
+import { createBrowserVideoFiles } from './video-file';
 import { createBrowserWakeLock } from './wake-lock';
 
 /**
@@ -61,5 +62,6 @@ export function createBrowserPlatform(): Platform {
     permission: createBrowserPermission(),
     audio: createBrowserAudio(),
     exit: createBrowserExit(new URL('closed.html', document.baseURI)),
+    videoFiles: createBrowserVideoFiles(),
   };
 }
