@@ -1,0 +1,225 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeLightVideo, writeLightVideo } from '../../scripts/light-video';
+import { VIDEO_PROBLEM_TEXTS } from '../../src/decoding/video-file-control';
+import { fakeCameraArgs, launchChromium, openApp } from './chromium';
+
+const MESSAGE = 'AT 5=';
+const READ_TIMEOUT_MS = 60_000;
+
+interface CodecRecord {
+  decoders: number;
+  closedDecoders: number;
+  pictures: number;
+  closedPictures: number;
+  /** The most pictures decoded and not yet closed at any one time. */
+  mostOpenPictures: number;
+  /** The longest decode queue seen when a chunk was handed in. */
+  longestQueue: number;
+}
+
+/**
+ * Counts the page's WebCodecs decoders and the pictures they give, without changing what they do; with
+ * `hideCodecs` the page has no WebCodecs, as in browsers without them.
+ */
+function watchCodecs(hideCodecs: boolean): void {
+  const record: CodecRecord = {
+    decoders: 0,
+    closedDecoders: 0,
+    pictures: 0,
+    closedPictures: 0,
+    mostOpenPictures: 0,
+    longestQueue: 0,
+  };
+  const page = window as unknown as Record<string, unknown>;
+  page.__codecs = record;
+  if (hideCodecs) {
+    delete page.VideoDecoder;
+    return;
+  }
+  // Only the decoders' pictures count: the camera's frames are VideoFrames too.
+  const decoded = new WeakSet<VideoFrame>();
+  /* eslint-disable-next-line @typescript-eslint/unbound-method */
+  const closePicture = VideoFrame.prototype.close;
+  VideoFrame.prototype.close = function (this: VideoFrame) {
+    if (decoded.delete(this)) record.closedPictures++;
+    closePicture.call(this);
+  };
+  const Decoder = window.VideoDecoder;
+  window.VideoDecoder = class extends Decoder {
+    constructor(init: VideoDecoderInit) {
+      super({
+        ...init,
+        output: (picture) => {
+          decoded.add(picture);
+          record.pictures++;
+          record.mostOpenPictures = Math.max(
+            record.mostOpenPictures,
+            record.pictures - record.closedPictures,
+          );
+          init.output(picture);
+        },
+      });
+      record.decoders++;
+    }
+    override decode(chunk: EncodedVideoChunk): void {
+      super.decode(chunk);
+      record.longestQueue = Math.max(record.longestQueue, this.decodeQueueSize);
+    }
+    override close(): void {
+      if (this.state !== 'closed') record.closedDecoders++;
+      super.close();
+    }
+  };
+}
+
+const codecRecord = (page: Page) =>
+  page.evaluate(() => ({ ...(window as unknown as { __codecs: CodecRecord }).__codecs }));
+
+const decodedText = (page: Page) => page.getByLabel('Decoded text').textContent();
+const videoStatus = (page: Page) => page.getByLabel('Video status').textContent();
+const progress = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Video read' }).evaluate((p: HTMLProgressElement) => p.value);
+
+async function openDecoding(browser: Browser, hideCodecs = false) {
+  const app = await openApp(browser, { beforeLoad: (page) => page.addInitScript(watchCodecs, hideCodecs) });
+  await app.page.getByRole('button', { name: 'Decoding', exact: true }).click();
+  await app.page.getByRole('heading', { name: 'Morse Decoding' }).waitFor();
+  return app;
+}
+
+async function openVideo(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open video' }).click();
+  await (await chooser).setFiles(path);
+}
+
+describe('the Decoding screen reading recorded videos', () => {
+  let folder: string;
+  let browser: Browser;
+  const file = (name: string) => join(folder, name);
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'blinkwise-video-'));
+    const light = { fps: 30, noise: 4, tailMs: 1000 };
+    await encodeLightVideo(MESSAGE, file('light.mp4'), light);
+    await encodeLightVideo(MESSAGE, file('light.webm'), light);
+    await encodeLightVideo('AT', file('short.webm'), light);
+    // An hour of darkness, small, so that it is quick to make and the reading is what takes time.
+    await encodeLightVideo('', file('hour.webm'), { width: 64, height: 48, fps: 10, tailMs: 3_600_000 });
+    const mp4 = readFileSync(file('light.mp4'));
+    writeFileSync(file('truncated.mp4'), mp4.subarray(0, Math.trunc(mp4.length * 0.6)));
+    writeFileSync(file('empty.mp4'), '');
+    writeFileSync(file('notes.mp4'), 'These are notes, not a video.\n'.repeat(50));
+    // MPEG-4 Part 2 in an MP4: a video that the container reader knows and Chromium's decoders do not.
+    const encoded = spawnSync('ffmpeg', [
+      ...['-hide_banner', '-loglevel', 'error', '-i', file('light.webm'), '-c:v', 'mpeg4'],
+      file('part2.mp4'),
+    ]);
+    if (encoded.status !== 0) throw new Error(`ffmpeg: ${encoded.stderr.toString()}`);
+    // The camera sees darkness, so that only the files bring light.
+    const dark = file('dark.y4m');
+    writeLightVideo('', dark, { tailMs: 2000 });
+    browser = await launchChromium({ args: fakeCameraArgs({ video: dark }) });
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each(['light.mp4', 'light.webm'])(
+    'reads %s with WebCodecs, switches the camera’s reading off, and closes every picture and decoder',
+    async (name) => {
+      const { page, consoleLines, errors, context } = await openDecoding(browser);
+      await page.getByRole('button', { name: 'read off' }).waitFor();
+      await openVideo(page, file(name));
+      await expect
+        .poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS })
+        .toBe(`${name}: read to the end`);
+      expect(await decodedText(page)).toBe(`${MESSAGE} `);
+      expect(await page.getByRole('button', { name: 'read on' }).count()).toBe(1);
+      expect(consoleLines).toContain("Dodano 'A' do warehouse");
+      // Measured by the file's own times, a dot is the sender's 300 ms to the frame.
+      expect(consoleLines).toContain('Light duration: 300 ms');
+      const record = await codecRecord(page);
+      expect(record.decoders).toBe(1);
+      expect(record.closedDecoders).toBe(1);
+      expect(record.pictures).toBeGreaterThan(0);
+      expect(record.closedPictures).toBe(record.pictures);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('plays the file in a <video> where the browser has no WebCodecs', async () => {
+    const { page, errors, context } = await openDecoding(browser, true);
+    await openVideo(page, file('short.webm'));
+    await expect.poll(() => progress(page)).toBeGreaterThan(0);
+    await expect
+      .poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS })
+      .toBe('short.webm: read to the end');
+    expect(await decodedText(page)).toBe('AT ');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['empty.mp4', VIDEO_PROBLEM_TEXTS.empty],
+    ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo],
+    ['part2.mp4', VIDEO_PROBLEM_TEXTS.undecodable],
+    ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated],
+  ])('says what is wrong with %s and keeps the text read so far', async (name, said) => {
+    const { page, errors, context } = await openDecoding(browser);
+    await openVideo(page, file(name));
+    await expect.poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS }).toBe(`${name}: ${said}`);
+    if (name === 'truncated.mp4') {
+      const text = (await decodedText(page)) ?? '';
+      expect(text.trim()).not.toBe('');
+      expect(MESSAGE.startsWith(text.trim())).toBe(true);
+    }
+    const record = await codecRecord(page);
+    expect([record.closedDecoders, record.closedPictures]).toEqual([record.decoders, record.pictures]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads an hour-long file with bounded memory, and stops it on stop, on a second file and on back', async () => {
+    const { page, errors, context } = await openDecoding(browser);
+    await openVideo(page, file('hour.webm'));
+    await expect.poll(() => progress(page), { timeout: READ_TIMEOUT_MS }).toBeGreaterThan(0.02);
+    const record = await codecRecord(page);
+    expect(record.pictures).toBeGreaterThan(700);
+    expect(record.longestQueue).toBeLessThanOrEqual(4);
+    expect(record.mostOpenPictures).toBeLessThanOrEqual(8);
+    await page.getByRole('button', { name: 'Stop video' }).click();
+    await expect.poll(() => videoStatus(page)).toBe('hour.webm: stopped');
+
+    await openVideo(page, file('hour.webm'));
+    await expect.poll(() => progress(page)).toBeGreaterThan(0);
+    await openVideo(page, file('light.webm'));
+    await expect
+      .poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS })
+      .toBe('light.webm: read to the end');
+    expect(await decodedText(page)).toBe(`${MESSAGE} `);
+
+    await openVideo(page, file('hour.webm'));
+    await expect.poll(() => progress(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+    // Nothing left open: no decoder, no picture.
+    await expect
+      .poll(async () => {
+        const r = await codecRecord(page);
+        return [r.decoders - r.closedDecoders, r.pictures - r.closedPictures];
+      })
+      .toEqual([0, 0]);
+    expect((await codecRecord(page)).decoders).toBe(4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
