@@ -20,6 +20,8 @@ interface CodecRecord {
   mostOpenPictures: number;
   /** The longest decode queue seen when a chunk was handed in. */
   longestQueue: number;
+  /** Content Security Policy violations, as directive and blocked URL. */
+  violations: string[];
 }
 
 /**
@@ -34,9 +36,13 @@ function watchCodecs(hideCodecs: boolean): void {
     closedPictures: 0,
     mostOpenPictures: 0,
     longestQueue: 0,
+    violations: [],
   };
   const page = window as unknown as Record<string, unknown>;
   page.__codecs = record;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    record.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
   if (hideCodecs) {
     delete page.VideoDecoder;
     return;
@@ -151,6 +157,7 @@ describe('the Decoding screen reading recorded videos', () => {
       expect(record.closedDecoders).toBe(1);
       expect(record.pictures).toBeGreaterThan(0);
       expect(record.closedPictures).toBe(record.pictures);
+      expect(record.violations).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -164,6 +171,8 @@ describe('the Decoding screen reading recorded videos', () => {
       .poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS })
       .toBe('short.webm: read to the end');
     expect(await decodedText(page)).toBe('AT ');
+    // The <video> plays the file from a blob: URL, which the policy allows for media alone.
+    expect((await codecRecord(page)).violations).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -219,6 +228,25 @@ describe('the Decoding screen reading recorded videos', () => {
       })
       .toEqual([0, 0]);
     expect((await codecRecord(page)).decoders).toBe(4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads a file offline, with the demuxer from the precache', async () => {
+    const { page, errors, context } = await openApp(browser, {
+      beforeLoad: (p) => p.addInitScript(watchCodecs, false),
+    });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    await page.getByRole('button', { name: 'Decoding', exact: true }).click();
+    await openVideo(page, file('short.webm'));
+    await expect
+      .poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS })
+      .toBe('short.webm: read to the end');
+    expect(await decodedText(page)).toBe('AT ');
     expect(errors).toEqual([]);
     await context.close();
   });
