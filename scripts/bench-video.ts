@@ -19,6 +19,7 @@ import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
 import { median, serveBuiltSite } from './built-site';
 import { fakeCameraArgs, launchChromium } from './chromium';
 import { encodeLightVideo, writeLightVideo } from './light-video';
+import { codecRecord, watchCodecs } from './watch-codecs';
 
 const { values } = parseArgs({
   options: {
@@ -47,29 +48,9 @@ function oneMinuteMessage(): string {
   return message;
 }
 
-declare global {
-  interface Window {
-    __videoBench?: { pictures: number; changedAt?: number };
-  }
-}
-
-/** Counts the decoders' pictures and notes when a file is picked. */
-function instrument(): void {
-  const bench: { pictures: number; changedAt?: number } = { pictures: 0 };
-  window.__videoBench = bench;
-  document.addEventListener('change', () => (bench.changedAt = performance.now()), true);
-  const Decoder = window.VideoDecoder;
-  window.VideoDecoder = class extends Decoder {
-    constructor(init: VideoDecoderInit) {
-      super({
-        ...init,
-        output: (picture) => {
-          bench.pictures++;
-          init.output(picture);
-        },
-      });
-    }
-  };
+/** Notes when a file is picked, by the page's own clock. */
+function noteChange(): void {
+  document.addEventListener('change', () => Reflect.set(window, '__fileChangedAt', performance.now()), true);
 }
 
 interface Reading {
@@ -82,7 +63,9 @@ async function readOnce(browser: Browser, url: string, path: string): Promise<Re
   const context = await browser.newContext();
   const page = await context.newPage();
   // tsx names every function it compiles through a `__name` helper that the page does not have.
-  await page.addInitScript({ content: `var __name = (target) => target;\n(${instrument.toString()})();` });
+  await page.addInitScript({
+    content: `var __name = (target) => target;\n(${watchCodecs.toString()})(false);\n(${noteChange.toString()})();`,
+  });
   await page.goto(url);
   await page.getByRole('button', { name: 'Decoding', exact: true }).click();
   await page.getByRole('heading', { name: 'Morse Decoding' }).waitFor();
@@ -99,11 +82,12 @@ async function readOnce(browser: Browser, url: string, path: string): Promise<Re
     { polling: 'raf', timeout: 300_000 },
   );
   const ended = (await endedAt.jsonValue()) as number;
-  const bench = await page.evaluate(() => window.__videoBench);
+  const changedAt = await page.evaluate(() => Reflect.get(window, '__fileChangedAt') as number | undefined);
+  const { pictures } = await codecRecord(page);
   const text = (await page.getByLabel('Decoded text').textContent()) ?? '';
   await context.close();
-  if (bench?.changedAt === undefined) throw new Error('the page was not instrumented');
-  return { ms: ended - bench.changedAt, pictures: bench.pictures, text };
+  if (changedAt === undefined) throw new Error('the page was not instrumented');
+  return { ms: ended - changedAt, pictures, text };
 }
 
 async function main(): Promise<void> {

@@ -5,86 +5,12 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeLightVideo, writeLightVideo } from '../../scripts/light-video';
+import { codecRecord, watchCodecs } from '../../scripts/watch-codecs';
 import { VIDEO_PROBLEM_TEXTS } from '../../src/decoding/video-file-control';
 import { fakeCameraArgs, launchChromium, openApp } from './chromium';
 
 const MESSAGE = 'AT 5=';
 const READ_TIMEOUT_MS = 60_000;
-
-interface CodecRecord {
-  decoders: number;
-  closedDecoders: number;
-  pictures: number;
-  closedPictures: number;
-  /** The most pictures decoded and not yet closed at any one time. */
-  mostOpenPictures: number;
-  /** The longest decode queue seen when a chunk was handed in. */
-  longestQueue: number;
-  /** Content Security Policy violations, as directive and blocked URL. */
-  violations: string[];
-}
-
-/**
- * Counts the page's WebCodecs decoders and the pictures they give, without changing what they do; with
- * `hideCodecs` the page has no WebCodecs, as in browsers without them.
- */
-function watchCodecs(hideCodecs: boolean): void {
-  const record: CodecRecord = {
-    decoders: 0,
-    closedDecoders: 0,
-    pictures: 0,
-    closedPictures: 0,
-    mostOpenPictures: 0,
-    longestQueue: 0,
-    violations: [],
-  };
-  const page = window as unknown as Record<string, unknown>;
-  page.__codecs = record;
-  document.addEventListener('securitypolicyviolation', (event) => {
-    record.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
-  });
-  if (hideCodecs) {
-    delete page.VideoDecoder;
-    return;
-  }
-  // Only the decoders' pictures count: the camera's frames are VideoFrames too.
-  const decoded = new WeakSet<VideoFrame>();
-  /* eslint-disable-next-line @typescript-eslint/unbound-method */
-  const closePicture = VideoFrame.prototype.close;
-  VideoFrame.prototype.close = function (this: VideoFrame) {
-    if (decoded.delete(this)) record.closedPictures++;
-    closePicture.call(this);
-  };
-  const Decoder = window.VideoDecoder;
-  window.VideoDecoder = class extends Decoder {
-    constructor(init: VideoDecoderInit) {
-      super({
-        ...init,
-        output: (picture) => {
-          decoded.add(picture);
-          record.pictures++;
-          record.mostOpenPictures = Math.max(
-            record.mostOpenPictures,
-            record.pictures - record.closedPictures,
-          );
-          init.output(picture);
-        },
-      });
-      record.decoders++;
-    }
-    override decode(chunk: EncodedVideoChunk): void {
-      super.decode(chunk);
-      record.longestQueue = Math.max(record.longestQueue, this.decodeQueueSize);
-    }
-    override close(): void {
-      if (this.state !== 'closed') record.closedDecoders++;
-      super.close();
-    }
-  };
-}
-
-const codecRecord = (page: Page) =>
-  page.evaluate(() => ({ ...(window as unknown as { __codecs: CodecRecord }).__codecs }));
 
 const decodedText = (page: Page) => page.getByLabel('Decoded text').textContent();
 const videoStatus = (page: Page) => page.getByLabel('Video status').textContent();
@@ -116,7 +42,7 @@ describe('the Decoding screen reading recorded videos', () => {
     await encodeLightVideo(MESSAGE, file('light.webm'), light);
     await encodeLightVideo('AT', file('short.webm'), light);
     // An hour of darkness, small, so that it is quick to make and the reading is what takes time.
-    await encodeLightVideo('', file('hour.webm'), { width: 64, height: 48, fps: 10, tailMs: 3_600_000 });
+    await encodeLightVideo('', file('hour.mp4'), { width: 64, height: 48, fps: 10, tailMs: 3_600_000 });
     const mp4 = readFileSync(file('light.mp4'));
     writeFileSync(file('truncated.mp4'), mp4.subarray(0, Math.trunc(mp4.length * 0.6)));
     writeFileSync(file('empty.mp4'), '');
@@ -199,16 +125,16 @@ describe('the Decoding screen reading recorded videos', () => {
 
   it('reads an hour-long file with bounded memory, and stops it on stop, on a second file and on back', async () => {
     const { page, errors, context } = await openDecoding(browser);
-    await openVideo(page, file('hour.webm'));
+    await openVideo(page, file('hour.mp4'));
     await expect.poll(() => progress(page), { timeout: READ_TIMEOUT_MS }).toBeGreaterThan(0.02);
     const record = await codecRecord(page);
     expect(record.pictures).toBeGreaterThan(700);
     expect(record.longestQueue).toBeLessThanOrEqual(4);
     expect(record.mostOpenPictures).toBeLessThanOrEqual(8);
     await page.getByRole('button', { name: 'Stop video' }).click();
-    await expect.poll(() => videoStatus(page)).toBe('hour.webm: stopped');
+    await expect.poll(() => videoStatus(page)).toBe('hour.mp4: stopped');
 
-    await openVideo(page, file('hour.webm'));
+    await openVideo(page, file('hour.mp4'));
     await expect.poll(() => progress(page)).toBeGreaterThan(0);
     await openVideo(page, file('light.webm'));
     await expect
@@ -216,7 +142,7 @@ describe('the Decoding screen reading recorded videos', () => {
       .toBe('light.webm: read to the end');
     expect(await decodedText(page)).toBe(`${MESSAGE} `);
 
-    await openVideo(page, file('hour.webm'));
+    await openVideo(page, file('hour.mp4'));
     await expect.poll(() => progress(page)).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
