@@ -43,8 +43,10 @@ describe('the Decoding screen reading recorded videos', () => {
     await encodeLightVideo('AT', file('short.webm'), light);
     // An hour of darkness, small, so that it is quick to make and the reading is what takes time.
     await encodeLightVideo('', file('hour.mp4'), { width: 64, height: 48, fps: 10, tailMs: 3_600_000 });
-    const mp4 = readFileSync(file('light.mp4'));
-    writeFileSync(file('truncated.mp4'), mp4.subarray(0, Math.trunc(mp4.length * 0.6)));
+    for (const container of ['mp4', 'webm']) {
+      const whole = readFileSync(file(`light.${container}`));
+      writeFileSync(file(`truncated.${container}`), whole.subarray(0, Math.trunc(whole.length * 0.6)));
+    }
     writeFileSync(file('empty.mp4'), '');
     writeFileSync(file('notes.mp4'), 'These are notes, not a video.\n'.repeat(50));
     // MPEG-4 Part 2 in an MP4: a video that the container reader knows and Chromium's decoders do not.
@@ -103,25 +105,32 @@ describe('the Decoding screen reading recorded videos', () => {
     await context.close();
   });
 
-  it.each([
-    ['empty.mp4', VIDEO_PROBLEM_TEXTS.empty],
-    ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo],
-    ['part2.mp4', VIDEO_PROBLEM_TEXTS.undecodable],
-    ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated],
-  ])('says what is wrong with %s and keeps the text read so far', async (name, said) => {
-    const { page, errors, context } = await openDecoding(browser);
-    await openVideo(page, file(name));
-    await expect.poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS }).toBe(`${name}: ${said}`);
-    if (name === 'truncated.mp4') {
-      const text = (await decodedText(page)) ?? '';
-      expect(text.trim()).not.toBe('');
-      expect(MESSAGE.startsWith(text.trim())).toBe(true);
-    }
-    const record = await codecRecord(page);
-    expect([record.closedDecoders, record.closedPictures]).toEqual([record.decoders, record.pictures]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each<[name: string, said: string, hideCodecs: boolean]>([
+    ['empty.mp4', VIDEO_PROBLEM_TEXTS.empty, false],
+    ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo, false],
+    ['part2.mp4', VIDEO_PROBLEM_TEXTS.undecodable, false],
+    ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated, false],
+    ['truncated.webm', VIDEO_PROBLEM_TEXTS.truncated, false],
+    ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
+    // A <video> reports a codec it lacks as a source it cannot play.
+    ['part2.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
+  ])(
+    'says what is wrong with %s (WebCodecs hidden: %s) and keeps the text read so far',
+    async (name, said, hide) => {
+      const { page, errors, context } = await openDecoding(browser, hide);
+      await openVideo(page, file(name));
+      await expect.poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS }).toBe(`${name}: ${said}`);
+      if (name.startsWith('truncated')) {
+        const text = (await decodedText(page)) ?? '';
+        expect(text.trim()).not.toBe('');
+        expect(MESSAGE.startsWith(text.trim())).toBe(true);
+      }
+      const record = await codecRecord(page);
+      expect([record.closedDecoders, record.closedPictures]).toEqual([record.decoders, record.pictures]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('reads an hour-long file with bounded memory, and stops it on stop, on a second file and on back', async () => {
     const { page, errors, context } = await openDecoding(browser);
