@@ -114,23 +114,20 @@ describe('the Decoding screen reading recorded videos', () => {
     ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
     // A <video> reports a codec it lacks as a source it cannot play.
     ['part2.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
-  ])(
-    'says what is wrong with %s (WebCodecs hidden: %s) and keeps the text read so far',
-    async (name, said, hide) => {
-      const { page, errors, context } = await openDecoding(browser, hide);
-      await openVideo(page, file(name));
-      await expect.poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS }).toBe(`${name}: ${said}`);
-      if (name.startsWith('truncated')) {
-        const text = (await decodedText(page)) ?? '';
-        expect(text.trim()).not.toBe('');
-        expect(MESSAGE.startsWith(text.trim())).toBe(true);
-      }
-      const record = await codecRecord(page);
-      expect([record.closedDecoders, record.closedPictures]).toEqual([record.decoders, record.pictures]);
-      expect(errors).toEqual([]);
-      await context.close();
-    },
-  );
+  ])('says of %s "%s" (WebCodecs hidden: %s), keeping the text read so far', async (name, said, hide) => {
+    const { page, errors, context } = await openDecoding(browser, hide);
+    await openVideo(page, file(name));
+    await expect.poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS }).toBe(`${name}: ${said}`);
+    if (name.startsWith('truncated')) {
+      const text = (await decodedText(page)) ?? '';
+      expect(text.trim()).not.toBe('');
+      expect(MESSAGE.startsWith(text.trim())).toBe(true);
+    }
+    const record = await codecRecord(page);
+    expect([record.closedDecoders, record.closedPictures]).toEqual([record.decoders, record.pictures]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('reads an hour-long file with bounded memory, and stops it on stop, on a second file and on back', async () => {
     const { page, errors, context } = await openDecoding(browser);
