@@ -15,11 +15,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
-import { median, serveBuiltSite } from './built-site';
-import { fakeCameraArgs, launchChromium } from './chromium';
-import { encodeLightVideo, writeLightVideo } from './light-video';
-import { codecRecord, watchCodecs } from './watch-codecs';
+import { serveBuiltSite } from '../support/built-site';
+import { fakeCameraArgs, launchChromium } from '../support/chromium';
+import { lightPeriods, totalMs } from '../support/light-schedule';
+import { encodeLightVideo, writeLightVideo } from '../support/light-video';
+import { median } from '../support/median';
+import { codecRecord, watchCodecs } from '../support/watch-codecs';
 
 const { values } = parseArgs({
   options: {

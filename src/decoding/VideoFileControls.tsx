@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { Log } from '../platform/log';
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { MyAppStateDecoding } from './my-app-state-decoding';
 
 /**

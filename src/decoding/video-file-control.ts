@@ -1,5 +1,5 @@
 import type { Frame } from '../platform/camera';
-import { errorText, unawaited } from '../platform/platform';
+import { errorText, unawaited } from '../core/unawaited';
 import { VideoFileError } from '../platform/video-file';
 import type { VideoFile, VideoFileProblem, VideoFileReading } from '../platform/video-file';
 import { CameraControl } from './camera-control';

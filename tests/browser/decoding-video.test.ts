@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeLightVideo, writeLightVideo } from '../../scripts/light-video';
-import { codecRecord, watchCodecs } from '../../scripts/watch-codecs';
+import { fakeCameraArgs } from '../../support/chromium';
+import { encodeLightVideo, writeLightVideo } from '../../support/light-video';
+import { codecRecord, watchCodecs } from '../../support/watch-codecs';
 import { VIDEO_PROBLEM_TEXTS } from '../../src/decoding/video-file-control';
-import { fakeCameraArgs, launchChromium, openApp } from './chromium';
+import { openApp, useChromium } from './chromium';
 
 const MESSAGE = 'AT 5=';
 const READ_TIMEOUT_MS = 60_000;
@@ -32,7 +33,6 @@ async function openVideo(page: Page, path: string): Promise<void> {
 
 describe('the Decoding screen reading recorded videos', () => {
   let folder: string;
-  let browser: Browser;
   const file = (name: string) => join(folder, name);
 
   beforeAll(async () => {
@@ -56,20 +56,15 @@ describe('the Decoding screen reading recorded videos', () => {
     ]);
     if (encoded.status !== 0) throw new Error(`ffmpeg: ${encoded.stderr.toString()}`);
     // The camera sees darkness, so that only the files bring light.
-    const dark = file('dark.y4m');
-    writeLightVideo('', dark, { tailMs: 2000 });
-    browser = await launchChromium({ args: fakeCameraArgs({ video: dark }) });
+    writeLightVideo('', file('dark.y4m'), { tailMs: 2000 });
   });
-
-  afterAll(async () => {
-    await browser.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const browser = useChromium(() => ({ args: fakeCameraArgs({ video: file('dark.y4m') }) }));
 
   it.each(['light.mp4', 'light.webm'])(
     'reads %s with WebCodecs, switches the camera’s reading off, and closes every picture and decoder',
     async (name) => {
-      const { page, consoleLines, errors, context } = await openDecoding(browser);
+      const { page, consoleLines, errors, context } = await openDecoding(browser());
       await page.getByRole('button', { name: 'read off' }).waitFor();
       await openVideo(page, file(name));
       await expect
@@ -92,7 +87,7 @@ describe('the Decoding screen reading recorded videos', () => {
   );
 
   it('plays the file in a <video> where the browser has no WebCodecs', async () => {
-    const { page, errors, context } = await openDecoding(browser, true);
+    const { page, errors, context } = await openDecoding(browser(), true);
     await openVideo(page, file('short.webm'));
     await expect.poll(() => progress(page)).toBeGreaterThan(0);
     await expect
@@ -115,7 +110,7 @@ describe('the Decoding screen reading recorded videos', () => {
     // A <video> reports a codec it lacks as a source it cannot play.
     ['part2.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
   ])('says of %s "%s" (WebCodecs hidden: %s), keeping the text read so far', async (name, said, hide) => {
-    const { page, errors, context } = await openDecoding(browser, hide);
+    const { page, errors, context } = await openDecoding(browser(), hide);
     await openVideo(page, file(name));
     await expect.poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS }).toBe(`${name}: ${said}`);
     if (name.startsWith('truncated')) {
@@ -130,7 +125,7 @@ describe('the Decoding screen reading recorded videos', () => {
   });
 
   it('reads an hour-long file with bounded memory, and stops it on stop, on a second file and on back', async () => {
-    const { page, errors, context } = await openDecoding(browser);
+    const { page, errors, context } = await openDecoding(browser());
     await openVideo(page, file('hour.mp4'));
     await expect.poll(() => progress(page), { timeout: READ_TIMEOUT_MS }).toBeGreaterThan(0.02);
     const record = await codecRecord(page);
@@ -165,7 +160,7 @@ describe('the Decoding screen reading recorded videos', () => {
   });
 
   it('reads a file offline, with the demuxer from the precache', async () => {
-    const { page, errors, context } = await openApp(browser, {
+    const { page, errors, context } = await openApp(browser(), {
       beforeLoad: (p) => p.addInitScript(watchCodecs, false),
     });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

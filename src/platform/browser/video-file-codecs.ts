@@ -1,9 +1,9 @@
 import { BlobSource, EncodedPacketSink, Input, MATROSKA, MP4, QTFF, WEBM } from 'mediabunny';
 import type { EncodedPacket, InputVideoTrack } from 'mediabunny';
-import { errorText } from '../platform';
+import { errorText } from '../../core/unawaited';
 import { VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
-import { Canvas2d, FrameBuffers, lumaOf } from './camera';
+import { Canvas2d, FrameBuffers, lumaOf } from './camera-frames';
 
 /**
  * Chunks handed to the decoder and not yet decoded. A few keep the decoder busy while a picture is

@@ -1,6 +1,6 @@
 import { VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
-import { Canvas2d, FrameBuffers, videoPictureLuma } from './camera';
+import { Canvas2d, FrameBuffers, videoPictureLuma } from './camera-frames';
 
 /** What a `<video>`'s failure means for a file that has shown `pictures` pictures so far. */
 function problemOf(error: MediaError | null, pictures: number): VideoFileError {
