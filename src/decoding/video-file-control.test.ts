@@ -140,11 +140,15 @@ describe('reading a recorded video', () => {
     }
   });
 
-  it('reads nothing of an empty file', async () => {
+  it('reads nothing of an empty file, and leaves the camera reading', async () => {
     const screen = await openScreen();
     await screen.state.openVideoFile({ name: 'empty.mp4', size: 0 });
     expect(screen.videoFiles.calls).toEqual([]);
-    expect(screen.state.videoStatus).toBe('empty.mp4: the file is empty');
+    expect([screen.state.videoStatus, screen.state.isReading]).toEqual([
+      'empty.mp4: the file is empty',
+      true,
+    ]);
+    expect(screen.camera.calls).not.toContain('stop back');
   });
 
   it('stops the first file when a second is opened, and goes on with the second', async () => {

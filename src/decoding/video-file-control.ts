@@ -65,12 +65,12 @@ export class VideoFileControl extends CameraControl {
       this.videoStatus = file.name;
     });
     if (previous) await this.endSession(previous);
-    if (this.isReading) await super.toggleCameraStream();
-    if (this.session !== session || this.isClosedForFiles()) return;
     if (file.size === 0) {
       this.finishSession(session, VIDEO_PROBLEM_TEXTS.empty);
       return;
     }
+    if (this.isReading) await super.toggleCameraStream();
+    if (this.session !== session || this.isClosedForFiles()) return;
     this.beginFileTime(session.clock);
     const reading = this.platform.videoFiles.read(file, {
       frame: (frame, timeMicros) => this.processVideoFrame(session, frame, timeMicros),
