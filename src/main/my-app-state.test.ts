@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake-platform';
 import type { RawEntry } from '../platform/preference-store';
 import { resetSettingsValues, settings } from '../settings/settings-values';
 import { codingFixture } from '../../tests/fixtures/coding';
+import { MESSAGE_MAX_LENGTH } from './message-text';
 import { MyAppState } from './my-app-state';
 import { collapsedAt } from './text-buffer';
 
@@ -136,11 +137,14 @@ describe('the message field', () => {
     expect(state.message).toBe('SOS');
   });
 
-  it('moves the cursor to the end when a lower-case letter is typed in the middle', async () => {
+  it('keeps the cursor after a lower-case letter typed in the middle, counted on the upper-cased text', async () => {
     const { state } = await codingFixture();
     type(state, 'SOS');
     type(state, 'SaOS', 2);
-    expect(state.textController.value).toMatchObject({ text: 'SAOS', selection: collapsedAt(4) });
+    expect(state.textController.value).toMatchObject({ text: 'SAOS', selection: collapsedAt(2) });
+    type(state, 'SAßOS', 3);
+    expect(state.textController.value).toMatchObject({ text: 'SASSOS', selection: collapsedAt(4) });
+    expect(state.message).toBe('SASSOS');
   });
 
   it('leaves the cursor where it is when the text is already upper case', async () => {
@@ -148,11 +152,17 @@ describe('the message field', () => {
     type(state, 'SAOS', 2);
     expect(state.textController.value.selection).toEqual(collapsedAt(2));
   });
+});
 
-  it("puts the cursor at the old text's length when upper-casing makes the text longer", async () => {
-    const { state } = await codingFixture();
-    type(state, 'ß');
-    expect(state.textController.value).toMatchObject({ text: 'SS', selection: collapsedAt(1) });
+describe('shared text', () => {
+  it('goes into the message field upper-cased and capped, and is never sent by itself', async () => {
+    const { state, torch, clock, wakeLock } = await codingFixture();
+    state.takeSharedText('Alert', '<img src=x onerror=alert(1)>\u0000' + 'a'.repeat(2_000_000));
+    await clock.runAll();
+    expect(state.message.startsWith('ALERT <IMG SRC=X ONERROR=ALERT(1)>\u0000AAA')).toBe(true);
+    expect(state.message).toHaveLength(MESSAGE_MAX_LENGTH);
+    expect(state.textController.value.selection).toEqual(collapsedAt(MESSAGE_MAX_LENGTH));
+    expect([torch.switches, wakeLock.calls, state.isSending]).toEqual([[], [], false]);
   });
 });
 

@@ -5,7 +5,8 @@ import { DEFAULT_DELAY_SECONDS, KEYS, storeWhenReady } from '../settings/setting
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
-import { collapsedAt, FocusNode, TextBuffer } from './text-buffer';
+import { messageFieldValue, sharedMessageValue } from './message-text';
+import { FocusNode, TextBuffer } from './text-buffer';
 
 /** The app's root state, alive for the whole run: the transmitter and the Coding screen's fields. */
 export class MyAppState extends LightTransmitter {
@@ -38,15 +39,22 @@ export class MyAppState extends LightTransmitter {
     this.platform.log.console(`repeat : ${settings.repeatCount}`);
   }
 
-  /** Upper-cases the message as it is typed; a change of case moves the cursor to the old text's length. */
+  /**
+   * Upper-cases the message as it is typed, keeping the cursor right after what was typed, and holds it
+   * to the field's limit.
+   */
   _addTextListener(): void {
     const buffer = this.textController;
     buffer.addListener(() => {
-      const { text, composing } = buffer.value;
-      const upper = text.toUpperCase();
-      if (text === upper) return;
-      buffer.value = { text: upper, selection: collapsedAt(text.length), composing };
+      const next = messageFieldValue(buffer.value);
+      if (next) buffer.value = next;
     });
+  }
+
+  /** Text shared from another app, or given to the page's address, into the message field; not sent. */
+  takeSharedText(title: string | undefined, text: string | undefined): void {
+    this.textController.value = sharedMessageValue(title, text);
+    this.messageEdited();
   }
 
   /** The message field reports a user edit after the upper-casing rule has run. */

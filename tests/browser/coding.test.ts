@@ -84,7 +84,7 @@ describe('the Coding screen in Chromium', () => {
     await context.close();
   });
 
-  it('takes a message of 100 000 characters and sends it without freezing the page', async () => {
+  it("takes a message of 100 000 characters, the field's limit, and sends it without freezing the page", async () => {
     const { page, context } = await openApp(browser, { beforeLoad: recordScreenLight });
     await message(page).fill('e'.repeat(100_000));
     expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.slice(0, 3))).toBe('EEE');
@@ -103,7 +103,7 @@ describe('the Coding screen in Chromium', () => {
     expect(answer).toBe('ok');
     await message(page).press('End');
     await message(page).pressSequentially('s');
-    expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(100_001);
+    expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(100_000);
     await context.close();
   });
 
