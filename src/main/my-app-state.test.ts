@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { RawEntry } from '../platform/preference-store';
-import { resetSettingsValues, settings } from '../settings/settings-values';
+import { resetSettingsValues, settings, watchSettings } from '../settings/settings-values';
 import { codingFixture } from '../../tests/fixtures/coding';
 import { MESSAGE_MAX_LENGTH } from './message-text';
 import { MyAppState } from './my-app-state';
@@ -50,6 +50,38 @@ describe('start-up', () => {
     state.delayEdited('4');
     expect(state.secondsLeft).toBe(4n);
   });
+
+  it.each<[string, Record<string, RawEntry>, boolean, string, string[]]>([
+    ['nothing stored', {}, false, '0', []],
+    [
+      'keep-awake on and camera 1',
+      { WakeLock: { type: 'bool', value: true }, cameraNumber: { type: 'text', value: '1' } },
+      true,
+      '1',
+      ['enable'],
+    ],
+    ['keep-awake off', { WakeLock: { type: 'bool', value: false } }, false, '0', []],
+    [
+      'a camera choice of another type',
+      { cameraNumber: int(1n), WakeLock: { type: 'bool', value: true } },
+      true,
+      '0',
+      ['enable'],
+    ],
+  ])(
+    'takes the kept camera and keep-awake choices at start and keeps the screen awake when asked (%s)',
+    async (_, entries, wakeLockSetting, camera, wakeLockCalls) => {
+      const { clock, wakeLock, log } = startWith(entries);
+      const seen: Array<[boolean, string]> = [];
+      const unwatch = watchSettings(() => seen.push([settings.wakeLockSetting, settings.cameraSetting]));
+      await clock.advance(0);
+      unwatch();
+      expect([settings.wakeLockSetting, settings.cameraSetting]).toEqual([wakeLockSetting, camera]);
+      expect(seen).toEqual([[wakeLockSetting, camera]]);
+      expect(wakeLock.calls).toEqual(wakeLockCalls);
+      expect(log.lines).toEqual(['repeat : 1']);
+    },
+  );
 
   it('works with the values at process start when the store cannot be had', async () => {
     resetSettingsValues();

@@ -1,8 +1,8 @@
 import { unawaited } from '../platform/platform';
 import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
-import { DEFAULT_DELAY_SECONDS, KEYS, storeWhenReady } from '../settings/settings-store';
-import { settings } from '../settings/settings-values';
+import { DEFAULT_DELAY_SECONDS, KEYS, loadWakeLockSetting, storeWhenReady } from '../settings/settings-store';
+import { settings, settingsChanged } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
 import { messageFieldValue, sharedMessageValue } from './message-text';
@@ -24,6 +24,7 @@ export class MyAppState extends LightTransmitter {
   override initState(): void {
     unawaited(this.platform.log, this.loadDataSek());
     unawaited(this.platform.log, this.initStateAsync());
+    unawaited(this.platform.log, this.loadKeptChoices());
     this._addTextListener();
   }
 
@@ -37,6 +38,21 @@ export class MyAppState extends LightTransmitter {
   async initStateAsync(): Promise<void> {
     await SettingsState.loadDataRepeat(this.platform.preferences);
     this.platform.log.console(`repeat : ${settings.repeatCount}`);
+  }
+
+  /**
+   * The camera choice and the keep-awake switch, so that the Settings screen shows them from the start
+   * and a stored keep-awake choice keeps the screen awake as switching it on does.
+   */
+  async loadKeptChoices(): Promise<void> {
+    const { preferences, wakeLock } = this.platform;
+    const loads = await Promise.allSettled([
+      SettingsState.loadDataCamera(preferences),
+      loadWakeLockSetting(preferences),
+    ]);
+    settingsChanged();
+    const [, wakeLockOn] = loads;
+    if (wakeLockOn.status === 'fulfilled' && wakeLockOn.value) await wakeLock.enable();
   }
 
   /**

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { StoredValue } from '../platform/preference-store';
 import { SettingsState } from './settings-state';
+import { switchTorchTest } from './torch-test';
 import { resetSettingsValues, settings } from './settings-values';
 
 beforeEach(resetSettingsValues);
@@ -164,6 +165,18 @@ describe('the torch test rule', () => {
     await settle();
     expect(settings.torchTestOn).toBe(true);
     expect(fake.log.lines).toEqual([]);
+  });
+
+  it('draws an open screen again when the torch test is switched from elsewhere, and not once it is closed', async () => {
+    const { fake, state, redraws, settle } = openSettings();
+    state.initState();
+    state.torchTestChanged(true);
+    switchTorchTest(fake.platform, false);
+    await settle();
+    expect([settings.torchTestOn, fake.torch.isOn, redraws()]).toEqual([false, false, 3]);
+    state.dispose();
+    switchTorchTest(fake.platform, true);
+    expect(redraws()).toBe(3);
   });
 });
 

@@ -3,7 +3,8 @@ import type { Platform } from '../platform/platform';
 import type { ObtainPreferences } from '../platform/preference-store';
 import { ScreenState } from '../ui/screen-state';
 import { KEYS, loadCameraSetting, loadRepeatCount, storeWhenReady } from './settings-store';
-import { settings } from './settings-values';
+import { settings, watchSettings } from './settings-values';
+import { switchTorchTest } from './torch-test';
 import { parseWholeNumber } from './whole-number';
 
 /**
@@ -21,8 +22,20 @@ export class SettingsState extends ScreenState {
     return loadCameraSetting(preferences);
   }
 
+  private unwatch: (() => void) | undefined;
+
   constructor(private readonly platform: Platform) {
     super();
+  }
+
+  /** The screen shows the values in memory, so it draws again when one changes from elsewhere. */
+  override initState(): void {
+    this.unwatch = watchSettings(() => this.requestRedraw());
+  }
+
+  override dispose(): void {
+    this.unwatch?.();
+    super.dispose();
   }
 
   /** The camera rule: any text, also an empty one, is the camera choice; the Decoding screen parses it. */
@@ -72,10 +85,6 @@ export class SettingsState extends ScreenState {
 
   /** The torch test rule: the switch's position is the torch's; nothing is stored. */
   torchTestChanged(on: boolean): void {
-    const { log, torch } = this.platform;
-    this.setState(() => {
-      settings.torchTestOn = on;
-    });
-    unawaited(log, on ? torch.switchOn() : torch.switchOff());
+    this.setState(() => switchTorchTest(this.platform, on));
   }
 }

@@ -28,6 +28,16 @@ export async function loadCameraSetting(preferences: ObtainPreferences): Promise
 }
 
 /**
+ * Loads `wakeLockSetting`, off when nothing is stored, and tells whether it is on; fails without a change
+ * when the store cannot be had or holds another type.
+ */
+export async function loadWakeLockSetting(preferences: ObtainPreferences): Promise<boolean> {
+  const store = await preferences();
+  settings.wakeLockSetting = store.getBool(KEYS.wakeLockSetting) ?? false;
+  return settings.wakeLockSetting;
+}
+
+/**
  * The second half of every settings edit: once the store is ready, write the value the setting holds at
  * that moment. Nobody waits for it, and a failure leaves the value in memory in force.
  */
