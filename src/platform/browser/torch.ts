@@ -1,3 +1,4 @@
+import type { PermissionStatus } from '../permission';
 import type { Torch } from '../torch';
 import { ScreenLight } from './screen-light';
 
@@ -30,6 +31,8 @@ export class BrowserTorch implements Torch {
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
     private readonly media: MediaDevices | undefined = navigator.mediaDevices,
+    /** The camera permission as it stands, asked without a prompt. */
+    private readonly cameraPermission: () => Promise<PermissionStatus> = () => Promise.resolve('unknown'),
   ) {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.releaseTrack();
@@ -49,6 +52,27 @@ export class BrowserTorch implements Torch {
       }
       this.isLit = true;
     });
+  }
+
+  /**
+   * A device without a camera can only have the screen light; one whose camera is already allowed opens
+   * its track now, as the first switch-on would. Where the camera would ask the user, it waits for that
+   * switch-on, so that opening a screen never brings up a prompt.
+   */
+  async prepare(): Promise<void> {
+    if (this.track || this.hardwareUnavailable || !this.media) return;
+    const devices = await this.media.enumerateDevices().catch(() => undefined);
+    if (devices && !devices.some((device) => device.kind === 'videoinput')) {
+      this.hardwareUnavailable = true;
+      return;
+    }
+    const permission = await this.cameraPermission();
+    if (permission === 'denied') {
+      this.hardwareUnavailable = true;
+    } else if (permission === 'granted') {
+      await this.hardwareTrack();
+      if (!this.isLit) this.scheduleRelease();
+    }
   }
 
   switchOff(): Promise<void> {
