@@ -45,7 +45,7 @@ export function registerPlatformServices(log: Log): void {
 export function createBrowserPlatform(): Platform {
   const log = createBrowserLog();
   const permission = createBrowserPermission();
-  const torch = new BrowserTorch(new ScreenLight(), navigator.mediaDevices, permission.status);
+  const torch = new BrowserTorch(new ScreenLight(), navigator.mediaDevices, () => permission.status());
   const camera = createBrowserCamera();
   return {
     torch,
