@@ -194,6 +194,21 @@ describe('the browser torch', () => {
       },
     );
 
+    it.each([
+      { device: 'no camera', cameras: 0, opens: 0 },
+      { device: 'an allowed camera', cameras: 1, opens: 1 },
+    ])(
+      'waits at a switch-on during the preparation, and opens nothing beside it ($device)',
+      async ({ cameras, opens }) => {
+        const fake = fakeMedia({ torch: true, cameras });
+        const torch = new BrowserTorch(light, fake.media, () => Promise.resolve('granted'));
+        void torch.prepare();
+        await torch.switchOn();
+        expect(fake.getUserMedia).toHaveBeenCalledTimes(opens);
+        expect(opens === 0 ? light.lit : fake.applied).toEqual(opens === 0 ? true : [true]);
+      },
+    );
+
     it('gives a camera opened early back after a while if no switch-on comes', async () => {
       const fake = fakeMedia({ torch: true });
       const torch = new BrowserTorch(light, fake.media, () => Promise.resolve('granted'));

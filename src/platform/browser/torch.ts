@@ -22,6 +22,8 @@ export class BrowserTorch implements Torch {
   /** The camera was busy at the last try; it is tried again once the torch would have given it back. */
   private cameraBusy = false;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Finding out which light there is, as a screen opens; see {@link prepare}. */
+  private preparing: Promise<void> | undefined;
   private isLit = false;
   /** Switches run one after another, so the torch always ends as the last switch asked. */
   private turns: Promise<unknown> = Promise.resolve();
@@ -59,7 +61,12 @@ export class BrowserTorch implements Torch {
    * its track now, as the first switch-on would. Where the camera would ask the user, it waits for that
    * switch-on, so that opening a screen never brings up a prompt.
    */
-  async prepare(): Promise<void> {
+  prepare(): Promise<void> {
+    this.preparing ??= this.findLight().finally(() => (this.preparing = undefined));
+    return this.preparing;
+  }
+
+  private async findLight(): Promise<void> {
     if (this.track || this.hardwareUnavailable || !this.media) return;
     const devices = await this.media.enumerateDevices().catch(() => undefined);
     if (devices && !devices.some((device) => device.kind === 'videoinput')) {
@@ -70,7 +77,7 @@ export class BrowserTorch implements Torch {
     if (permission === 'denied') {
       this.hardwareUnavailable = true;
     } else if (permission === 'granted') {
-      await this.hardwareTrack();
+      await this.liveOrOpenedTrack();
       if (!this.isLit) this.scheduleRelease();
     }
   }
@@ -103,7 +110,13 @@ export class BrowserTorch implements Torch {
     return turn;
   }
 
-  private hardwareTrack(): Promise<MediaStreamTrack | undefined> {
+  private async hardwareTrack(): Promise<MediaStreamTrack | undefined> {
+    // A switch-on during the preparation waits for its answer rather than open the camera beside it.
+    if (this.preparing) await this.preparing.catch(() => undefined);
+    return this.liveOrOpenedTrack();
+  }
+
+  private liveOrOpenedTrack(): Promise<MediaStreamTrack | undefined> {
     if (this.track?.readyState === 'live') return Promise.resolve(this.track);
     if (this.hardwareUnavailable || this.cameraBusy || !this.media?.getUserMedia) {
       return Promise.resolve(undefined);
