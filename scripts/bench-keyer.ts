@@ -98,9 +98,7 @@ try {
   const toLight = (t: Touch) => (t.lit ?? Number.NaN) - t.down;
   const toTone = (t: Touch) => (t.tone ?? Number.NaN) - t.down;
   console.log(`Keyer latency in Chromium ${browser.version()}, with the screen light as the torch`);
-  console.log(
-    `first touch, as the screen opens: light ${ms(toLight(first))}, tone ${ms(toTone(first))}`,
-  );
+  console.log(`first touch, as the screen opens: light ${ms(toLight(first))}, tone ${ms(toTone(first))}`);
   console.log(`median of the next ${rest.length} touches:`);
   console.log(
     `  pointer-down to light:      ${ms(median(rest.map(toLight)))}` +
