@@ -7,6 +7,7 @@ import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
 import { MyAppState } from './my-app-state';
+import { ScreenLightExit } from './ScreenLightExit';
 import { EXIT_PICTURE, PICTURE_BUTTONS, SCREENS } from './screens';
 
 export interface MyAppProps {
@@ -57,6 +58,7 @@ export function MyApp({ platform, history = window.history, backWatchers }: MyAp
           );
         })}
       </PushedScreenContext.Provider>
+      <ScreenLightExit state={state} screenLight={platform.screenLight} />
     </>
   );
 }

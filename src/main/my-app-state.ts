@@ -3,10 +3,14 @@ import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
 import { DEFAULT_DELAY_SECONDS, KEYS, loadWakeLockSetting, storeWhenReady } from '../settings/settings-store';
 import { settings, settingsChanged } from '../settings/settings-values';
+import { switchTorchTest } from '../settings/torch-test';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
 import { messageFieldValue, sharedMessageValue } from './message-text';
 import { FocusNode, TextBuffer } from './text-buffer';
+
+/** The label of the screen light's own control, which names what it does. */
+export type ScreenLightExit = 'Stop' | 'Turn light off' | 'Light off';
 
 /** The app's root state, alive for the whole run: the transmitter and the Coding screen's fields. */
 export class MyAppState extends LightTransmitter {
@@ -92,6 +96,23 @@ export class MyAppState extends LightTransmitter {
     storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
       store.setInt(KEYS.delaySeconds, settings.delaySeconds),
     );
+  }
+
+  /** What the screen light's own control offers: the action that ends the light now. */
+  get screenLightExit(): ScreenLightExit {
+    if (this.isSending) return 'Stop';
+    return settings.torchTestOn ? 'Turn light off' : 'Light off';
+  }
+
+  /** The screen light's own control: the same action as the control it stands for. */
+  endScreenLight(): void {
+    const exits: Record<ScreenLightExit, () => void> = {
+      Stop: () => this.stopTransmission(),
+      'Turn light off': () => switchTorchTest(this.platform, false),
+      // Nothing else would end it: a finger left on the keyer, say, as its screen closed.
+      'Light off': () => unawaited(this.platform.log, this.platform.torch.switchOff()),
+    };
+    exits[this.screenLightExit]();
   }
 
   /** Lets the screen go dark and ends the app at once. */

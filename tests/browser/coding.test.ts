@@ -65,7 +65,8 @@ describe('the Coding screen in Chromium', () => {
     // One countdown tick and the 1200 ms lead-in come before the first light.
     expect(litAt - started).toBeGreaterThan(1800);
     await expect.poll(() => readout(page, 'Letter')).toBe('T');
-    await page.getByRole('button', { name: 'Stop' }).click();
+    // The stop button of the screen, not the screen light's own Stop, which may be shown too.
+    await page.getByRole('region', { name: 'Morse Coding' }).getByRole('button', { name: 'Stop' }).click();
     await expect.poll(() => readout(page, 'Letter')).toBe('');
     expect(await readout(page, 'Pattern')).toBe('');
     expect(await readout(page, 'Countdown')).toBe('0');

@@ -45,10 +45,12 @@ export function registerPlatformServices(log: Log): void {
 export function createBrowserPlatform(): Platform {
   const log = createBrowserLog();
   const permission = createBrowserPermission();
-  const torch = new BrowserTorch(new ScreenLight(), navigator.mediaDevices, () => permission.status());
+  const screenLight = new ScreenLight();
+  const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
   const camera = createBrowserCamera();
   return {
     torch,
+    screenLight,
     wakeLock: createBrowserWakeLock(),
     preferences: createBrowserPreferences(),
     clock: createBrowserClock(),
