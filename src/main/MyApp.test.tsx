@@ -32,4 +32,17 @@ describe('MyApp', () => {
     expect(fake.exit.status).toBe(0);
     expect(fake.wakeLock.calls).toEqual(['disable']);
   });
+
+  it('opens with shared text in the message field and the screen the address asked for, sending nothing', async () => {
+    resetSettingsValues();
+    const fake = createFakePlatform();
+    const launch = { sharedTitle: 'Hi', sharedText: '<b onclick=x>straße</b>', screen: 'keyer' } as const;
+    render(<MyApp platform={fake.platform} launch={launch} />);
+    await screen.findByRole('heading', { name: 'Morse Keyer' });
+    await act(() => fake.clock.advance(10_000));
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message', hidden: true });
+    expect(field.value).toBe('HI <B ONCLICK=X>STRASSE</B>');
+    expect(document.querySelector('b')).toBeNull();
+    expect([fake.torch.switches, fake.wakeLock.calls]).toEqual([[], []]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
@@ -6,6 +6,7 @@ import type { BackWatchers } from '../ui/navigation';
 import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
+import type { LaunchRequest } from './launch-request';
 import { MyAppState } from './my-app-state';
 import { ScreenLightExit } from './ScreenLightExit';
 import { EXIT_PICTURE, PICTURE_BUTTONS, SCREENS } from './screens';
@@ -15,13 +16,15 @@ export interface MyAppProps {
   readonly history?: History;
   /** How screens hear the phone's back action when they are not on the history. */
   readonly backWatchers?: BackWatchers;
+  /** What the page's address asked for at start: shared text, a screen to open. */
+  readonly launch?: LaunchRequest;
 }
 
 /**
  * The root: one `MyAppState` for the whole run, the Coding screen at the bottom of the navigation stack,
  * and above it the screens its picture buttons open, each new at every opening.
  */
-export function MyApp({ platform, history = window.history, backWatchers }: MyAppProps) {
+export function MyApp({ platform, history = window.history, backWatchers, launch }: MyAppProps) {
   const state = useOwnedState(() => new MyAppState(platform));
   const [navigation] = useState(() => new NavigationStack(history, backWatchers));
   const screens = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
@@ -31,6 +34,15 @@ export function MyApp({ platform, history = window.history, backWatchers }: MyAp
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigation]);
+
+  const launched = useRef(false);
+  useEffect(() => {
+    if (launched.current || !launch) return;
+    launched.current = true;
+    if (launch.sharedTitle !== undefined || launch.sharedText !== undefined)
+      state.takeSharedText(launch.sharedTitle, launch.sharedText);
+    if (launch.screen) navigation.push(launch.screen);
+  }, [launch, state, navigation]);
 
   const pushed = useMemo(() => ({ back: () => navigation.back() }), [navigation]);
 
