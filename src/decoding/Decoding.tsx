@@ -43,7 +43,7 @@ export default function Decoding({ platform }: ScreenProps) {
     <section className="screen" aria-label="Morse Decoding">
       <AppBar
         title="Morse Decoding"
-        titleStyle={{ color: '#ffffff8a' }}
+        titleStyle={{ color: '#ffffffbf' }}
         actions={<PictureButton picture={RESET_PICTURE} label="Reset" onPress={() => state.resetTexts()} />}
       />
       {landscape ? (
