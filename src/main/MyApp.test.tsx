@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
@@ -44,5 +44,25 @@ describe('MyApp', () => {
     expect(field.value).toBe('HI <B ONCLICK=X>STRASSE</B>');
     expect(document.querySelector('b')).toBeNull();
     expect([fake.torch.switches, fake.wakeLock.calls]).toEqual([[], []]);
+  });
+
+  it('moves the focus to the title of a screen that opens, and back to its button at Escape or Back', async () => {
+    resetSettingsValues();
+    const fake = createFakePlatform();
+    const user = userEvent.setup();
+    render(<MyApp platform={fake.platform} />);
+    for (const [button, title, close] of [
+      ['Settings', 'settings', '{Escape}'],
+      ['Keyer', 'Morse Keyer', 'Back'],
+    ] as const) {
+      const opener = screen.getByRole('button', { name: button });
+      await user.click(opener);
+      const heading = await screen.findByRole('heading', { name: title });
+      await waitFor(() => expect(document.activeElement).toBe(heading));
+      if (close === 'Back') await user.click(screen.getByRole('button', { name: 'Back' }));
+      else await user.keyboard(close);
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+      expect(screen.queryByRole('heading', { name: title })).toBeNull();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } 
 import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
-import type { BackWatchers } from '../ui/navigation';
+import type { BackWatchers, ScreenName } from '../ui/navigation';
 import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
@@ -35,21 +35,47 @@ export function MyApp({ platform, history = window.history, backWatchers, launch
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigation]);
 
+  // The buttons that opened the screens on the stack, so that closing one gives the focus back.
+  const openers = useRef<Array<Element | null>>([]);
   const launched = useRef(false);
   useEffect(() => {
     if (launched.current || !launch) return;
     launched.current = true;
     if (launch.sharedTitle !== undefined || launch.sharedText !== undefined)
       state.takeSharedText(launch.sharedTitle, launch.sharedText);
-    if (launch.screen) navigation.push(launch.screen);
+    if (launch.screen) {
+      openers.current.push(null);
+      navigation.push(launch.screen);
+    }
   }, [launch, state, navigation]);
+
+  const open = (screen: ScreenName) => {
+    openers.current.push(document.activeElement);
+    navigation.push(screen);
+  };
+  useEffect(() => {
+    const closed = openers.current.splice(screens.length);
+    const opener = closed[0];
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  }, [screens.length]);
+
+  // In a tab, Escape closes the screen on top, as the installed app's close watchers do.
+  useEffect(() => {
+    if (backWatchers) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && navigation.screens.length > 0)
+        navigation.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [backWatchers, navigation]);
 
   const pushed = useMemo(() => ({ back: () => navigation.back() }), [navigation]);
 
   const actions = (
     <>
       {PICTURE_BUTTONS.map(({ screen, picture, label }) => (
-        <PictureButton key={screen} picture={picture} label={label} onPress={() => navigation.push(screen)} />
+        <PictureButton key={screen} picture={picture} label={label} onPress={() => open(screen)} />
       ))}
       <PictureButton picture={EXIT_PICTURE} label="Exit" onPress={() => state.exit()} />
     </>
