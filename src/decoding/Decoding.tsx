@@ -8,6 +8,7 @@ import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
 import { useScreenState } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
+import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { readerCameras } from './reader-cameras';
 import './decoding.css';
@@ -140,15 +141,27 @@ function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading:
       <button
         type="button"
         className={`decoding-button wake-lock-button${state.wakeLockOn ? ' active' : ''}`}
+        aria-pressed={state.wakeLockOn}
         onClick={() => state._toggleWakeLock()}
       >
         {state.wakeLockOn ? 'WLock off' : 'WLock on'}
       </button>
-      <div className="indicator" data-colour={state.zmianakolor2} aria-label="Lower indicator" role="img" />
-      <div className="indicator" data-colour={state.zmianakolor} aria-label="Upper indicator" role="img" />
+      <div
+        className="indicator"
+        data-colour={state.zmianakolor2}
+        aria-label={indicatorWords('lower', state.zmianakolor2)}
+        role="img"
+      />
+      <div
+        className="indicator"
+        data-colour={state.zmianakolor}
+        aria-label={indicatorWords('upper', state.zmianakolor)}
+        role="img"
+      />
       <button
         type="button"
         className={`decoding-button read-button${state.isReading ? ' active' : ''}`}
+        aria-pressed={state.isReading}
         onClick={toggleReading}
       >
         {landscape ? readLabel : state.isReading ? '  read off   ' : '  read on    '}
