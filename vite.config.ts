@@ -126,7 +126,12 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         // Text shared from another app opens the Coding screen with it in the message field.
-        share_target: { action: './', method: 'GET', params: { title: 'title', text: 'text' } },
+        share_target: {
+          action: './',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text' },
+        },
         shortcuts: [
           { name: 'Morse Keyer', url: './?screen=keyer', icons: SHORTCUT_ICONS },
           { name: 'Morse Decoding', url: './?screen=decoding', icons: SHORTCUT_ICONS },

@@ -99,6 +99,7 @@ describe('text from elsewhere in Chromium', () => {
     expect(manifest.share_target).toEqual({
       action: './',
       method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
       params: { title: 'title', text: 'text' },
     });
     expect((manifest.shortcuts as Array<{ name: string; url: string }>).map((s) => [s.name, s.url])).toEqual([
