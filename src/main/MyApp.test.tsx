@@ -1,45 +1,40 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake-platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderOnFakes } from '../../tests/fixtures/render';
 import { resetSettingsValues } from '../settings/settings-values';
 import { MyApp } from './MyApp';
 
-afterEach(cleanup);
+beforeEach(resetSettingsValues);
 
 describe('MyApp', () => {
   it('keeps the countdown running under another screen and cancels it when the root is taken down', async () => {
-    resetSettingsValues();
-    const fake = createFakePlatform();
     const user = userEvent.setup();
-    const view = render(<MyApp platform={fake.platform} />);
-    await act(() => fake.clock.advance(0));
+    const { fake, view, settle } = renderOnFakes((platform) => <MyApp platform={platform} />);
+    await settle();
     await user.click(screen.getByRole('button', { name: 'Start' }));
     await user.click(screen.getByRole('button', { name: 'About' }));
-    await screen.findByRole('heading', { name: 'Blinkwise' });
-    await act(() => fake.clock.advance(3000));
+    // The first opening loads the screen's module, which can take seconds on a busy machine.
+    await screen.findByRole('heading', { name: 'Blinkwise' }, { timeout: 15_000 });
+    await settle(3000);
     expect(fake.clock.pendingTimers).toBe(1);
     view.unmount();
     await act(() => Promise.resolve());
     expect(fake.clock.pendingTimers).toBe(0);
-  });
+  }, 20_000);
 
   it('ends the app with Exit', async () => {
-    resetSettingsValues();
-    const fake = createFakePlatform();
-    render(<MyApp platform={fake.platform} />);
+    const { fake } = renderOnFakes((platform) => <MyApp platform={platform} />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Exit' }));
     expect(fake.exit.status).toBe(0);
     expect(fake.wakeLock.calls).toEqual(['disable']);
   });
 
   it('opens with shared text in the message field and the screen the address asked for, sending nothing', async () => {
-    resetSettingsValues();
-    const fake = createFakePlatform();
     const launch = { sharedTitle: 'Hi', sharedText: '<b onclick=x>straße</b>', screen: 'keyer' } as const;
-    render(<MyApp platform={fake.platform} launch={launch} />);
-    await screen.findByRole('heading', { name: 'Morse Keyer' });
-    await act(() => fake.clock.advance(10_000));
+    const { fake, settle } = renderOnFakes((platform) => <MyApp platform={platform} launch={launch} />);
+    await screen.findByRole('heading', { name: 'Morse Keyer' }, { timeout: 15_000 });
+    await settle(10_000);
     const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message', hidden: true });
     expect(field.value).toBe('HI <B ONCLICK=X>STRASSE</B>');
     expect(document.querySelector('b')).toBeNull();
@@ -47,22 +42,20 @@ describe('MyApp', () => {
   });
 
   it('moves the focus to the title of a screen that opens, and back to its button at Escape or Back', async () => {
-    resetSettingsValues();
-    const fake = createFakePlatform();
     const user = userEvent.setup();
-    render(<MyApp platform={fake.platform} />);
+    renderOnFakes((platform) => <MyApp platform={platform} />);
     for (const [button, title, close] of [
       ['Settings', 'settings', '{Escape}'],
       ['Keyer', 'Morse Keyer', 'Back'],
     ] as const) {
       const opener = screen.getByRole('button', { name: button });
       await user.click(opener);
-      const heading = await screen.findByRole('heading', { name: title });
+      const heading = await screen.findByRole('heading', { name: title }, { timeout: 15_000 });
       await waitFor(() => expect(document.activeElement).toBe(heading));
       if (close === 'Back') await user.click(screen.getByRole('button', { name: 'Back' }));
       else await user.keyboard(close);
       await waitFor(() => expect(document.activeElement).toBe(opener));
       expect(screen.queryByRole('heading', { name: title })).toBeNull();
     }
-  });
+  }, 30_000);
 });

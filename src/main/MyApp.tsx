@@ -2,7 +2,8 @@ import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } 
 import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
-import type { BackWatchers, ScreenName } from '../ui/navigation';
+import type { BackWatchers } from '../platform/back-watchers';
+import type { ScreenName } from '../ui/navigation';
 import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';

@@ -1,12 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { renderOnFakes } from '../../tests/fixtures/render';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { Platform } from '../platform/platform';
 import { resetSettingsValues, settings } from '../settings/settings-values';
 import { MyApp } from './MyApp';
-
-afterEach(cleanup);
 
 /** The app on a device without a torch: every switch of the torch lights or darkens the screen light. */
 async function openOnScreenLight() {
@@ -18,11 +17,8 @@ async function openOnScreenLight() {
     prepare: () => fake.torch.prepare(),
   };
   const platform: Platform = { ...fake.platform, torch };
-  render(<MyApp platform={platform} />);
+  const { settle: pass } = renderOnFakes(() => <MyApp platform={platform} />, fake);
   const user = userEvent.setup({ advanceTimers: (ms) => fake.clock.advance(ms) });
-  /** Lets the fake time pass and the redraws it asked for happen. */
-  const pass = (ms: number) =>
-    act(() => fake.clock.advance(ms).then(() => new Promise((r) => requestAnimationFrame(r))));
   await pass(0);
   return { fake, user, pass };
 }

@@ -1,5 +1,3 @@
-import type { ScreenName } from '../ui/navigation';
-
 /**
  * What the page's address asks for at start: text shared from another app (through the manifest's
  * share target) for the message field, or a screen to open (the manifest's shortcuts).
@@ -7,14 +5,17 @@ import type { ScreenName } from '../ui/navigation';
 export interface LaunchRequest {
   readonly sharedTitle?: string;
   readonly sharedText?: string;
-  readonly screen?: ScreenName;
+  readonly screen?: ShortcutScreen;
 }
+
+/** The screens the manifest's shortcuts open. */
+export type ShortcutScreen = 'keyer' | 'decoding';
 
 /** The parameters the manifest's share target and shortcuts put in the address. */
 export const LAUNCH_PARAMETERS = ['title', 'text', 'screen'] as const;
 
-/** The screens a shortcut may open; any other value opens none. */
-const SHORTCUT_SCREENS: ReadonlySet<string> = new Set<ScreenName>(['keyer', 'decoding']);
+/** Any other value of the parameter opens none. */
+const SHORTCUT_SCREENS: ReadonlySet<string> = new Set<ShortcutScreen>(['keyer', 'decoding']);
 
 /** Reads the request from the address's query parameters; what it does not know it leaves out. */
 export function readLaunchRequest(query: { get(name: string): string | null }): LaunchRequest {
@@ -24,6 +25,6 @@ export function readLaunchRequest(query: { get(name: string): string | null }): 
   return {
     ...(title !== null && { sharedTitle: title }),
     ...(text !== null && { sharedText: text }),
-    ...(screen !== null && SHORTCUT_SCREENS.has(screen) && { screen: screen as ScreenName }),
+    ...(screen !== null && SHORTCUT_SCREENS.has(screen) && { screen: screen as ShortcutScreen }),
   };
 }

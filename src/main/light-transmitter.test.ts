@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { codingFixture, litPeriods, settings } from '../../tests/fixtures/coding';
+import { litPeriods } from '../../support/light-switches';
+import { codingFixture, settings } from '../../tests/fixtures/coding';
 import type { MyAppState } from './my-app-state';
 
 describe('the transmitter timeline', () => {

@@ -1,9 +1,10 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
-import { DEFAULT_DELAY_SECONDS, KEYS, loadWakeLockSetting, storeWhenReady } from '../settings/settings-store';
+import { delaySecondsSetting } from '../settings/stored/delay-seconds';
+import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
+import { wakeLockSetting } from '../settings/stored/wake-lock-setting';
 import { settings, settingsChanged } from '../settings/settings-values';
-import { switchTorchTest } from '../settings/torch-test';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
 import { messageFieldValue, sharedMessageValue } from './message-text';
@@ -24,18 +25,16 @@ export class MyAppState extends LightTransmitter {
     this.secondsText = settings.delaySeconds.toString();
   }
 
-  /** Starts the loads of the stored delay and repetition, without waiting, and upper-cases the message. */
+  /** Starts the loads of the stored settings, without waiting, and upper-cases the message. */
   override initState(): void {
-    unawaited(this.platform.log, this.loadDataSek());
-    unawaited(this.platform.log, this.initStateAsync());
-    unawaited(this.platform.log, this.loadKeptChoices());
+    const startUpLoads = [this.loadDataSek(), this.initStateAsync(), this.loadKeptChoices()];
+    for (const load of startUpLoads) unawaited(this.platform.log, load);
     this._addTextListener();
   }
 
   /** Takes the stored delay into the settings value, the countdown and the delay entry. */
   async loadDataSek(): Promise<void> {
-    const store = await this.platform.preferences();
-    const delay = store.getInt(KEYS.delaySeconds) ?? DEFAULT_DELAY_SECONDS;
+    const delay = await loadSetting(delaySecondsSetting, this.platform.preferences);
     this.setState(() => this.takeDelay(delay));
   }
 
@@ -52,7 +51,7 @@ export class MyAppState extends LightTransmitter {
     const { preferences, wakeLock } = this.platform;
     const loads = await Promise.allSettled([
       SettingsState.loadDataCamera(preferences),
-      loadWakeLockSetting(preferences),
+      loadSetting(wakeLockSetting, preferences).then((on) => (settings.wakeLockSetting = on)),
     ]);
     settingsChanged();
     const [, wakeLockOn] = loads;
@@ -93,8 +92,11 @@ export class MyAppState extends LightTransmitter {
       return;
     }
     this.setState(() => this.takeDelay(delay));
-    storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
-      store.setInt(KEYS.delaySeconds, settings.delaySeconds),
+    storeWhenReady(
+      delaySecondsSetting,
+      () => settings.delaySeconds,
+      this.platform.preferences,
+      this.platform.log,
     );
   }
 
@@ -108,7 +110,7 @@ export class MyAppState extends LightTransmitter {
   endScreenLight(): void {
     const exits: Record<ScreenLightExit, () => void> = {
       Stop: () => this.stopTransmission(),
-      'Turn light off': () => switchTorchTest(this.platform, false),
+      'Turn light off': () => SettingsState.switchTorchTest(this.platform, false),
       // Nothing else would end it: a finger left on the keyer, say, as its screen closed.
       'Light off': () => unawaited(this.platform.log, this.platform.torch.switchOff()),
     };

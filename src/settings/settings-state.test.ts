@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { StoredValue } from '../platform/preference-store';
 import { SettingsState } from './settings-state';
-import { switchTorchTest } from './torch-test';
 import { resetSettingsValues, settings } from './settings-values';
 
 beforeEach(resetSettingsValues);
@@ -171,11 +170,11 @@ describe('the torch test rule', () => {
     const { fake, state, redraws, settle } = openSettings();
     state.initState();
     state.torchTestChanged(true);
-    switchTorchTest(fake.platform, false);
+    SettingsState.switchTorchTest(fake.platform, false);
     await settle();
     expect([settings.torchTestOn, fake.torch.isOn, redraws()]).toEqual([false, false, 3]);
     state.dispose();
-    switchTorchTest(fake.platform, true);
+    SettingsState.switchTorchTest(fake.platform, true);
     expect(redraws()).toBe(3);
   });
 });

@@ -1,10 +1,12 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import type { ObtainPreferences } from '../platform/preference-store';
-import { ScreenState } from '../ui/screen-state';
-import { KEYS, loadCameraSetting, loadRepeatCount, storeWhenReady } from './settings-store';
-import { settings, watchSettings } from './settings-values';
-import { switchTorchTest } from './torch-test';
+import { ScreenState } from '../core/screen-state';
+import { cameraSetting } from './stored/camera-setting';
+import { repeatCountSetting } from './stored/repeat-count';
+import { loadSetting, storeAndWait, storeWhenReady } from './stored/stored-setting';
+import { wakeLockSetting } from './stored/wake-lock-setting';
+import { settings, settingsChanged, watchSettings } from './settings-values';
 import { parseWholeNumber } from './whole-number';
 
 /**
@@ -13,13 +15,13 @@ import { parseWholeNumber } from './whole-number';
  */
 export class SettingsState extends ScreenState {
   /** Sets `repeatCount` from the store, 1 when nothing is stored. */
-  static loadDataRepeat(preferences: ObtainPreferences): Promise<void> {
-    return loadRepeatCount(preferences);
+  static async loadDataRepeat(preferences: ObtainPreferences): Promise<void> {
+    settings.repeatCount = await loadSetting(repeatCountSetting, preferences);
   }
 
   /** Sets `cameraSetting` from the store, "0" when nothing is stored. */
-  static loadDataCamera(preferences: ObtainPreferences): Promise<void> {
-    return loadCameraSetting(preferences);
+  static async loadDataCamera(preferences: ObtainPreferences): Promise<void> {
+    settings.cameraSetting = await loadSetting(cameraSetting, preferences);
   }
 
   private unwatch: (() => void) | undefined;
@@ -43,9 +45,7 @@ export class SettingsState extends ScreenState {
     this.setState(() => {
       settings.cameraSetting = text;
     });
-    storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
-      store.setText(KEYS.cameraSetting, settings.cameraSetting),
-    );
+    storeWhenReady(cameraSetting, () => settings.cameraSetting, this.platform.preferences, this.platform.log);
   }
 
   /** The repetition rule: a whole number is the new count and is stored; other text changes nothing. */
@@ -59,8 +59,11 @@ export class SettingsState extends ScreenState {
     this.setState(() => {
       settings.repeatCount = count;
     });
-    storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
-      store.setInt(KEYS.repeatCount, settings.repeatCount),
+    storeWhenReady(
+      repeatCountSetting,
+      () => settings.repeatCount,
+      this.platform.preferences,
+      this.platform.log,
     );
   }
 
@@ -74,17 +77,27 @@ export class SettingsState extends ScreenState {
       settings.wakeLockSetting = on;
     });
     if (on) {
+      // The bare "true", and no line when switched off, is this switch's console line as users know it.
       log.console('true');
       unawaited(log, wakeLock.enable());
     } else {
       unawaited(log, wakeLock.disable());
     }
-    const store = await preferences();
-    await store.setBool(KEYS.wakeLockSetting, settings.wakeLockSetting);
+    await storeAndWait(wakeLockSetting, () => settings.wakeLockSetting, preferences);
   }
 
   /** The torch test rule: the switch's position is the torch's; nothing is stored. */
   torchTestChanged(on: boolean): void {
-    this.setState(() => switchTorchTest(this.platform, on));
+    this.setState(() => SettingsState.switchTorchTest(this.platform, on));
+  }
+
+  /**
+   * The torch test rule, for the switch and for the screen light's own way out: the position is the
+   * torch's, not waited for, and nothing is stored.
+   */
+  static switchTorchTest({ log, torch }: Pick<Platform, 'log' | 'torch'>, on: boolean): void {
+    settings.torchTestOn = on;
+    unawaited(log, on ? torch.switchOn() : torch.switchOff());
+    settingsChanged();
   }
 }

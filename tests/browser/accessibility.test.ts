@@ -1,16 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeCameraArgs, launchChromium, openApp, PUSHED_SCREENS } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fakeCameraArgs } from '../../support/chromium';
+import { openApp, PUSHED_SCREENS, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  // A fake camera, so that the Decoding screen is checked with its preview open.
-  browser = await launchChromium({ args: fakeCameraArgs() });
-});
-afterAll(async () => {
-  await browser.close();
-});
+// A fake camera, so that the Decoding screen is checked with its preview open.
+const browser = useChromium({ args: fakeCameraArgs() });
 
 const ORIENTATIONS = [
   ['portrait', { width: 412, height: 800 }],
@@ -28,7 +23,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 describe('accessibility in Chromium', () => {
   describe.each(ORIENTATIONS)('in %s', (_, viewport) => {
     it('finds no serious or critical axe violation on the Coding screen, with a warning line shown', async () => {
-      const { page, context } = await openApp(browser, { viewport });
+      const { page, context } = await openApp(browser(), { viewport });
       await page.getByRole('textbox', { name: 'Message' }).fill('SOS É');
       await page.getByText('É cannot be sent').waitFor();
       expect(await seriousViolations(page)).toEqual([]);
@@ -38,7 +33,7 @@ describe('accessibility in Chromium', () => {
     it.each(PUSHED_SCREENS)(
       'finds no serious or critical axe violation on the screen that %s opens',
       async (button, title) => {
-        const { page, context } = await openApp(browser, { viewport });
+        const { page, context } = await openApp(browser(), { viewport });
         await page.getByRole('button', { name: button, exact: true }).click();
         await page.getByRole('heading', { name: title }).waitFor();
         if (button === 'Decoding') await page.getByLabel('Camera preview').waitFor();

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchChromium, openApp } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, openApp, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 const lit = (page: Page) => page.locator('#screen-light').isVisible();
 const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
@@ -21,7 +15,7 @@ async function openScreen(page: Page, button: string, title: string): Promise<vo
 describe('the screen light in Chromium', () => {
   it('keeps a way out on top of it, within the bottom tenth, that ends the torch test', async () => {
     const viewport = { width: 412, height: 800 };
-    const { page, context } = await openApp(browser, { viewport });
+    const { page, context } = await openApp(browser(), { viewport });
     await openScreen(page, 'Settings', 'settings');
     await page.getByRole('switch', { name: 'flashlight' }).click();
     await expect.poll(() => lit(page)).toBe(true);
@@ -30,12 +24,16 @@ describe('the screen light in Chromium', () => {
     expect(box!.y).toBeGreaterThanOrEqual(viewport.height * 0.9);
     expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
     // The control, not the light, is what a tap on it reaches; elsewhere taps still pass the light.
+    const points = {
+      control: { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+      middle: { x: viewport.width / 2, y: viewport.height / 2 },
+    };
     const [onControl, inMiddle] = await page.evaluate(
-      ([x, y, middleX, middleY]) => [
-        document.elementFromPoint(x, y)?.textContent,
-        document.elementFromPoint(middleX, middleY)?.id,
+      ({ control, middle }) => [
+        document.elementFromPoint(control.x, control.y)?.textContent,
+        document.elementFromPoint(middle.x, middle.y)?.id,
       ],
-      [box!.x + box!.width / 2, box!.y + box!.height / 2, viewport.width / 2, viewport.height / 2],
+      points,
     );
     expect(onControl).toBe('Turn light off');
     expect(inMiddle).not.toBe('screen-light');
@@ -51,7 +49,7 @@ describe('the screen light in Chromium', () => {
 
 describe('text from elsewhere in Chromium', () => {
   it('puts shared text into the message field as plain text, unsent, and takes it out of the address', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -80,7 +78,7 @@ describe('text from elsewhere in Chromium', () => {
   ])(
     'opens the %s screen from the shortcut address, and Back leads to the Coding screen',
     async (screen, title) => {
-      const context = await browser.newContext();
+      const context = await browser().newContext();
       const page = await context.newPage();
       await page.goto(`${appUrl()}?screen=${screen}`);
       await page.getByRole('heading', { name: title }).waitFor();
@@ -92,7 +90,7 @@ describe('text from elsewhere in Chromium', () => {
   );
 
   it('offers the share target and the two shortcuts in its manifest', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const manifest = JSON.parse(
       await page.evaluate(async () => (await fetch('manifest.webmanifest')).text()),
     ) as Record<string, unknown>;
@@ -112,7 +110,7 @@ describe('text from elsewhere in Chromium', () => {
 
 describe('the keyer from the keyboard in Chromium', () => {
   it('keys the light while Space is held on the panel, and ends it when Escape leaves the screen', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(browser());
     await openScreen(page, 'Keyer', 'Morse Keyer');
     const panel = page.getByRole('button', { name: 'Morse flashlight button' });
     await panel.focus();
