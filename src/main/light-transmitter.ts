@@ -236,7 +236,7 @@ export class LightTransmitter extends ScreenState {
     }
   }
 
-  /** Resolves once no pass is on the air; at once, without a wait, when none is. */
+  /** Resolves once no pass is on the air, a pass that ends while others still run included. */
   private async passesEnded(): Promise<void> {
     while (this.passesOnAir.size > 0) await Promise.allSettled([...this.passesOnAir]);
   }
