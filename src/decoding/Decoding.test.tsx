@@ -41,7 +41,7 @@ function openDecoding({
 }
 
 const text = (label: string) => screen.getByLabelText(label).textContent;
-const indicators = () => screen.getAllByRole('img', { name: / indicator$/ }).map((i) => i.dataset.colour);
+const indicators = () => screen.getAllByRole('img', { name: / indicator/ }).map((i) => i.dataset.colour);
 
 describe('Decoding', () => {
   it('opens with the list pending and the camera opening, then shows the count and the preview', async () => {
@@ -54,6 +54,9 @@ describe('Decoding', () => {
     expect(screen.getByRole('button', { name: /^WLock/ }).textContent).toBe('WLock on');
     expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('  read off   ');
     expect(indicators()).toEqual(['orange', 'orange']);
+    expect(
+      screen.getAllByRole('img', { name: / indicator/ }).map((i) => i.getAttribute('aria-label')),
+    ).toEqual(['Lower indicator: orange, no frame read yet', 'Upper indicator: orange, no frame read yet']);
     await settle();
     expect(screen.queryByText('camera 1 from 2')).not.toBeNull();
     expect(screen.queryByLabelText('Camera preview')).toBeNull();
@@ -115,11 +118,13 @@ describe('Decoding', () => {
     fireEvent.click(screen.getByRole('button', { name: 'WLock on' }));
     await settle();
     expect(fake.wakeLock.enabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'WLock off', pressed: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'WLock off' }));
-    fireEvent.click(screen.getByRole('button', { name: 'read off' }));
+    fireEvent.click(screen.getByRole('button', { name: 'read off', pressed: true }));
     await settle();
     expect(fake.wakeLock.enabled).toBe(false);
-    expect(screen.getByRole('button', { name: 'read on' }).textContent).toBe('  read on    ');
+    expect(screen.getByRole('button', { name: 'WLock on', pressed: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'read on', pressed: false }).textContent).toBe('  read on    ');
     expect(camera.latest?.isDelivering).toBe(false);
   });
 

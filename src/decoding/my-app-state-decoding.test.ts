@@ -121,6 +121,23 @@ describe('Fit', () => {
     expect(r.prefs.writes).toEqual([]);
   });
 
+  it('fits to a recorded video being read, the camera being off meanwhile', async () => {
+    const r = await reading();
+    const ended = r.state.openVideoFile({ name: 'dim.mp4', size: 1000 });
+    await r.clock.advance(0);
+    const file = r.videoFiles.latest!;
+    blink(30, 60, 60).forEach((level, i) => file.deliver(uniformFrame(level), i * 100));
+    r.state.fitThresholds();
+    expect([r.state.isReading, r.state.lowerThreshold, r.state.upperThreshold, r.state.fitOutcome]).toEqual([
+      false,
+      40,
+      50,
+      'fitted',
+    ]);
+    file.finish();
+    await ended;
+  });
+
   it('starts at 100 and 150 with a stored pair that is no pair, and says so once', async () => {
     const { state, log } = await reading('150,100');
     expect([state.lowerThreshold, state.upperThreshold]).toEqual([100, 150]);

@@ -1,8 +1,8 @@
 import { unawaited } from '../core/unawaited';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
-import { CameraControl } from './camera-control';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';
+import { VideoFileControl } from './video-file-control';
 
 /** What the last press of Fit came to. */
 export type FitOutcome = 'fitted' | 'noFrames' | 'noContrast' | 'cameraOff';
@@ -12,9 +12,9 @@ export type TextHandoff = 'copied' | 'copyFailed' | 'shareFailed';
 
 /**
  * The Decoding screen's state, made when the screen opens and disposed when it closes: the edge
- * detector, the symbol decoder and camera control, with the screen's own actions.
+ * detector, the symbol decoder, camera control and recorded videos, with the screen's own actions.
  */
-export class MyAppStateDecoding extends CameraControl {
+export class MyAppStateDecoding extends VideoFileControl {
   fitOutcome: FitOutcome | undefined;
   textHandoff: TextHandoff | undefined;
   /** Set once the thresholds have been moved, so that a stored pair loading late does not undo that. */
@@ -53,7 +53,8 @@ export class MyAppStateDecoding extends CameraControl {
 
   /**
    * Fit: the thresholds from the light and dark levels of the trace, set as the slider sets them, and
-   * kept for the next opening. Without a camera reading or a light that blinks, nothing changes.
+   * kept for the next opening. Without a camera or a video being read, or a light that blinks, nothing
+   * changes.
    */
   fitThresholds(): void {
     const outcome = this.fitOnce();
@@ -71,7 +72,9 @@ export class MyAppStateDecoding extends CameraControl {
   }
 
   private fitOnce(): FitOutcome {
-    if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return 'cameraOff';
+    const cameraReads = this.isReading && this.cameraController?.isInitialized && !this.cameraProblem;
+    // A recorded video being read fills the trace as the camera does.
+    if (!cameraReads && !this.isReadingVideo) return 'cameraOff';
     const { trace } = this;
     if (trace.size === 0) return 'noFrames';
     const first = trace.firstWithin(TRACE_SPAN_MS);

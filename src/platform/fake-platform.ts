@@ -7,7 +7,9 @@ import { FakePermission } from './permission';
 import { FakePreferences } from './preference-store';
 import { FakeProcessExit } from './process-exit';
 import { FakeShare } from './share';
+import { FakeScreenLight } from './screen-light';
 import { FakeTorch } from './torch';
+import { FakeVideoFileSource } from './video-file';
 import { FakeWakeLock } from './wake-lock';
 import type { Platform } from './platform';
 
@@ -25,6 +27,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
   const fakes = {
     clock,
     torch: new FakeTorch(clock),
+    screenLight: new FakeScreenLight(),
     wakeLock: new FakeWakeLock(),
     prefs: new FakePreferences(),
     log: new FakeLog(),
@@ -34,6 +37,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
     camera: overrides.camera ?? noCameras,
+    videoFiles: new FakeVideoFileSource(),
   };
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };
   return { platform, ...fakes };
