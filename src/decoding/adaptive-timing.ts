@@ -1,0 +1,250 @@
+import { TIMING } from '../main/light-transmitter';
+import type { PeriodMeaning, PeriodTiming } from './edge-detector';
+
+/** How the model weighs and bounds what it has seen; the defaults are the ones the reading bench chose. */
+export interface AdaptiveTimingOptions {
+  /** How many of the latest periods the model keeps. */
+  readonly window: number;
+  /** Each period back weighs this much less than the one after it, so that a change of speed is followed. */
+  readonly decay: number;
+}
+
+export const ADAPTIVE_DEFAULTS: AdaptiveTimingOptions = { window: 60, decay: 0.97 };
+
+/** One period as the model keeps it: the logarithm of its length, since jitter scales lengths. */
+interface Seen {
+  readonly logMs: number;
+  readonly lit: boolean;
+}
+
+/** Standard keying in units: a dot and a dash; the gaps inside a character, between characters, between words. */
+const LIGHT_UNITS = [1, 3] as const;
+const DARK_UNITS = [1, 3, 7] as const;
+/** A period off every multiple by more than this factor is an outlier and counts as this far off. */
+const OUTLIER_LOG = Math.log(1.7);
+/** The units tried, from 0.5 to 120 words a minute, in steps of 2 %. */
+const UNIT_GRID: readonly number[] = (() => {
+  const grid: number[] = [];
+  for (let log = Math.log(10); log <= Math.log(2400); log += Math.log(1.02)) grid.push(log);
+  return grid;
+})();
+/**
+ * How much a unit away from the last one costs, against periods that each cost up to `OUTLIER_LOG`
+ * squared: enough to decide between units that explain the periods equally well (three dots, or the
+ * same light as dashes a third as long), too little to hold back a change of speed.
+ */
+const CONTINUITY = 0.05;
+/** Two clusters of long darkness whose centres are closer than this are one. */
+const SEPARATE_CLUSTERS = 1.6;
+/** The smallest spread in a cluster, in log units, so that one sample or identical ones place a boundary. */
+const MIN_SPREAD = 0.08;
+
+interface Cluster {
+  /** Mean of the logarithms. */
+  readonly centre: number;
+  /** Standard deviation of the logarithms, at least `MIN_SPREAD`. */
+  readonly spread: number;
+}
+
+/**
+ * Reads the lengths of light and dark periods from any sender. It learns the unit (the dot) as the one
+ * that best explains the latest periods as the standard multiples, then places each split point between
+ * the clusters that the periods form around those multiples, nearer the tighter cluster; so a sender
+ * whose dashes are 2.5 units, whose gaps are stretched, or whose dots a slow camera blurs by a frame is
+ * read as well as a textbook one. Before anything is seen it expects the transmitter's 300 ms dot.
+ */
+export class AdaptiveTiming implements PeriodTiming {
+  private readonly seen: Seen[] = [];
+  private logUnit = Math.log(TIMING.dotOnMs);
+  private lightSplit = 0;
+  private gapSplit = 0;
+  private wordSplit = 0;
+  private wordGapLog = 0;
+  /** The silence that the detector armed when the period now running began. */
+  private armedSilenceMs: number;
+  /** The lights of the character being received (or the one just ended), with the symbol each gave. */
+  private character: Array<{ readonly logMs: number; readonly symbol: '.' | '_' }> = [];
+  private characterEnded = false;
+
+  constructor(private readonly options: AdaptiveTimingOptions = ADAPTIVE_DEFAULTS) {
+    this.placeSplits();
+    this.armedSilenceMs = this.silenceMs;
+  }
+
+  /** The learned dot length. */
+  get unitMs(): number {
+    return Math.exp(this.logUnit);
+  }
+
+  /** The learned speed in words a minute (PARIS, 50 units a word). */
+  get wpm(): number {
+    return 1200 / this.unitMs;
+  }
+
+  /** Whether any period has been learned from yet. */
+  get hasLearned(): boolean {
+    return this.seen.length > 0;
+  }
+
+  /** Ten units, or half as long again as a word gap if those are longer, but never under a second. */
+  get silenceMs(): number {
+    return Math.round(Math.max(1000, 10 * this.unitMs, 1.5 * Math.exp(this.wordGapLog)));
+  }
+
+  classify(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
+    // A period that outlasted the silence has been flushed already, and tells nothing of the speed.
+    if (!(durationMs > 0) || durationMs >= this.armedSilenceMs) {
+      this.characterEnded = true;
+      return undefined;
+    }
+    const logMs = Math.log(durationMs);
+    this.seen.push({ logMs, lit: wasLight });
+    if (this.seen.length > this.options.window) this.seen.shift();
+    this.learn();
+    this.armedSilenceMs = this.silenceMs;
+    if (wasLight) {
+      if (this.characterEnded) this.character = [];
+      this.characterEnded = false;
+      const symbol = this.symbolOf(logMs);
+      this.character.push({ logMs, symbol });
+      return symbol === '.' ? 'dot' : 'dash';
+    }
+    if (logMs < this.gapSplit) return undefined;
+    this.characterEnded = true;
+    return logMs < this.wordSplit ? 'characterEnd' : 'wordEnd';
+  }
+
+  /**
+   * The first elements from a new sender are read against the transmitter's speed; by the character's
+   * end the model knows better, so the character's elements are read again. A basket that no longer
+   * ends with what this character gave (the reset button emptied it) is left alone.
+   */
+  rereadCharacter(basket: string): string | undefined {
+    const given = this.character.map((e) => e.symbol).join('');
+    if (!basket.endsWith(given)) return undefined;
+    const reread = this.character.map((e) => this.symbolOf(e.logMs)).join('');
+    return basket.slice(0, basket.length - given.length) + reread;
+  }
+
+  private symbolOf(logMs: number): '.' | '_' {
+    return logMs < this.lightSplit ? '.' : '_';
+  }
+
+  private learn(): void {
+    const weights = this.seen.map((_, i) => this.options.decay ** (this.seen.length - 1 - i));
+    this.logUnit = this.fitUnit(weights);
+    this.placeSplits(weights);
+  }
+
+  /** The unit whose multiples best explain the periods, searched on a grid and then refined. */
+  private fitUnit(weights: readonly number[]): number {
+    const previous = this.logUnit;
+    let best = previous;
+    let bestCost = Number.POSITIVE_INFINITY;
+    for (const logUnit of UNIT_GRID) {
+      let cost = CONTINUITY * (logUnit - previous) ** 2;
+      this.seen.forEach(
+        (s, i) => (cost += (weights[i] ?? 0) * Math.min(nearest(s, logUnit) ** 2, OUTLIER_LOG ** 2)),
+      );
+      if (cost < bestCost) [best, bestCost] = [logUnit, cost];
+    }
+    // Between grid steps: the weighted mean of what each inlier says the unit is.
+    let sum = CONTINUITY * previous;
+    let total = CONTINUITY;
+    this.seen.forEach((s, i) => {
+      const off = nearest(s, best);
+      if (Math.abs(off) >= OUTLIER_LOG) return;
+      const w = weights[i] ?? 0;
+      sum += w * (best + off);
+      total += w;
+    });
+    return sum / total;
+  }
+
+  /** Splits the periods around the unit's multiples into clusters, and places the splits between them. */
+  private placeSplits(weights: readonly number[] = []): void {
+    const u = this.logUnit;
+    const halfway = (a: number, b: number) => u + (Math.log(a) + Math.log(b)) / 2;
+    const lights: Weighted[] = [];
+    const gaps: Weighted[] = [];
+    const longDarks: Weighted[] = [];
+    this.seen.forEach((s, i) => {
+      const item = { value: s.logMs, weight: weights[i] ?? 0 };
+      if (s.lit) lights.push(item);
+      else (s.logMs < halfway(1, 3) ? gaps : longDarks).push(item);
+    });
+    const [dots, dashes] = splitAt(lights, halfway(1, 3));
+    const dot = cluster(dots) ?? { centre: u, spread: MIN_SPREAD };
+    const dash = cluster(dashes) ?? { centre: u + Math.log(3), spread: MIN_SPREAD };
+    const gap = cluster(gaps) ?? { centre: u, spread: MIN_SPREAD };
+    const [letterGap, wordGap] = letterAndWordGaps(longDarks, u);
+    this.lightSplit = between(dot, dash);
+    this.gapSplit = between(gap, letterGap);
+    this.wordSplit = between(letterGap, wordGap);
+    this.wordGapLog = wordGap.centre;
+  }
+}
+
+interface Weighted {
+  readonly value: number;
+  readonly weight: number;
+}
+
+/**
+ * How far, in log units, a period lies from the nearest multiple of the unit that its kind can have:
+ * the unit that the period alone would give, less `logUnit`.
+ */
+function nearest(s: Seen, logUnit: number): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (const units of s.lit ? LIGHT_UNITS : DARK_UNITS) {
+    const off = s.logMs - logUnit - Math.log(units);
+    if (Math.abs(off) < Math.abs(best)) best = off;
+  }
+  return best;
+}
+
+function splitAt(items: readonly Weighted[], at: number): [Weighted[], Weighted[]] {
+  return [items.filter((x) => x.value < at), items.filter((x) => x.value >= at)];
+}
+
+function cluster(items: readonly Weighted[]): Cluster | undefined {
+  const total = items.reduce((sum, x) => sum + x.weight, 0);
+  if (!(total > 0)) return undefined;
+  const centre = items.reduce((sum, x) => sum + x.weight * x.value, 0) / total;
+  const variance = items.reduce((sum, x) => sum + x.weight * (x.value - centre) ** 2, 0) / total;
+  return { centre, spread: Math.max(MIN_SPREAD, Math.sqrt(variance)) };
+}
+
+/** The split point between two clusters, as many of its own spreads from each centre. */
+function between(low: Cluster, high: Cluster): number {
+  return (low.centre * high.spread + high.centre * low.spread) / (low.spread + high.spread);
+}
+
+/**
+ * The gaps between characters and those between words, from the darkness longer than an element gap.
+ * They are two clusters where the longest stretch between sorted lengths divides them well apart;
+ * otherwise one cluster, of character gaps unless it lies nearer seven units than three.
+ */
+function letterAndWordGaps(longDarks: readonly Weighted[], logUnit: number): [Cluster, Cluster] {
+  const nominal = (units: number): Cluster => ({ centre: logUnit + Math.log(units), spread: MIN_SPREAD });
+  const sorted = [...longDarks].sort((a, b) => a.value - b.value);
+  let best: [Cluster, Cluster] | undefined;
+  let bestScore = 0;
+  for (let k = 1; k < sorted.length; k++) {
+    const low = cluster(sorted.slice(0, k));
+    const high = cluster(sorted.slice(k));
+    if (!low || !high || high.centre - low.centre < Math.log(SEPARATE_CLUSTERS)) continue;
+    const wLow = sorted.slice(0, k).reduce((sum, x) => sum + x.weight, 0);
+    const wHigh = sorted.slice(k).reduce((sum, x) => sum + x.weight, 0);
+    // Otsu's criterion: the weighted variance between the two clusters.
+    const score = wLow * wHigh * (high.centre - low.centre) ** 2;
+    if (score > bestScore) [best, bestScore] = [[low, high], score];
+  }
+  if (best) return best;
+  const one = cluster(sorted);
+  if (!one) return [nominal(3), nominal(7)];
+  const stretch = Math.log(7 / 3);
+  return one.centre < logUnit + Math.log(Math.sqrt(21))
+    ? [one, { centre: one.centre + stretch, spread: one.spread }]
+    : [{ centre: one.centre - stretch, spread: one.spread }, one];
+}
