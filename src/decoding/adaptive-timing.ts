@@ -33,7 +33,11 @@ const UNIT_GRID: readonly number[] = (() => {
  * squared: enough to decide between units that explain the periods equally well (three dots, or the
  * same light as dashes a third as long), too little to hold back a change of speed.
  */
-const CONTINUITY = 0.05;
+const CONTINUITY = 0.01;
+/** How many of the latest periods may show on their own that the sender changed speed, and by how much. */
+const RECENT = 10;
+const SPEED_CHANGE = 1.3;
+const MAX_SPEED_CHANGE = 2.2;
 /** Two clusters of long darkness whose centres are closer than this are one. */
 const SEPARATE_CLUSTERS = 1.6;
 /** The smallest spread in a cluster, in log units, so that one sample or identical ones place a boundary. */
@@ -86,9 +90,12 @@ export class AdaptiveTiming implements PeriodTiming {
     return this.seen.length > 0;
   }
 
-  /** Ten units, or half as long again as a word gap if those are longer, but never under a second. */
+  /**
+   * Half as long again as the longest word gap the sender may be keying (10.5 units at the standard
+   * timing), but never under a second.
+   */
   get silenceMs(): number {
-    return Math.round(Math.max(1000, 10 * this.unitMs, 1.5 * Math.exp(this.wordGapLog)));
+    return Math.round(Math.max(1000, 1.5 * Math.exp(this.wordGapLog)));
   }
 
   classify(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
@@ -131,34 +138,27 @@ export class AdaptiveTiming implements PeriodTiming {
   }
 
   private learn(): void {
+    this.forgetAnOldSpeed();
     const weights = this.seen.map((_, i) => this.options.decay ** (this.seen.length - 1 - i));
-    this.logUnit = this.fitUnit(weights);
+    this.logUnit = fitUnit(this.seen, weights, this.logUnit).logUnit;
     this.placeSplits(weights);
   }
 
-  /** The unit whose multiples best explain the periods, searched on a grid and then refined. */
-  private fitUnit(weights: readonly number[]): number {
-    const previous = this.logUnit;
-    let best = previous;
-    let bestCost = Number.POSITIVE_INFINITY;
-    for (const logUnit of UNIT_GRID) {
-      let cost = CONTINUITY * (logUnit - previous) ** 2;
-      this.seen.forEach(
-        (s, i) => (cost += (weights[i] ?? 0) * Math.min(nearest(s, logUnit) ** 2, OUTLIER_LOG ** 2)),
-      );
-      if (cost < bestCost) [best, bestCost] = [logUnit, cost];
-    }
-    // Between grid steps: the weighted mean of what each inlier says the unit is.
-    let sum = CONTINUITY * previous;
-    let total = CONTINUITY;
-    this.seen.forEach((s, i) => {
-      const off = nearest(s, best);
-      if (Math.abs(off) >= OUTLIER_LOG) return;
-      const w = weights[i] ?? 0;
-      sum += w * (best + off);
-      total += w;
-    });
-    return sum / total;
+  /**
+   * When the latest periods agree on a unit well away from the one learned, the sender has changed
+   * speed: the older periods go, so that the split points follow within a character or two rather than
+   * after a whole window of mistakes.
+   */
+  private forgetAnOldSpeed(): void {
+    if (this.seen.length <= RECENT) return;
+    const recent = this.seen.slice(-RECENT);
+    const even = recent.map(() => 1);
+    // A few periods can fit a third of the unit as well (a dot as three units): such multiples are
+    // beyond a believable change of speed and are not tried.
+    const own = fitUnit(recent, even, this.logUnit, Math.log(MAX_SPEED_CHANGE));
+    const change = Math.abs(own.logUnit - this.logUnit);
+    if (change < Math.log(SPEED_CHANGE) || change > Math.log(MAX_SPEED_CHANGE)) return;
+    if (own.cost < misfit(recent, even, this.logUnit) / 3) this.seen.splice(0, this.seen.length - RECENT);
   }
 
   /** Splits the periods around the unit's multiples into clusters, and places the splits between them. */
@@ -177,17 +177,47 @@ export class AdaptiveTiming implements PeriodTiming {
     const dot = cluster(dots) ?? { centre: u, spread: MIN_SPREAD };
     const dash = cluster(dashes) ?? { centre: u + Math.log(3), spread: MIN_SPREAD };
     const gap = cluster(gaps) ?? { centre: u, spread: MIN_SPREAD };
-    const [letterGap, wordGap] = letterAndWordGaps(longDarks, u);
+    const [letterGap, wordGap, longestWordGap] = letterAndWordGaps(longDarks, u);
     this.lightSplit = between(dot, dash);
     this.gapSplit = between(gap, letterGap);
     this.wordSplit = between(letterGap, wordGap);
-    this.wordGapLog = wordGap.centre;
+    this.wordGapLog = longestWordGap;
   }
 }
 
 interface Weighted {
   readonly value: number;
   readonly weight: number;
+}
+
+/** How badly a unit explains the periods: the weighted squares of their distances to its multiples. */
+function misfit(seen: readonly Seen[], weights: readonly number[], logUnit: number): number {
+  let cost = 0;
+  seen.forEach((s, i) => (cost += (weights[i] ?? 0) * Math.min(nearest(s, logUnit) ** 2, OUTLIER_LOG ** 2)));
+  return cost;
+}
+
+/** The unit whose multiples best explain the periods, searched on a grid and then refined. */
+function fitUnit(seen: readonly Seen[], weights: readonly number[], previous: number, within = Infinity) {
+  let best = previous;
+  let bestCost = Number.POSITIVE_INFINITY;
+  for (const logUnit of UNIT_GRID) {
+    if (Math.abs(logUnit - previous) > within) continue;
+    const cost = CONTINUITY * (logUnit - previous) ** 2 + misfit(seen, weights, logUnit);
+    if (cost < bestCost) [best, bestCost] = [logUnit, cost];
+  }
+  // Between grid steps: the weighted mean of what each inlier says the unit is.
+  let sum = CONTINUITY * previous;
+  let total = CONTINUITY;
+  seen.forEach((s, i) => {
+    const off = nearest(s, best);
+    if (Math.abs(off) >= OUTLIER_LOG) return;
+    const w = weights[i] ?? 0;
+    sum += w * (best + off);
+    total += w;
+  });
+  const logUnit = sum / total;
+  return { logUnit, cost: misfit(seen, weights, logUnit) };
 }
 
 /**
@@ -222,11 +252,16 @@ function between(low: Cluster, high: Cluster): number {
 
 /**
  * The gaps between characters and those between words, from the darkness longer than an element gap.
- * They are two clusters where the longest stretch between sorted lengths divides them well apart;
- * otherwise one cluster, of character gaps unless it lies nearer seven units than three.
+ * They are two clusters where a split of the sorted lengths leaves them well apart; otherwise one.
+ * Also gives the log of the longest word gap that the sender may be keying.
  */
-function letterAndWordGaps(longDarks: readonly Weighted[], logUnit: number): [Cluster, Cluster] {
-  const nominal = (units: number): Cluster => ({ centre: logUnit + Math.log(units), spread: MIN_SPREAD });
+function letterAndWordGaps(
+  longDarks: readonly Weighted[],
+  logUnit: number,
+): [letterGap: Cluster, wordGap: Cluster, longestWordGap: number] {
+  // Before any is seen, character gaps are taken as the wider cluster: they are the more common, so a
+  // doubtful gap is more likely one of them.
+  const nominal = (units: number, spread: number): Cluster => ({ centre: logUnit + Math.log(units), spread });
   const sorted = [...longDarks].sort((a, b) => a.value - b.value);
   let best: [Cluster, Cluster] | undefined;
   let bestScore = 0;
@@ -240,11 +275,14 @@ function letterAndWordGaps(longDarks: readonly Weighted[], logUnit: number): [Cl
     const score = wLow * wHigh * (high.centre - low.centre) ** 2;
     if (score > bestScore) [best, bestScore] = [[low, high], score];
   }
-  if (best) return best;
+  if (best) return [...best, best[1].centre];
   const one = cluster(sorted);
-  if (!one) return [nominal(3), nominal(7)];
-  const stretch = Math.log(7 / 3);
+  if (!one) return [nominal(3, 1.5 * MIN_SPREAD), nominal(7, MIN_SPREAD), logUnit + Math.log(7)];
+  // One cluster: character gaps if nearer three units than seven, else word gaps. Either way the silence
+  // waits for words as long as if they were character gaps, so that real word gaps, when a sender
+  // stretches its character gaps, outlast it and form their own cluster.
+  const longer = one.centre + Math.log(7 / 3);
   return one.centre < logUnit + Math.log(Math.sqrt(21))
-    ? [one, { centre: one.centre + stretch, spread: one.spread }]
-    : [{ centre: one.centre - stretch, spread: one.spread }, one];
+    ? [one, { centre: longer, spread: one.spread }, longer]
+    : [{ centre: one.centre - Math.log(7 / 3), spread: one.spread }, one, longer];
 }
