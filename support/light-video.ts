@@ -4,6 +4,7 @@
  */
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { lightPeriods, totalMs } from './light-schedule';
+import { uniformRandom } from './uniform-random';
 
 export interface LightVideoOptions {
   readonly width: number;
@@ -49,18 +50,6 @@ export interface LightVideo {
 const NOISE_TABLE_SIZE = 1 << 16;
 /** Odd, so that stepping through the table visits every entry before repeating. */
 const NOISE_STEP = 7919;
-
-/** A small, fast, seedable generator of uniform numbers in [0, 1) (mulberry32). */
-function uniformRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function checkOptions(o: LightVideoOptions): void {
   const problems: string[] = [];

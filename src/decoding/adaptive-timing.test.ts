@@ -3,9 +3,10 @@ import { playLight } from '../../tests/fixtures/decoding/frames';
 import { createFakePlatform } from '../platform/fake-platform';
 import { AdaptiveTiming } from './adaptive-timing';
 import { LuminanceEdgeDetector } from './edge-detector';
-import { rekeyPeriods, TRANSMITTER_TIMING, uniformRandom, wpmToUnitMs } from './keyed-light';
-import type { SenderTiming } from './keyed-light';
-import { lightPeriods } from './light-schedule';
+import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../../support/keyed-light';
+import type { SenderTiming } from '../../support/keyed-light';
+import { lightPeriods } from '../../support/light-schedule';
+import { uniformRandom } from '../../support/uniform-random';
 
 const START_MS = 1_766_000_000_000;
 

@@ -1,4 +1,4 @@
-import { TIMING } from '../main/light-transmitter';
+import { TIMING } from '../morse/timing';
 import type { PeriodMeaning, PeriodTiming } from './edge-detector';
 
 /** How the model weighs and bounds what it has seen; the defaults are the ones the reading bench chose. */

@@ -1,4 +1,4 @@
-import { TIMING } from '../main/light-transmitter';
+import { TIMING } from '../src/morse/timing';
 import type { LightPeriod } from './light-schedule';
 
 /** How a person, another app or a lamp keys Morse code, measured against the standard 1-3-7 timing. */
@@ -26,18 +26,6 @@ export const TRANSMITTER_TIMING: SenderTiming = {
 
 /** The standard word PARIS plus its word gap is 50 units long, so one word a minute is a 1200 ms unit. */
 export const wpmToUnitMs = (wpm: number): number => 1200 / wpm;
-
-/** A small, fast, seedable generator of uniform numbers in [0, 1) (mulberry32). */
-export function uniformRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * The transmitter's periods keyed again with another sender's timing. The transmitter keys to the
