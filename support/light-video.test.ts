@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
+import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
 import { lightPeriods, litAt } from './light-schedule';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { writeLightVideo } from './light-video';
@@ -67,6 +68,19 @@ describe('writeLightVideo', () => {
       expect(luma[0]).toBe(20);
       expect(luma.filter((v) => v === 230).length).toBe(lit ? 20 * 15 : 0);
     });
+  });
+
+  it('keys the light with another sender’s timing; the jitter leaves the noise of the seed as it was', () => {
+    const { lumas } = make('EN', { width: 8, height: 6, fps: 50, tailMs: 0, unitMs: 100 });
+    const periods = rekeyPeriods(lightPeriods('EN'), { ...TRANSMITTER_TIMING, unitMs: 100 }, () => 0);
+    // Lead-in 1200, E 100+300, N 300+100+100+300.
+    expect(lumas.length).toBe(120);
+    lumas.forEach((luma, k) => expect(luma[3 * 8 + 4], `frame ${k}`).toBe(litAt(periods, k * 20) ? 230 : 20));
+    const noisy = { width: 16, height: 12, fps: 10, noise: 6, tailMs: 0, seed: 9, unitMs: 100 };
+    const steady = make('EN', noisy).lumas;
+    const jittered = make('EN', { ...noisy, jitter: 0.25 }).lumas;
+    expect(jittered[0]).toEqual(steady[0]);
+    expect(jittered.map((l) => l[6 * 16 + 8]! > 125)).not.toEqual(steady.map((l) => l[6 * 16 + 8]! > 125));
   });
 
   it('adds seeded Gaussian noise and a slow drift', () => {

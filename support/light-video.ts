@@ -3,10 +3,13 @@
  * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays.
  */
 import { closeSync, openSync, writeSync } from 'node:fs';
+import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
+import type { SenderTiming } from './keyed-light';
 import { lightPeriods, totalMs } from './light-schedule';
 import { uniformRandom } from './uniform-random';
 
-export interface LightVideoOptions {
+/** The picture, and the sender's timing: by default the transmitter's. */
+export interface LightVideoOptions extends SenderTiming {
   readonly width: number;
   readonly height: number;
   readonly fps: number;
@@ -39,6 +42,7 @@ export const DEFAULT_OPTIONS: LightVideoOptions = {
   driftPeriodS: 20,
   tailMs: 5000,
   seed: 1,
+  ...TRANSMITTER_TIMING,
 };
 
 export interface LightVideo {
@@ -50,6 +54,7 @@ export interface LightVideo {
 const NOISE_TABLE_SIZE = 1 << 16;
 /** Odd, so that stepping through the table visits every entry before repeating. */
 const NOISE_STEP = 7919;
+const JITTER_STREAM = 0x5bd1e995;
 
 function checkOptions(o: LightVideoOptions): void {
   const problems: string[] = [];
@@ -67,6 +72,11 @@ function checkOptions(o: LightVideoOptions): void {
   if (!(o.share > 0 && o.share <= 1)) problems.push('share must be above 0 and at most 1');
   if (!(o.noise >= 0) || !(o.drift >= 0) || !(o.driftPeriodS > 0) || !(o.tailMs >= 0))
     problems.push('noise, drift and tail must not be negative, and the drift period must be positive');
+  if (!(o.unitMs > 0) || !(o.dashRatio >= 1) || !(o.gapStretch > 0) || !(o.speedChange > 0))
+    problems.push(
+      'the unit, the gap stretch and the speed change must be positive, the dash ratio at least 1',
+    );
+  if (!(o.jitter >= 0 && o.jitter < 1)) problems.push('jitter must be from 0 up to but not including 1');
   if (problems.length > 0) throw new RangeError(problems.join('; '));
 }
 
@@ -78,7 +88,8 @@ export function writeLightVideo(
 ): LightVideo {
   const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
   checkOptions(o);
-  const periods = lightPeriods(message);
+  // The jitter draws from a stream of its own, so that the noise of a video stays as it was without it.
+  const periods = rekeyPeriods(lightPeriods(message), o, uniformRandom(o.seed ^ JITTER_STREAM));
   const durationMs = totalMs(periods) + o.tailMs;
   const frames = Math.ceil((durationMs * o.fps) / 1000);
 
