@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -7,34 +7,11 @@ import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
 import { lightPeriods, litAt } from './light-schedule';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { writeLightVideo } from './light-video';
+import { readY4m } from './y4m';
 import type { LightVideoOptions } from './light-video';
 
 const folder = mkdtempSync(join(tmpdir(), 'light-video-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-interface Y4m {
-  readonly header: string;
-  readonly width: number;
-  readonly height: number;
-  /** The luma plane of every frame. */
-  readonly lumas: Uint8Array[];
-}
-
-function readY4m(path: string): Y4m {
-  const bytes = readFileSync(path);
-  const headerEnd = bytes.indexOf(0x0a);
-  const header = bytes.subarray(0, headerEnd).toString('latin1');
-  const width = Number(/ W(\d+)/.exec(header)?.[1]);
-  const height = Number(/ H(\d+)/.exec(header)?.[1]);
-  const frameSize = 6 + (width * height * 3) / 2;
-  const lumas: Uint8Array[] = [];
-  for (let at = headerEnd + 1; at < bytes.length; at += frameSize) {
-    expect(bytes.subarray(at, at + 6).toString('latin1')).toBe('FRAME\n');
-    lumas.push(bytes.subarray(at + 6, at + 6 + width * height));
-  }
-  expect((bytes.length - headerEnd - 1) % frameSize).toBe(0);
-  return { header, width, height, lumas };
-}
 
 let made = 0;
 function make(message: string, options: Partial<LightVideoOptions>) {

@@ -18,14 +18,16 @@ interface Seen {
 }
 
 /** Standard keying in units: a dot and a dash; the gaps inside a character, between characters, between words. */
-const LIGHT_UNITS = [1, 3] as const;
-const DARK_UNITS = [1, 3, 7] as const;
+const LIGHT_UNITS = [1, 3].map(Math.log);
+const DARK_UNITS = [1, 3, 7].map(Math.log);
 /** A period off every multiple by more than this factor is an outlier and counts as this far off. */
 const OUTLIER_LOG = Math.log(1.7);
-/** The units tried, from 0.5 to 120 words a minute, in steps of 2 %. */
+/** The units tried first, from 0.5 to 120 words a minute in steps of 5 %; then in steps of 1 % near the best. */
+const COARSE_STEP = Math.log(1.05);
+const FINE_STEP = Math.log(1.01);
 const UNIT_GRID: readonly number[] = (() => {
   const grid: number[] = [];
-  for (let log = Math.log(10); log <= Math.log(2400); log += Math.log(1.02)) grid.push(log);
+  for (let log = Math.log(10); log <= Math.log(2400); log += COARSE_STEP) grid.push(log);
   return grid;
 })();
 /**
@@ -193,7 +195,10 @@ interface Weighted {
 /** How badly a unit explains the periods: the weighted squares of their distances to its multiples. */
 function misfit(seen: readonly Seen[], weights: readonly number[], logUnit: number): number {
   let cost = 0;
-  seen.forEach((s, i) => (cost += (weights[i] ?? 0) * Math.min(nearest(s, logUnit) ** 2, OUTLIER_LOG ** 2)));
+  for (let i = 0; i < seen.length; i++) {
+    const s = seen[i];
+    if (s) cost += (weights[i] ?? 0) * Math.min(nearest(s, logUnit) ** 2, OUTLIER_LOG ** 2);
+  }
   return cost;
 }
 
@@ -201,11 +206,14 @@ function misfit(seen: readonly Seen[], weights: readonly number[], logUnit: numb
 function fitUnit(seen: readonly Seen[], weights: readonly number[], previous: number, within = Infinity) {
   let best = previous;
   let bestCost = Number.POSITIVE_INFINITY;
-  for (const logUnit of UNIT_GRID) {
-    if (Math.abs(logUnit - previous) > within) continue;
+  const tryUnit = (logUnit: number) => {
+    if (Math.abs(logUnit - previous) > within) return;
     const cost = CONTINUITY * (logUnit - previous) ** 2 + misfit(seen, weights, logUnit);
     if (cost < bestCost) [best, bestCost] = [logUnit, cost];
-  }
+  };
+  for (const logUnit of UNIT_GRID) tryUnit(logUnit);
+  const coarse = best;
+  for (let step = -5; step <= 5; step++) tryUnit(coarse + step * FINE_STEP);
   // Between grid steps: the weighted mean of what each inlier says the unit is.
   let sum = CONTINUITY * previous;
   let total = CONTINUITY;
@@ -226,8 +234,8 @@ function fitUnit(seen: readonly Seen[], weights: readonly number[], previous: nu
  */
 function nearest(s: Seen, logUnit: number): number {
   let best = Number.POSITIVE_INFINITY;
-  for (const units of s.lit ? LIGHT_UNITS : DARK_UNITS) {
-    const off = s.logMs - logUnit - Math.log(units);
+  for (const logUnits of s.lit ? LIGHT_UNITS : DARK_UNITS) {
+    const off = s.logMs - logUnit - logUnits;
     if (Math.abs(off) < Math.abs(best)) best = off;
   }
   return best;
