@@ -95,6 +95,13 @@ describe('AdaptiveTiming', () => {
     expect(timing.wpm).toBeCloseTo(20, 0);
   });
 
+  it('splits the first characters again where a gap turns out to have ended one', () => {
+    // T then H at 10 WPM: beside a 360 ms dash, a 360 ms gap looks like one inside a character.
+    const timing = after(360, 360, 120, 120, 120, 120, 120, 120, 120);
+    expect(timing.rereadCharacter('.....')).toBe('_/....');
+    expect(timing.classify(360, false)).toBe('characterEnd');
+  });
+
   it('waits half as long again as a word gap for the silence, never less than a second', () => {
     // No word gap yet: it is taken as seven units, here of 600 ms.
     expect(after(600, 600, 600, 1800).silenceMs / 6300).toBeCloseTo(1, 1);

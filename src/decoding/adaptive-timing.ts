@@ -68,8 +68,11 @@ export class AdaptiveTiming implements PeriodTiming {
   private wordGapLog = 0;
   /** The silence that the detector armed when the period now running began. */
   private armedSilenceMs: number;
-  /** The lights of the character being received (or the one just ended), with the symbol each gave. */
-  private character: Array<{ readonly logMs: number; readonly symbol: '.' | '_' }> = [];
+  /**
+   * The periods of the character being received (or of the one just ended): its lights, with the symbol
+   * each gave, and the gaps between them, which have none.
+   */
+  private character: Array<{ readonly logMs: number; readonly symbol?: '.' | '_' }> = [];
   private characterEnded = false;
 
   constructor(private readonly options: AdaptiveTimingOptions = ADAPTIVE_DEFAULTS) {
@@ -118,20 +121,29 @@ export class AdaptiveTiming implements PeriodTiming {
       this.character.push({ logMs, symbol });
       return symbol === '.' ? 'dot' : 'dash';
     }
-    if (logMs < this.gapSplit) return undefined;
+    if (logMs < this.gapSplit) {
+      this.character.push({ logMs });
+      return undefined;
+    }
     this.characterEnded = true;
     return logMs < this.wordSplit ? 'characterEnd' : 'wordEnd';
   }
 
   /**
    * The first elements from a new sender are read against the transmitter's speed; by the character's
-   * end the model knows better, so the character's elements are read again. A basket that no longer
-   * ends with what this character gave (the reset button emptied it) is left alone.
+   * end the model knows better, so the character is read again: its lights as dots or dashes, and its
+   * gaps, some of which may turn out to have ended a character (T and H, read at first as one character
+   * of a dash and four dots). A basket that no longer ends with what this character gave (the reset
+   * button emptied it) is left alone.
    */
   rereadCharacter(basket: string): string | undefined {
-    const given = this.character.map((e) => e.symbol).join('');
+    const given = this.character.map((e) => e.symbol ?? '').join('');
     if (!basket.endsWith(given)) return undefined;
-    const reread = this.character.map((e) => this.symbolOf(e.logMs)).join('');
+    const reread = this.character
+      .map((e) => (e.symbol === undefined ? (e.logMs < this.gapSplit ? '' : '/') : this.symbolOf(e.logMs)))
+      .join('')
+      // The character's own end is the caller's to mark.
+      .replace(/\/$/, '');
     return basket.slice(0, basket.length - given.length) + reread;
   }
 
