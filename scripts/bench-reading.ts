@@ -12,8 +12,9 @@
  * the first frame interval. Everything is seeded, so that the figures come out the same at every run.
  * "Read right" is the longest common subsequence of the characters sent and those read, spaces left out.
  *
- * A second table reads faster and faster senders at 30 fps without jitter and with ±25 %: the physical
- * limit, in camera frames per dot. The model's own time per period is printed last.
+ * A second table reads senders off the textbook: long dashes, stretched gaps, a change of speed. A third
+ * reads faster and faster senders at 30 fps without jitter and with ±25 %: the physical limit, in camera
+ * frames per dot. The model's own time per period is printed last.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ import type { PeriodTiming } from '../src/decoding/edge-detector';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { correctlyRead } from '../support/correctly-read';
 import { wpmToUnitMs } from '../support/keyed-light';
+import type { SenderTiming } from '../support/keyed-light';
 import { writeLightVideo } from '../support/light-video';
 import { median } from '../support/median';
 import { uniformRandom } from '../support/uniform-random';
@@ -61,6 +63,13 @@ const ROWS: ReadonlyArray<readonly [wpm: number, fps: number]> = [
   [25, 60],
 ];
 const JITTERS = [0, 0.15, 0.25];
+/** Senders off the textbook, at 30 fps: each with its words a minute and how it differs. */
+const ODD_SENDERS: ReadonlyArray<readonly [name: string, wpm: number, sender: Partial<SenderTiming>]> = [
+  ['dashes of 2.5 units, 10 WPM', 10, { dashRatio: 2.5 }],
+  ['gaps between characters and words ×1.5, 12 WPM', 12, { gapStretch: 1.5 }],
+  ['from 10 to 14 WPM halfway', 10, { speedChange: 10 / 14 }],
+  ['from 14 to 9 WPM halfway', 14, { speedChange: 14 / 9 }],
+];
 /** The sweep for the limit: at 30 fps, dots of these many frame intervals. */
 const FRAMES_PER_DOT = [4, 3, 2.5, 2, 1.75, 1.5, 1.25, 1];
 
@@ -109,7 +118,12 @@ interface Score {
 }
 
 /** Characters read right in both modes from the videos of one sender, over every run. */
-async function score(wpm: number, fps: number, jitter: number): Promise<[fixed: Score, anySpeed: Score]> {
+async function score(
+  wpm: number,
+  fps: number,
+  jitter: number,
+  sender: Partial<SenderTiming> = {},
+): Promise<[fixed: Score, anySpeed: Score]> {
   const totals: [Score, Score] = [
     { correct: 0, sent: 0 },
     { correct: 0, sent: 0 },
@@ -127,6 +141,7 @@ async function score(wpm: number, fps: number, jitter: number): Promise<[fixed: 
       tailMs: 1000,
       unitMs: wpmToUnitMs(wpm),
       jitter,
+      ...sender,
     });
     const phaseMs = uniformRandom(seed)() * (1000 / fps);
     const sent = message.replaceAll(' ', '');
@@ -160,6 +175,18 @@ try {
     console.log(
       `| ${name} | ${cells.map(([f]) => percent(f)).join(' | ')} | ${cells.map(([, a]) => percent(a)).join(' | ')} |`,
     );
+  }
+  console.log('');
+  console.log('Other senders at 30 fps');
+  console.log('');
+  console.log('| sender | fixed, ±15 % | Any speed, no jitter | Any speed, ±15 % |');
+  console.log('|---|---:|---:|---:|');
+  for (const [name, wpm, sender] of ODD_SENDERS) {
+    const [[, steady], [fixed, jittered]] = await Promise.all([
+      score(wpm, 30, 0, sender),
+      score(wpm, 30, 0.15, sender),
+    ]);
+    console.log(`| ${name} | ${percent(fixed)} | ${percent(steady)} | ${percent(jittered)} |`);
   }
   if (!values['no-limit']) {
     console.log('');
