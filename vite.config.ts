@@ -57,6 +57,8 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+const SHORTCUT_ICONS = [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }];
+
 export const MANIFEST_DESCRIPTION =
   'Send and read Morse code with light: the torch, the camera and a touch keyer.';
 
@@ -118,6 +120,17 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Text shared from another app opens the Coding screen with it in the message field.
+        share_target: {
+          action: './',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text' },
+        },
+        shortcuts: [
+          { name: 'Morse Keyer', url: './?screen=keyer', icons: SHORTCUT_ICONS },
+          { name: 'Morse Decoding', url: './?screen=decoding', icons: SHORTCUT_ICONS },
         ],
       },
       workbox: {

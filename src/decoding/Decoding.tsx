@@ -6,6 +6,7 @@ import { useIsLandscape } from '../ui/use-window-shape';
 import { AnySpeed } from './AnySpeed';
 import { CameraPreview } from './CameraPreview';
 import { DuoSlider } from './DuoSlider';
+import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { readerCameras } from './reader-cameras';
 import './decoding.css';
@@ -42,7 +43,7 @@ export default function Decoding({ platform }: ScreenProps) {
     <section className="screen" aria-label="Morse Decoding">
       <AppBar
         title="Morse Decoding"
-        titleStyle={{ color: '#ffffff8a' }}
+        titleStyle={{ color: '#ffffffbf' }}
         actions={<PictureButton picture={RESET_PICTURE} label="Reset" onPress={() => state.resetTexts()} />}
       />
       {landscape ? (
@@ -107,15 +108,27 @@ function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading:
       <button
         type="button"
         className={`decoding-button wake-lock-button${state.wakeLockOn ? ' active' : ''}`}
+        aria-pressed={state.wakeLockOn}
         onClick={() => state._toggleWakeLock()}
       >
         {state.wakeLockOn ? 'WLock off' : 'WLock on'}
       </button>
-      <div className="indicator" data-colour={state.zmianakolor2} aria-label="Lower indicator" role="img" />
-      <div className="indicator" data-colour={state.zmianakolor} aria-label="Upper indicator" role="img" />
+      <div
+        className="indicator"
+        data-colour={state.zmianakolor2}
+        aria-label={indicatorWords('lower', state.zmianakolor2)}
+        role="img"
+      />
+      <div
+        className="indicator"
+        data-colour={state.zmianakolor}
+        aria-label={indicatorWords('upper', state.zmianakolor)}
+        role="img"
+      />
       <button
         type="button"
         className={`decoding-button read-button${state.isReading ? ' active' : ''}`}
+        aria-pressed={state.isReading}
         onClick={toggleReading}
       >
         {/* In portrait both labels are padded to the same length, so the button keeps its width. */}

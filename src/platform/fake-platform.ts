@@ -5,6 +5,7 @@ import { FakeLog } from './log';
 import { FakePermission } from './permission';
 import { FakePreferences } from './preference-store';
 import { FakeProcessExit } from './process-exit';
+import { FakeScreenLight } from './screen-light';
 import { FakeTorch } from './torch';
 import { FakeWakeLock } from './wake-lock';
 import type { Platform } from './platform';
@@ -23,6 +24,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
   const fakes = {
     clock,
     torch: new FakeTorch(clock),
+    screenLight: new FakeScreenLight(),
     wakeLock: new FakeWakeLock(),
     prefs: new FakePreferences(),
     log: new FakeLog(),

@@ -5,12 +5,15 @@ import type { Log } from './log';
 import type { Permission } from './permission';
 import type { ObtainPreferences } from './preference-store';
 import type { ProcessExit } from './process-exit';
+import type { ScreenLightState } from './screen-light';
 import type { Torch } from './torch';
 import type { WakeLock } from './wake-lock';
 
 /** Every device service the app uses; state objects receive it through their constructors. */
 export interface Platform {
   readonly torch: Torch;
+  /** The white screen that stands for the torch where there is none. */
+  readonly screenLight: ScreenLightState;
   readonly wakeLock: WakeLock;
   readonly preferences: ObtainPreferences;
   readonly clock: Clock;
