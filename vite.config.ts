@@ -5,7 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Everything the app loads comes from its own origin: no inline script, no eval, no style attribute
- * (React sets styles through the CSSOM, which a strict style-src allows).
+ * (React sets styles through the CSSOM, which a strict style-src allows). Media may also be a blob: URL,
+ * how a `<video>` plays a file the user picked.
  */
 const CSP_DIRECTIVES = [
   "default-src 'self'",
@@ -13,7 +14,7 @@ const CSP_DIRECTIVES = [
   "style-src 'self'",
   "font-src 'self'",
   "img-src 'self'",
-  "media-src 'self'",
+  "media-src 'self' blob:",
   "worker-src 'self'",
   "connect-src 'self'",
   "manifest-src 'self'",

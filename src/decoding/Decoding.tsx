@@ -9,6 +9,7 @@ import { DuoSlider } from './DuoSlider';
 import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { readerCameras } from './reader-cameras';
+import { VideoFileControls } from './VideoFileControls';
 import './decoding.css';
 
 const RESET_PICTURE = 'images/ResetABC.png';
@@ -31,6 +32,7 @@ export default function Decoding({ platform }: ScreenProps) {
       <AnySpeed state={state} />
     </div>
   );
+  const videoFile = <VideoFileControls state={state} log={platform.log} />;
   const decoded = (
     <div className="decoded-area">
       <div className="decoded-text" role="log" aria-label="Decoded text">
@@ -51,6 +53,7 @@ export default function Decoding({ platform }: ScreenProps) {
           <div className="decoding-column">
             <div style={{ flex: 1 }}>{cameraCount}</div>
             <div style={{ flex: 9 }}>{preview}</div>
+            {videoFile}
           </div>
           <div className="decoding-column">
             <div className="decoding-controls" style={{ flex: 5 }}>
@@ -68,6 +71,7 @@ export default function Decoding({ platform }: ScreenProps) {
           {slider}
           {buttons}
           {basket}
+          {videoFile}
           <div style={{ flex: 1, display: 'flex' }}>{decoded}</div>
         </div>
       )}

@@ -2,14 +2,14 @@ import { unawaited } from '../core/unawaited';
 import { anySpeedSetting } from '../settings/stored/any-speed-setting';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { AdaptiveTiming } from './adaptive-timing';
-import { CameraControl } from './camera-control';
 import { FIXED_TIMING } from './edge-detector';
+import { VideoFileControl } from './video-file-control';
 
 /**
  * The Decoding screen's state, made when the screen opens and disposed when it closes: the edge
- * detector, the symbol decoder and camera control, with the screen's own two actions.
+ * detector, the symbol decoder, camera control and recorded videos, with the screen's own two actions.
  */
-export class MyAppStateDecoding extends CameraControl {
+export class MyAppStateDecoding extends VideoFileControl {
   /** The "Any speed" switch: periods are read by a timing that learns the sender's speed. */
   anySpeed = false;
   /** Set by the first tap on the switch, after which the stored choice, if it loads late, is not applied. */

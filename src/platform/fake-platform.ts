@@ -7,6 +7,7 @@ import { FakePreferences } from './preference-store';
 import { FakeProcessExit } from './process-exit';
 import { FakeScreenLight } from './screen-light';
 import { FakeTorch } from './torch';
+import { FakeVideoFileSource } from './video-file';
 import { FakeWakeLock } from './wake-lock';
 import type { Platform } from './platform';
 
@@ -32,6 +33,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     audio: new FakeAudioPlayers(),
     exit: new FakeProcessExit(),
     camera: overrides.camera ?? noCameras,
+    videoFiles: new FakeVideoFileSource(),
   };
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };
   return { platform, ...fakes };

@@ -7,6 +7,7 @@ import type { ObtainPreferences } from './preference-store';
 import type { ProcessExit } from './process-exit';
 import type { ScreenLightState } from './screen-light';
 import type { Torch } from './torch';
+import type { VideoFileSource } from './video-file';
 import type { WakeLock } from './wake-lock';
 
 /** Every device service the app uses; state objects receive it through their constructors. */
@@ -22,4 +23,5 @@ export interface Platform {
   readonly permission: Permission;
   readonly audio: AudioPlayers;
   readonly exit: ProcessExit;
+  readonly videoFiles: VideoFileSource;
 }

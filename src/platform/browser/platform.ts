@@ -11,6 +11,7 @@ import { createBrowserPreferences } from './preference-store';
 import { createBrowserExit } from './process-exit';
 import { ScreenLight } from './screen-light';
 import { BrowserTorch } from './torch';
+import { createBrowserVideoFiles } from './video-file';
 import { createBrowserWakeLock } from './wake-lock';
 
 /**
@@ -67,5 +68,6 @@ export function createBrowserPlatform(): Platform {
     permission,
     audio: createBrowserAudio(),
     exit: createBrowserExit(new URL('closed.html', document.baseURI)),
+    videoFiles: createBrowserVideoFiles(),
   };
 }
