@@ -3,6 +3,7 @@ import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
 import { useScreenState } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
+import { AnySpeed } from './AnySpeed';
 import { CameraPreview } from './CameraPreview';
 import { CameraStatus } from './CameraStatus';
 import { DuoSlider } from './DuoSlider';
@@ -32,6 +33,7 @@ export default function Decoding({ platform }: ScreenProps) {
       <output className="basket-line" aria-label="Current character">
         {state.basket}
       </output>
+      <AnySpeed state={state} />
     </div>
   );
   const videoFile = <VideoFileControls state={state} log={platform.log} />;
@@ -95,6 +97,8 @@ function shownOnScreen(state: MyAppStateDecoding): readonly unknown[] {
   return [
     ...state.fieldValues(),
     state.cameraController?.isInitialized,
+    // Learned inside the timing object, which stays the same field.
+    state.learnedWpm,
     cameras,
     cameras?.outcome,
     readerCameras.activeCameraIndex,

@@ -1,5 +1,9 @@
 import { unawaited } from '../core/unawaited';
+import { anySpeedSetting } from '../settings/stored/any-speed-setting';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
+import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
+import { AdaptiveTiming } from './adaptive-timing';
+import { FIXED_TIMING } from './edge-detector';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';
 import { VideoFileControl } from './video-file-control';
@@ -15,20 +19,46 @@ export type TextHandoff = 'copied' | 'copyFailed' | 'shareFailed';
  * detector, the symbol decoder, camera control and recorded videos, with the screen's own actions.
  */
 export class MyAppStateDecoding extends VideoFileControl {
+  /** The "Any speed" switch: periods are read by a timing that learns the sender's speed. */
+  anySpeed = false;
   fitOutcome: FitOutcome | undefined;
   textHandoff: TextHandoff | undefined;
+  /** Set by the first tap on the switch, after which the stored choice, if it loads late, is not applied. */
+  private anySpeedTapped = false;
   /** Set once the thresholds have been moved, so that a stored pair loading late does not undo that. */
   private thresholdsMoved = false;
 
   override initState(): void {
     super.initState();
     const { preferences, log } = this.platform;
+    // A store that cannot be read leaves the switch off.
+    const stored = loadSetting(anySpeedSetting, preferences).catch(() => false);
+    unawaited(
+      log,
+      stored.then((on) => {
+        if (!this.anySpeedTapped) this.useAnySpeed(on);
+      }),
+    );
     unawaited(
       log,
       loadFittedThresholds(preferences, log).then((pair) => {
         if (pair && !this.thresholdsMoved) this.changeThresholds(pair.lower, pair.upper);
       }),
     );
+  }
+
+  /** The "Any speed" switch was tapped. */
+  toggleAnySpeed(): void {
+    this.anySpeedTapped = true;
+    this.useAnySpeed(!this.anySpeed);
+    const { preferences, log } = this.platform;
+    storeWhenReady(anySpeedSetting, () => this.anySpeed, preferences, log);
+  }
+
+  /** The speed that "Any speed" has learned, in words a minute; undefined before it has heard a period. */
+  get learnedWpm(): number | undefined {
+    const timing = this.periodTiming;
+    return timing instanceof AdaptiveTiming && timing.hasLearned ? timing.wpm : undefined;
   }
 
   /** The threshold slider moved its thumbs to `start` and `end`; thumbs on one value change nothing. */
@@ -40,6 +70,15 @@ export class MyAppStateDecoding extends VideoFileControl {
     this.setState(() => {
       this.lowerThreshold = lower;
       this.upperThreshold = upper;
+    });
+  }
+
+  /** Switching on starts a new model: the sender may well have changed since it was last on. */
+  private useAnySpeed(on: boolean): void {
+    if (on === this.anySpeed) return;
+    this.setState(() => {
+      this.anySpeed = on;
+      this.periodTiming = on ? new AdaptiveTiming() : FIXED_TIMING;
     });
   }
 
