@@ -1,11 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import ts from 'typescript';
 import tseslint from 'typescript-eslint';
 
-/** Files that must run without React or the DOM: the code table, the engines and the state classes. */
-const DOMAIN = ['src/**/*.ts'];
-const NOT_DOMAIN = ['src/**/*.test.ts', 'src/platform/browser/**', 'src/ui/use-*.ts', 'src/**/*.browser.ts'];
+const ROOT = import.meta.dirname;
+const posix = (file) => path.relative(ROOT, file).split(path.sep).join('/');
+
+/**
+ * The files that must run without React or the DOM: whatever tsconfig.domain.json compiles without the
+ * DOM library, so that its include and exclude are the only list of them.
+ */
+function domainFiles() {
+  const { config, error } = ts.readConfigFile(path.join(ROOT, 'tsconfig.domain.json'), ts.sys.readFile);
+  if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'));
+  const files = ts.parseJsonConfigFileContent(config, ts.sys, ROOT).fileNames.map(posix);
+  if (files.length === 0)
+    throw new Error('tsconfig.domain.json picks no file: the domain rules would hold nothing');
+  return new Set(files);
+}
+
+const DOMAIN = domainFiles();
+const SOURCES = fs
+  .readdirSync(path.join(ROOT, 'src'), { recursive: true })
+  .map((file) => `src/${String(file).split(path.sep).join('/')}`)
+  .filter((file) => /\.tsx?$/.test(file));
+
+/**
+ * The feature folders, each with the modules that other folders may import; the rest is its own. The
+ * Coding screen lazy-imports the other screens, and the settings values, their loaders and their parse
+ * are shared by every screen by design.
+ */
+const FEATURES = {
+  main: [],
+  decoding: ['Decoding'],
+  keyer: ['MyAppKeyer'],
+  settings: ['Settings', 'settings-values', 'settings-state', 'whole-number', 'stored/[^/]+'],
+  info: ['About'],
+};
+
+/** A relative import of `folder` of src/ from anywhere in src/ (the folder itself imports it as ./). */
+const into = (folder) => `^(\\.\\./)+${folder}(/|$)`;
+const VIEW = 'Domain code must be independent of the view.';
+
+/** The import rules by name: a `no-restricted-imports` pattern each. */
+const RULES = {
+  ourCode: { regex: '^\\.\\./', message: 'core/ imports nothing of ours: everything else builds on it.' },
+  browser: {
+    regex: '^\\.{1,2}/(.*/)?browser(/|$)',
+    message:
+      'Only main.tsx and platform/browser/ use the browser services; others get them through Platform.',
+  },
+  ui: { regex: into('ui'), message: 'This layer must be independent of the UI.' },
+  features: {
+    regex: into(`(${[...Object.keys(FEATURES), 'morse'].join('|')})`),
+    message: 'This layer serves the features and must not depend on them.',
+  },
+  aboveMorse: {
+    regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform'].join('|')})`),
+    message: 'The code table and its timing build on core/ only.',
+  },
+  ...Object.fromEntries(
+    Object.entries(FEATURES).map(([feature, exports]) => [
+      `into:${feature}`,
+      {
+        regex: `^(\\.\\./)+${feature}/${exports.length > 0 ? `(?!(${exports.join('|')})$)` : ''}`,
+        message: `Another folder's internals: ${feature}/ exports only ${exports.join(', ') || 'nothing'}.`,
+      },
+    ]),
+  ),
+  component: { regex: '^\\.{1,2}/(.*/)?[A-Z][^/]*$', message: VIEW },
+};
+
+/** The rules that hold `file`, by where it lies and whether it belongs to the domain. */
+function rulesFor(file) {
+  const [, folder, sub] = file.split('/');
+  const names = [];
+  if (file !== 'src/main/main.tsx' && !(folder === 'platform' && sub === 'browser')) names.push('browser');
+  if (folder === 'core') names.push('ourCode');
+  if (folder === 'morse') names.push('aboveMorse');
+  if (folder === 'platform') names.push('ui', 'features');
+  if (folder === 'ui') names.push('features');
+  if (folder in FEATURES) {
+    names.push(
+      ...Object.keys(FEATURES)
+        .filter((other) => other !== folder)
+        .map((other) => `into:${other}`),
+    );
+  }
+  if (DOMAIN.has(file)) {
+    if (folder !== 'ui' && folder !== 'platform') names.push('ui');
+    names.push('component');
+  }
+  return names;
+}
+
+/** One config block for each set of rules, listing the files that it holds. */
+function importBoundaries() {
+  const groups = new Map();
+  for (const file of SOURCES) {
+    const names = rulesFor(file);
+    const domain = DOMAIN.has(file);
+    const key = `${names.join(' ')}${domain ? ' (domain)' : ''}`;
+    if (!groups.has(key)) groups.set(key, { names, domain, files: [] });
+    groups.get(key).files.push(file);
+  }
+  return [...groups.values()].map(({ names, domain, files }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: domain
+            ? [
+                { name: 'react', message: VIEW },
+                { name: 'react-dom', message: VIEW },
+              ]
+            : [],
+          // Case matters: a capital initial is what marks a component.
+          patterns: names.map((name) => ({ ...RULES[name], caseSensitive: true })),
+        },
+      ],
+    },
+  }));
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'public', '.tmp'] },
@@ -37,26 +157,10 @@ export default tseslint.config(
     // only the classic rules apply, not the compiler's immutability checks.
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
+  ...importBoundaries(),
   {
-    files: DOMAIN,
-    ignores: NOT_DOMAIN,
+    files: [...DOMAIN],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'react', message: 'Domain code must be independent of the view.' },
-            { name: 'react-dom', message: 'Domain code must be independent of the view.' },
-          ],
-          patterns: [
-            {
-              group: ['**/browser/**', '**/*.browser'],
-              message: 'Domain code receives the browser through Platform.',
-            },
-            { group: ['**/*.tsx'], message: 'Domain code must be independent of the view.' },
-          ],
-        },
-      ],
       'no-restricted-globals': [
         'error',
         ...[
@@ -73,7 +177,7 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
-    files: ['scripts/**', 'tests/**', '*.config.ts', '*.config.js'],
+    files: ['scripts/**', 'support/**', 'tests/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -72,12 +72,8 @@ function pageHead(): Plugin {
       building = config.command === 'build';
     },
     transformIndexHtml() {
+      // The icon itself is linked in index.html.
       const tags: HtmlTagDescriptor[] = [
-        {
-          tag: 'link',
-          attrs: { rel: 'icon', href: 'icons/icon-192.png', type: 'image/png' },
-          injectTo: 'head',
-        },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/icon-192.png' }, injectTo: 'head' },
       ];
       if (building) {

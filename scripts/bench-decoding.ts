@@ -21,10 +21,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
-import { median, serveBuiltSite } from './built-site';
-import { fakeCameraArgs, launchChromium } from './chromium';
-import { writeLightVideo } from './light-video';
+import { lightPeriods, totalMs } from '../support/light-schedule';
+import { serveBuiltSite } from '../support/built-site';
+import { median } from '../support/median';
+import { fakeCameraArgs, launchChromium } from '../support/chromium';
+import { writeLightVideo } from '../support/light-video';
 
 const { values } = parseArgs({
   options: {

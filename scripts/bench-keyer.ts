@@ -7,8 +7,9 @@
  *
  *   npx vite build && npx tsx scripts/bench-keyer.ts [TOUCHES]
  */
-import { median, serveBuiltSite } from './built-site';
-import { launchChromium } from './chromium';
+import { serveBuiltSite } from '../support/built-site';
+import { median } from '../support/median';
+import { launchChromium } from '../support/chromium';
 
 const touches = Number(process.argv[2] ?? 20);
 

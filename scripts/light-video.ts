@@ -5,151 +5,9 @@
  *   npm run light-video -- "SOS" out.y4m [--width 320] [--height 240] [--fps 30] [--light 230]
  *     [--dark 20] [--share 0.25] [--noise 0] [--drift 0] [--drift-period 20] [--tail 5000] [--seed 1]
  */
-import { closeSync, openSync, writeSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { lightPeriods, totalMs } from '../src/decoding/light-schedule';
-
-export interface LightVideoOptions {
-  readonly width: number;
-  readonly height: number;
-  readonly fps: number;
-  /** Luma of the lit source, 0 to 255. */
-  readonly light: number;
-  /** Luma of the background, and of the source while dark. */
-  readonly dark: number;
-  /** The share of the frame's area that the source covers: a centred rectangle of the frame's shape. */
-  readonly share: number;
-  /** Standard deviation of the Gaussian noise on every sample, in luma levels. */
-  readonly noise: number;
-  /** Amplitude, in luma levels, of a slow sinusoidal swing of the whole picture's brightness. */
-  readonly drift: number;
-  readonly driftPeriodS: number;
-  /** Darkness after the message, in milliseconds. */
-  readonly tailMs: number;
-  /** Seeds the noise, so that a video can be made again sample for sample. */
-  readonly seed: number;
-}
-
-export const DEFAULT_OPTIONS: LightVideoOptions = {
-  width: 320,
-  height: 240,
-  fps: 30,
-  light: 230,
-  dark: 20,
-  share: 0.25,
-  noise: 0,
-  drift: 0,
-  driftPeriodS: 20,
-  tailMs: 5000,
-  seed: 1,
-};
-
-export interface LightVideo {
-  readonly frames: number;
-  /** How long the file plays, in milliseconds. */
-  readonly durationMs: number;
-}
-
-const NOISE_TABLE_SIZE = 1 << 16;
-/** Odd, so that stepping through the table visits every entry before repeating. */
-const NOISE_STEP = 7919;
-
-/** A small, fast, seedable generator of uniform numbers in [0, 1) (mulberry32). */
-function uniformRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function checkOptions(o: LightVideoOptions): void {
-  const problems: string[] = [];
-  const whole = (name: keyof LightVideoOptions, min: number, max: number) => {
-    const value = o[name];
-    if (!Number.isInteger(value) || value < min || value > max)
-      problems.push(`${name} must be a whole number from ${min} to ${max}`);
-  };
-  whole('width', 2, 4096);
-  whole('height', 2, 4096);
-  whole('fps', 1, 240);
-  whole('light', 0, 255);
-  whole('dark', 0, 255);
-  if (o.width % 2 !== 0 || o.height % 2 !== 0) problems.push('width and height must be even for 4:2:0');
-  if (!(o.share > 0 && o.share <= 1)) problems.push('share must be above 0 and at most 1');
-  if (!(o.noise >= 0) || !(o.drift >= 0) || !(o.driftPeriodS > 0) || !(o.tailMs >= 0))
-    problems.push('noise, drift and tail must not be negative, and the drift period must be positive');
-  if (problems.length > 0) throw new RangeError(problems.join('; '));
-}
-
-/** Writes the video of `message` to `path`. */
-export function writeLightVideo(
-  message: string,
-  path: string,
-  options: Partial<LightVideoOptions> = {},
-): LightVideo {
-  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
-  checkOptions(o);
-  const periods = lightPeriods(message);
-  const durationMs = totalMs(periods) + o.tailMs;
-  const frames = Math.ceil((durationMs * o.fps) / 1000);
-
-  const { width, height } = o;
-  const lumaSize = width * height;
-  const chromaSize = (width / 2) * (height / 2);
-  const marker = Buffer.from('FRAME\n');
-  const frame = Buffer.alloc(marker.length + lumaSize + 2 * chromaSize, 128);
-  marker.copy(frame);
-  const luma = frame.subarray(marker.length, marker.length + lumaSize);
-  // The source: a centred rectangle of the frame's shape covering `share` of its area.
-  const side = Math.sqrt(o.share);
-  const sourceW = Math.round(width * side);
-  const sourceH = Math.round(height * side);
-  const x0 = Math.trunc((width - sourceW) / 2);
-  const y0 = Math.trunc((height - sourceH) / 2);
-  // Drawing a Gaussian sample per pixel is slow for long videos; a table of them, read from a fresh
-  // random place at every frame, looks the same to the reader.
-  const random = uniformRandom(o.seed);
-  const noise = Float32Array.from(
-    { length: NOISE_TABLE_SIZE },
-    () => o.noise * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random()),
-  );
-
-  const file = openSync(path, 'w');
-  try {
-    writeSync(file, `YUV4MPEG2 W${width} H${height} F${o.fps}:1 Ip A1:1 C420jpeg\n`);
-    let periodIndex = 0;
-    let periodEndMs = periods[0]?.ms ?? 0;
-    for (let k = 0; k < frames; k++) {
-      const atMs = (k * 1000) / o.fps;
-      while (periodIndex < periods.length && atMs >= periodEndMs) {
-        periodIndex++;
-        periodEndMs += periods[periodIndex]?.ms ?? 0;
-      }
-      const lit = periods[periodIndex]?.lit ?? false;
-      const swing = o.drift * Math.sin((2 * Math.PI * atMs) / (o.driftPeriodS * 1000));
-      const background = o.dark + swing;
-      const source = (lit ? o.light : o.dark) + swing;
-      let draw = Math.trunc(random() * NOISE_TABLE_SIZE);
-      for (let y = 0; y < height; y++) {
-        const inRows = y >= y0 && y < y0 + sourceH;
-        for (let x = 0; x < width; x++) {
-          const level = inRows && x >= x0 && x < x0 + sourceW ? source : background;
-          draw = (draw + NOISE_STEP) & (NOISE_TABLE_SIZE - 1);
-          luma[y * width + x] = Math.max(0, Math.min(255, Math.round(level + (noise[draw] ?? 0))));
-        }
-      }
-      writeSync(file, frame);
-    }
-  } finally {
-    closeSync(file);
-  }
-  return { frames, durationMs: (frames * 1000) / o.fps };
-}
+import { DEFAULT_OPTIONS, writeLightVideo } from '../support/light-video';
+import type { LightVideoOptions } from '../support/light-video';
 
 function main(argv: string[]): void {
   const { values, positionals } = parseArgs({
@@ -203,11 +61,9 @@ function main(argv: string[]): void {
   );
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  try {
-    main(process.argv.slice(2));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
+try {
+  main(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
 }

@@ -8,17 +8,16 @@
  * With several runs it prints each run and the median of each score.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
-import { preview } from 'vite';
-import { findChromium } from './chromium';
+import { serveBuiltSite } from '../support/built-site';
+import { QUIET_CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { median } from '../support/median';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const TIMINGS = [
   'first-contentful-paint',
@@ -42,14 +41,10 @@ async function startChromium(): Promise<Chromium> {
       '--headless=new',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
-      // Kept off the network, which the app never needs.
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
+      ...QUIET_CHROMIUM_ARGS,
       '--no-default-browser-check',
       // Root on CI has no user namespace for the sandbox.
-      '--no-sandbox',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
@@ -122,17 +117,8 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '1' } } });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`not a number of runs: ${values.runs}`);
-  if (!existsSync(join(ROOT, 'dist/index.html')))
-    throw new Error('No built site in dist/: run `npm run build` first.');
-
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-  const url = `http://127.0.0.1:${address.port}/`;
+  const server = await serveBuiltSite({ silent: true });
+  const { url } = server;
   const { version } = (await import('lighthouse/package.json', { with: { type: 'json' } })).default;
   console.log(`Lighthouse ${version}, mobile settings, ${url}`);
   const scores: Record<string, number[]> = {};
@@ -158,10 +144,8 @@ async function main(): Promise<void> {
   }
   if (runs > 1) {
     console.log('Median:');
-    for (const id of CATEGORIES) {
-      const sorted = [...(scores[id] ?? [])].sort((a, b) => a - b);
-      console.log(`  ${id.padEnd(16)} ${String(sorted[Math.floor(sorted.length / 2)]).padStart(3)}`);
-    }
+    for (const id of CATEGORIES)
+      console.log(`  ${id.padEnd(16)} ${String(median(scores[id] ?? [])).padStart(3)}`);
   }
 }
 

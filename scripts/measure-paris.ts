@@ -5,10 +5,11 @@
  *
  *   npm run build && npm run measure:paris [-- "MESSAGE" PASSES]
  */
-import { lightPeriods } from '../src/decoding/light-schedule';
-import { recordScreenLight, screenLightPeriods } from '../tests/browser/screen-light';
-import { median, serveBuiltSite } from './built-site';
-import { launchChromium } from './chromium';
+import { lightPeriods } from '../support/light-schedule';
+import { recordScreenLight, screenLightPeriods } from '../support/screen-light';
+import { serveBuiltSite } from '../support/built-site';
+import { median } from '../support/median';
+import { launchChromium } from '../support/chromium';
 
 const message = process.argv[2] ?? 'PARIS PARIS';
 const passes = Number(process.argv[3] ?? 3);

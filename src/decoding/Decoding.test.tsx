@@ -1,23 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DARK, LIGHT } from '../../tests/fixtures/decoding/frames';
+import { nextFrame, renderOnFakes, setWindow } from '../../tests/fixtures/render';
 import { FakeCameraService } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
 import { resetSettingsValues } from '../settings/settings-values';
 import Decoding from './Decoding';
 import { resetReaderCameras } from './reader-cameras';
 
-afterEach(cleanup);
 beforeEach(() => {
   resetSettingsValues();
   resetReaderCameras();
 });
-
-function setWindow(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-  window.dispatchEvent(new Event('resize'));
-}
 
 function openDecoding({
   landscape = false,
@@ -30,11 +24,10 @@ function openDecoding({
     { id: 'front', label: 'Front' },
   ]);
   prepare?.(camera);
-  const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
-  const view = render(<Decoding platform={fake.platform} />);
-  /** Lets pending steps finish, `ms` of fake time pass, and the redraw they asked for happen. */
-  const settle = (ms = 0) =>
-    act(() => fake.clock.advance(ms).then(() => new Promise((r) => requestAnimationFrame(r))));
+  const { fake, view, settle } = renderOnFakes(
+    (platform) => <Decoding platform={platform} />,
+    createFakePlatform({ camera, startMs: 1_766_000_000_000 }),
+  );
   const deliver = (frame: typeof LIGHT) =>
     act(() => {
       camera.latest?.deliver(frame);
@@ -47,14 +40,16 @@ const text = (label: string) => screen.getByLabelText(label).textContent;
 describe('Decoding', () => {
   it('opens with the list pending and the camera opening, then shows the count and the preview', async () => {
     const { settle, camera } = openDecoding({ prepare: (c) => (c.holdInitialization = true) });
-    expect(screen.getByRole('heading', { name: 'Morse Decoding' })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Listing the cameras' })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Opening the camera' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'WLock on' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Morse Decoding');
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'))).toEqual([
+      'Listing the cameras',
+      'Opening the camera',
+    ]);
+    expect(screen.getByRole('button', { name: /^WLock/ }).textContent).toBe('WLock on');
     expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('  read off   ');
     expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['orange', 'orange']);
     await settle();
-    expect(screen.getByText('camera 1 from 2')).toBeTruthy();
+    expect(screen.queryByText('camera 1 from 2')).not.toBeNull();
     expect(screen.queryByLabelText('Camera preview')).toBeNull();
     act(() => camera.latest?.finishInitialization());
     await settle();
@@ -65,7 +60,7 @@ describe('Decoding', () => {
   it('shows the failure of the camera list', async () => {
     const { settle } = openDecoding({ prepare: (c) => (c.listFailure = new Error('refused')) });
     await settle();
-    expect(screen.getByText('error: Error: refused')).toBeTruthy();
+    expect(screen.queryByText('error: Error: refused')).not.toBeNull();
   });
 
   it('shows the symbols, the text and the indicators as frames come, and empties both lines with reset', async () => {
@@ -84,7 +79,7 @@ describe('Decoding', () => {
     expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['black', 'yellow']);
     deliver(DARK);
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    await nextFrame();
     expect([text('Current character'), text('Decoded text')]).toEqual(['', '']);
   });
 

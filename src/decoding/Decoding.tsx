@@ -1,13 +1,10 @@
-import * as Slider from '@radix-ui/react-slider';
-import { useEffect, useReducer, useRef } from 'react';
-import type { PointerEvent } from 'react';
-import type { CameraController } from '../platform/camera';
-import { previewStream } from '../platform/browser/camera';
-import { errorText, unawaited } from '../platform/platform';
+import { errorText, unawaited } from '../core/unawaited';
 import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
 import { useScreenState } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
+import { CameraPreview } from './CameraPreview';
+import { DuoSlider } from './DuoSlider';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { readerCameras } from './reader-cameras';
 import './decoding.css';
@@ -101,38 +98,6 @@ export function duoSlider(state: MyAppStateDecoding) {
   return <DuoSlider state={state} />;
 }
 
-function DuoSlider({ state }: { readonly state: MyAppStateDecoding }) {
-  // The slider draws again at once after its own change, not at the next frame: it reads its thumbs from
-  // the state, and a second key press or drag step before that draw would start from the old positions.
-  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
-  return (
-    <div className="duo-slider">
-      <Slider.Root
-        className="slider-root"
-        min={0}
-        max={255}
-        step={1}
-        // Like a range slider's thumbs on the phone: one can be pushed onto the other, not past it.
-        preserveThumbOrder
-        value={[state.lowerThreshold, state.upperThreshold]}
-        onValueChange={([start, end]) => {
-          if (start === undefined || end === undefined) return;
-          state.changeThresholds(start, end);
-          drawAgain();
-        }}
-      >
-        <Slider.Track className="slider-track">
-          <Slider.Range className="slider-range" />
-        </Slider.Track>
-        <Slider.Thumb className="slider-thumb" aria-label="Lower threshold" />
-        <Slider.Thumb className="slider-thumb" aria-label="Upper threshold" />
-      </Slider.Root>
-      <span className="threshold-value lower" aria-hidden="true">{`      ${state.lowerThreshold}`}</span>
-      <span className="threshold-value upper" aria-hidden="true">{`${state.upperThreshold}       `}</span>
-    </div>
-  );
-}
-
 function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading: () => void) {
   const readLabel = state.isReading ? 'read off' : 'read on';
   return (
@@ -151,69 +116,9 @@ function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading:
         className={`decoding-button read-button${state.isReading ? ' active' : ''}`}
         onClick={toggleReading}
       >
+        {/* In portrait both labels are padded to the same length, so the button keeps its width. */}
         {landscape ? readLabel : state.isReading ? '  read off   ' : '  read on    '}
       </button>
     </div>
-  );
-}
-
-interface CameraPreviewProps {
-  readonly controller: CameraController;
-  /** Called at every move of a two-finger pinch with the present distance over the starting one. */
-  readonly onPinch: (scale: number) => void;
-}
-
-function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
-  const video = useRef<HTMLVideoElement>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const startDistance = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    const element = video.current;
-    const stream = previewStream(controller);
-    if (!element || !stream) return undefined;
-    element.srcObject = stream;
-    // Muted inline video may play without a gesture; a refusal only leaves the preview still.
-    element.play().catch(() => undefined);
-    return () => {
-      element.srcObject = null;
-    };
-  }, [controller]);
-
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : undefined;
-  };
-  const onPointerDown = (event: PointerEvent<HTMLVideoElement>) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    startDistance.current = pointers.current.size === 2 ? distance() : undefined;
-  };
-  const onPointerMove = (event: PointerEvent<HTMLVideoElement>) => {
-    if (!pointers.current.has(event.pointerId)) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const start = startDistance.current;
-    const now = distance();
-    if (start !== undefined && start > 0 && now !== undefined) onPinch(now / start);
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLVideoElement>) => {
-    pointers.current.delete(event.pointerId);
-    startDistance.current = undefined;
-  };
-
-  return (
-    <video
-      ref={video}
-      className="camera-preview"
-      aria-label="Camera preview"
-      style={{ aspectRatio: controller.aspectRatio }}
-      muted
-      playsInline
-      autoPlay
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    />
   );
 }

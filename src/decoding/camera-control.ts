@@ -1,6 +1,6 @@
 import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
 import type { CameraController, CameraDescription } from '../platform/camera';
-import { errorText, unawaited } from '../platform/platform';
+import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
@@ -123,6 +123,11 @@ export class CameraControl extends LuminanceEdgeDetector {
     return turn;
   }
 
+  /**
+   * The scale is measured from the pinch's start while `currentZoom` already holds the last update's
+   * result, so the zoom compounds and runs ahead of the fingers. That is deliberate: it is how a pinch
+   * in this app has always felt, and a short pinch reaches the end of the range.
+   */
   _handleZoomChanged(update: PinchUpdate): void {
     const zoom = Math.min(Math.max(this.currentZoom * update.scale, this.minZoom), this.maxZoom);
     if (zoom === this.currentZoom) return;

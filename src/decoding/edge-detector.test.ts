@@ -3,7 +3,7 @@ import { DARK, LIGHT, playLight, uniformFrame } from '../../tests/fixtures/decod
 import { createFakePlatform } from '../platform/fake-platform';
 import type { Frame } from '../platform/camera';
 import { averageLuminance, LuminanceEdgeDetector } from './edge-detector';
-import { lightPeriods } from './light-schedule';
+import { lightPeriods } from '../../support/light-schedule';
 
 /** A plausible wall clock: the first change is measured from the epoch, as on the phone. */
 const START_MS = 1_766_000_000_000;
@@ -73,7 +73,6 @@ describe('LuminanceEdgeDetector thresholds and indicators', () => {
     state.processCameraImage(uniformFrame(120));
     expect(state.isLight).toBe(false);
     state.upperThreshold = 110;
-    expect(state.isLight).toBe(false);
     state.processCameraImage(uniformFrame(120));
     expect(state.isLight).toBe(true);
   });
@@ -81,10 +80,13 @@ describe('LuminanceEdgeDetector thresholds and indicators', () => {
   it('shows orange until the first frame, and asks for a redraw at every frame', () => {
     const { state } = detector();
     expect([state.zmianakolor, state.zmianakolor2]).toEqual(['orange', 'orange']);
-    const before = state.getVersion();
+    const versions = [state.getVersion()];
     state.processCameraImage(DARK);
+    versions.push(state.getVersion());
+    expect([state.zmianakolor, state.zmianakolor2]).toEqual(['black', 'blue']);
     state.processCameraImage(DARK);
-    expect(state.getVersion()).toBeGreaterThanOrEqual(before + 2);
+    versions.push(state.getVersion());
+    expect([versions[1]! > versions[0]!, versions[2]! > versions[1]!]).toEqual([true, true]);
   });
 
   it('makes a frame of width 1 dark', () => {

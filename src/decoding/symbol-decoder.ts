@@ -1,11 +1,14 @@
 import { readingLookup } from '../morse/morse-table';
 import type { Platform } from '../platform/platform';
-import { ScreenState } from '../ui/screen-state';
+import { ScreenState } from '../core/screen-state';
 
 /** The received symbols: "." a dot, "_" a dash, "/" the end of a character. */
 export type ReceivedSymbol = '.' | '_' | '/';
 
-/** The characters whose arrival the console announces. */
+/**
+ * The characters whose arrival the console announces. Only these three: the console lines are fixed
+ * output, so a line for every letter would change what the app prints rather than complete it.
+ */
 const ANNOUNCED = new Set(['A', 'B', 'C']);
 
 /**

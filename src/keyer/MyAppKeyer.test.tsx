@@ -1,29 +1,23 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake-platform';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderOnFakes } from '../../tests/fixtures/render';
 import MyAppKeyer from './MyAppKeyer';
-
-afterEach(cleanup);
 
 const AMBER = 'rgb(255 215 64 / 1)';
 const NONE = 'rgb(0 0 0 / 0)';
 
 function openKeyer() {
-  const fake = createFakePlatform();
-  const view = render(<MyAppKeyer platform={fake.platform} />);
+  const { fake, view, settle } = renderOnFakes((platform) => <MyAppKeyer platform={platform} />);
   const panel = screen.getByTestId('keyer-panel');
   const capture = vi.fn();
   panel.setPointerCapture = capture;
-  /** Lets the handlers finish and the redraw they asked for happen. */
-  const settle = () =>
-    act(() => fake.clock.advance(0).then(() => new Promise((r) => requestAnimationFrame(r))));
   return { fake, view, panel, capture, settle };
 }
 
 describe('MyAppKeyer', () => {
   it('shows the title, the sound toggle and the panel', () => {
     openKeyer();
-    expect(screen.getByRole('heading', { name: 'Morse Keyer' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Morse Keyer');
     expect(screen.getByRole('button', { name: 'Sound off' }).textContent).toBe(' Sound off ');
     expect(screen.getByTestId('keyer-panel').textContent).toBe('Morse flashlight button');
   });
@@ -85,7 +79,7 @@ describe('MyAppKeyer', () => {
     view.unmount();
     await settle();
     expect(fake.audio.calls).toEqual([[0, 'release']]);
-    render(<MyAppKeyer platform={fake.platform} />);
+    renderOnFakes((platform) => <MyAppKeyer platform={platform} />, fake);
     expect(screen.getByRole('button', { name: 'Sound off' }).className).toContain('sound-on');
   });
 });

@@ -54,11 +54,18 @@ function openKeyer({ torchOnMs = 0, torchOffMs = 0, loadMs = 0 }: Latencies = {}
 }
 
 describe('_FlashlightButtonState', () => {
-  it('starts at rest with the sound on and a player of its own', () => {
-    const { state, fake } = openKeyer();
-    expect([state.soundOn, state.glowColor]).toEqual([true, FULLY_TRANSPARENT]);
-    const again = new _FlashlightButtonState(fake.platform);
-    expect(again.player).not.toBe(state.player);
+  it('plays through a player of its own, which another keyer closing leaves alone', async () => {
+    const fake = createFakePlatform();
+    const closed = new _FlashlightButtonState(fake.platform);
+    const open = new _FlashlightButtonState(fake.platform);
+    closed.dispose();
+    void open._handleTouch(true);
+    await fake.clock.advance(0);
+    expect(fake.audio.calls).toEqual([
+      [0, 'release'],
+      [1, 'setAsset', TONE],
+      [1, 'play'],
+    ]);
   });
 
   it.each([

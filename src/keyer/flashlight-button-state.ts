@@ -1,7 +1,7 @@
 import type { AudioPlayer } from '../platform/audio-player';
-import { errorText, unawaited } from '../platform/platform';
+import { errorText, unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
-import { ScreenState } from '../ui/screen-state';
+import { ScreenState } from '../core/screen-state';
 
 /** A colour with 8-bit channels and an opacity from 0 (invisible) to 1. */
 export interface Colour {

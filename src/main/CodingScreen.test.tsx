@@ -1,22 +1,19 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake-platform';
-import { resetSettingsValues, settings } from '../settings/settings-values';
+import { describe, expect, it } from 'vitest';
+import { codingFixture } from '../../tests/fixtures/coding';
+import { renderOnFakes } from '../../tests/fixtures/render';
+import { settings } from '../settings/settings-values';
 import { CodingScreen } from './CodingScreen';
-import { MyAppState } from './my-app-state';
 
 async function renderCoding() {
-  resetSettingsValues();
-  const fake = createFakePlatform();
-  const state = new MyAppState(fake.platform);
-  state.initState();
-  await act(() => fake.clock.advance(0));
-  render(<CodingScreen state={state} actions={null} hidden={false} />);
-  return { ...fake, state, user: userEvent.setup() };
+  const fake = await codingFixture();
+  const { settle } = renderOnFakes(
+    () => <CodingScreen state={fake.state} actions={null} hidden={false} />,
+    fake,
+  );
+  return { ...fake, settle, user: userEvent.setup() };
 }
-
-afterEach(cleanup);
 
 describe('the Coding screen', () => {
   it('upper-cases the message as it is typed and keeps the cursor at the end', async () => {
@@ -39,7 +36,7 @@ describe('the Coding screen', () => {
   });
 
   it('shows an accepted delay as the app reads it and puts back the last one after a rejected text', async () => {
-    const { prefs, clock, user } = await renderCoding();
+    const { prefs, settle, user } = await renderCoding();
     const entry = screen.getByRole<HTMLInputElement>('textbox', { name: 'Delay in seconds' });
     await user.clear(entry);
     expect(entry.value).toBe('900');
@@ -50,7 +47,7 @@ describe('the Coding screen', () => {
     expect(entry.value).toBe('7');
     await user.type(entry, '{Backspace}');
     expect(entry.value).toBe('7');
-    await act(() => clock.advance(0));
+    await settle();
     expect(settings.delaySeconds).toBe(7n);
     // One write for each accepted keystroke: 0, 00 and 007; none for the rejected texts.
     expect(prefs.writes.map(([key, { value }]) => [key, value])).toEqual([
@@ -62,10 +59,10 @@ describe('the Coding screen', () => {
   });
 
   it('shows the readouts the transmitter sets, at the next frame', async () => {
-    const { state, clock, user } = await renderCoding();
+    const { state, settle, user } = await renderCoding();
     await user.type(screen.getByRole('textbox', { name: 'Message' }), 'e');
     await user.click(screen.getByRole('button', { name: 'Test' }));
-    await act(() => clock.advance(10));
+    await settle(10);
     await waitFor(() => expect(screen.getByRole('status', { name: 'Letter' }).textContent).toBe('E'));
     expect(screen.getByRole('status', { name: 'Pattern' }).textContent).toBe('.');
     await user.click(screen.getByRole('button', { name: 'Stop' }));
@@ -74,10 +71,10 @@ describe('the Coding screen', () => {
   });
 
   it('counts the delay down after Start and shows it whole again after Stop', async () => {
-    const { clock, user } = await renderCoding();
+    const { settle, user } = await renderCoding();
     const countdown = () => screen.getByRole('status', { name: 'Countdown' }).textContent;
     await user.click(screen.getByRole('button', { name: 'Start' }));
-    await act(() => clock.advance(2000));
+    await settle(2000);
     await waitFor(() => expect(countdown()).toBe('898'));
     await user.click(screen.getByRole('button', { name: 'Stop' }));
     await waitFor(() => expect(countdown()).toBe('900'));

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 're
 import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
-import type { BackWatchers } from '../ui/navigation';
+import type { BackWatchers } from '../platform/back-watchers';
 import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { codingFixture, litPeriods, settings } from '../../tests/fixtures/coding';
+import { litPeriods } from '../../support/light-switches';
+import { codingFixture, settings } from '../../tests/fixtures/coding';
 
 describe('the transmitter timeline', () => {
   it('sends E after a one-second countdown from 0: lead-in, dot, gap, pause', async () => {

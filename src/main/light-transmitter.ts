@@ -1,21 +1,12 @@
 import { MORSE_TABLE, sendingLookup } from '../morse/morse-table';
 import type { MorseEntry, SendingOperationName } from '../morse/morse-table';
+import { TIMING } from '../morse/timing';
 import type { Timer } from '../platform/clock';
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { settings } from '../settings/settings-values';
-import { ScreenState } from '../ui/screen-state';
+import { ScreenState } from '../core/screen-state';
 import { formatLocalTimestamp } from './timestamp';
-
-/** Torch timing in milliseconds; the unit is the 300 ms of a dot. */
-export const TIMING = {
-  dotOnMs: 300,
-  dashOnMs: 900,
-  elementGapMs: 300,
-  characterPauseMs: 600,
-  wordPauseMs: 1200,
-  countdownTickMs: 1000,
-} as const;
 
 /** Console lines that a character's operation writes as it goes; only `a` has them. */
 interface Narration {

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake-platform';
 import type { RawEntry } from '../platform/preference-store';
-import { resetSettingsValues, settings } from '../settings/settings-values';
-import { codingFixture } from '../../tests/fixtures/coding';
-import { MyAppState } from './my-app-state';
+import { settings } from '../settings/settings-values';
+import { codingBeforeLoads, codingFixture } from '../../tests/fixtures/coding';
+import type { MyAppState } from './my-app-state';
 import { collapsedAt } from './text-buffer';
-
-/** A fresh process start with these stored entries, before the start-up loads have run. */
-function startWith(entries: Record<string, RawEntry> = {}) {
-  resetSettingsValues();
-  const fake = createFakePlatform();
-  for (const [key, value] of Object.entries(entries)) fake.prefs.entries.set(key, value);
-  const state = new MyAppState(fake.platform);
-  state.initState();
-  return { ...fake, state };
-}
-
-const int = (value: bigint): RawEntry => ({ type: 'int', value });
 
 describe('start-up', () => {
   it('shows 900 until the stored delay arrives, then the stored delay and repetition', async () => {
-    const { state, clock, log } = startWith({ sekundy: int(5n), repeat: int(3n) });
+    const { state, clock, log } = codingBeforeLoads({ delaySeconds: 5n, repeatCount: 3n });
     expect([state.secondsText, state.secondsLeft]).toEqual(['900', 900n]);
     await clock.advance(0);
     expect([state.secondsText, state.secondsLeft, settings.delaySeconds]).toEqual(['5', 5n, 5n]);
@@ -29,7 +16,7 @@ describe('start-up', () => {
   });
 
   it('uses 900 and 1 on a first run with nothing stored', async () => {
-    const { state, clock, log } = startWith();
+    const { state, clock, log } = codingBeforeLoads();
     await clock.advance(0);
     expect([state.secondsText, settings.repeatCount]).toEqual(['900', 1n]);
     expect(log.lines).toEqual(['repeat : 1']);
@@ -42,7 +29,7 @@ describe('start-up', () => {
     ],
     ['unreadable values', { sekundy: 'unreadable', repeat: 'unreadable' }],
   ])('changes nothing for %s, and the app goes on', async (_, entries) => {
-    const { state, clock, log } = startWith(entries);
+    const { state, clock, log } = codingBeforeLoads({ stored: entries });
     await clock.advance(0);
     expect([state.secondsText, settings.delaySeconds, settings.repeatCount]).toEqual(['900', 900n, 1n]);
     expect(log.lines).toEqual([]);
@@ -51,16 +38,12 @@ describe('start-up', () => {
   });
 
   it('works with the values at process start when the store cannot be had', async () => {
-    resetSettingsValues();
-    const fake = createFakePlatform();
-    fake.prefs.obtainFailure = new Error('storage disabled');
-    const state = new MyAppState(fake.platform);
-    state.initState();
-    await fake.clock.advance(0);
+    const { state, clock, log } = codingBeforeLoads({ storeFailure: new Error('storage disabled') });
+    await clock.advance(0);
     expect([state.secondsText, settings.repeatCount]).toEqual(['900', 1n]);
-    expect(fake.log.lines).toEqual([]);
+    expect(log.lines).toEqual([]);
     state.delayEdited('12');
-    await fake.clock.advance(0);
+    await clock.advance(0);
     expect([state.secondsText, settings.delaySeconds]).toEqual(['12', 12n]);
   });
 });

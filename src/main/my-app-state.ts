@@ -1,7 +1,8 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
-import { DEFAULT_DELAY_SECONDS, KEYS, storeWhenReady } from '../settings/settings-store';
+import { delaySecondsSetting } from '../settings/stored/delay-seconds';
+import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
@@ -21,15 +22,14 @@ export class MyAppState extends LightTransmitter {
 
   /** Starts the loads of the stored delay and repetition, without waiting, and upper-cases the message. */
   override initState(): void {
-    unawaited(this.platform.log, this.loadDataSek());
-    unawaited(this.platform.log, this.initStateAsync());
+    const startUpLoads = [this.loadDataSek(), this.initStateAsync()];
+    for (const load of startUpLoads) unawaited(this.platform.log, load);
     this._addTextListener();
   }
 
   /** Takes the stored delay into the settings value, the countdown and the delay entry. */
   async loadDataSek(): Promise<void> {
-    const store = await this.platform.preferences();
-    const delay = store.getInt(KEYS.delaySeconds) ?? DEFAULT_DELAY_SECONDS;
+    const delay = await loadSetting(delaySecondsSetting, this.platform.preferences);
     this.setState(() => this.takeDelay(delay));
   }
 
@@ -65,8 +65,11 @@ export class MyAppState extends LightTransmitter {
       return;
     }
     this.setState(() => this.takeDelay(delay));
-    storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
-      store.setInt(KEYS.delaySeconds, settings.delaySeconds),
+    storeWhenReady(
+      delaySecondsSetting,
+      () => settings.delaySeconds,
+      this.platform.preferences,
+      this.platform.log,
     );
   }
 

@@ -17,6 +17,11 @@ export interface Frame {
 
 export type FrameHandler = (frame: Frame) => void;
 
+/** Where the live picture goes: a video element, as far as the camera needs to know it. */
+export interface PreviewTarget {
+  srcObject: unknown;
+}
+
 /** What every controller is opened with: the camera's lowest resolution, no audio, YUV 4:2:0 frames. */
 export interface ControllerSettings {
   readonly resolution: 'lowest';
@@ -41,6 +46,11 @@ export interface CameraController {
   minZoomLevel(): number | undefined;
   maxZoomLevel(): number | undefined;
   setZoomLevel(zoom: number): Promise<void>;
+  /**
+   * Shows the live picture in `target` while the camera is open; returns the function that takes it away
+   * again, or undefined when there is nothing to show.
+   */
+  showPreview(target: PreviewTarget): (() => void) | undefined;
   /** Hands every frame to `handler`, one at a time, until stopped. */
   startFrameDelivery(handler: FrameHandler): Promise<void>;
   /** Completes when no further frame will reach the handler; fails when no delivery is running. */
@@ -177,35 +187,20 @@ export class FakeCameraController implements CameraController {
     return Promise.resolve();
   }
 
+  /** The target the preview is shown in, while it is. */
+  previewTarget: PreviewTarget | undefined;
+
+  showPreview(target: PreviewTarget): (() => void) | undefined {
+    if (!this.isInitialized) return undefined;
+    this.previewTarget = target;
+    return () => {
+      if (this.previewTarget === target) this.previewTarget = undefined;
+    };
+  }
+
   /** Hands `frame` to the handler as the camera would; false when no delivery is running. */
   deliver(frame: Frame): boolean {
     this.handler?.(frame);
     return this.handler !== undefined;
-  }
-}
-
-/**
- * Luma from four-byte RGB samples (red first, or blue first when `bgr`), BT.601 in the limited range:
- * browsers expand a camera's limited-range YUV to full-range RGB, and this undoes that, so that the
- * reader's thresholds mean the same on either kind of frame.
- */
-export function rgbToLuma(
-  rgb: ArrayLike<number>,
-  stride: number,
-  width: number,
-  height: number,
-  bgr: boolean,
-  luma: Uint8Array,
-): void {
-  const red = bgr ? 2 : 0;
-  const blue = bgr ? 0 : 2;
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const out = y * width;
-    for (let x = 0; x < width; x++) {
-      const i = row + 4 * x;
-      luma[out + x] =
-        ((66 * (rgb[i + red] ?? 0) + 129 * (rgb[i + 1] ?? 0) + 25 * (rgb[i + blue] ?? 0) + 128) >> 8) + 16;
-    }
   }
 }

@@ -20,16 +20,3 @@ export interface Platform {
   readonly audio: AudioPlayers;
   readonly exit: ProcessExit;
 }
-
-/**
- * Starts a request whose result nobody waits for. Its failure changes nothing in the app; it goes to the
- * developer log so that it does not surface as an unhandled rejection.
- */
-export function unawaited(log: Log, request: Promise<unknown>): void {
-  request.catch((error: unknown) => log.developer(`unawaited request failed: ${errorText(error)}`));
-}
-
-/** The text of an error as the console lines show it. */
-export function errorText(error: unknown): string {
-  return String(error);
-}

@@ -1,26 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderOnFakes, setWindow } from '../../tests/fixtures/render';
 import { createFakePlatform } from '../platform/fake-platform';
 import Settings from './Settings';
 import { resetSettingsValues, settings } from './settings-values';
 
 beforeEach(resetSettingsValues);
-afterEach(cleanup);
-
-function setWindow(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  window.dispatchEvent(new Event('resize'));
-}
 
 function openSettings(fake = createFakePlatform()) {
-  const view = render(<Settings platform={fake.platform} />);
+  const { view, settle } = renderOnFakes((platform) => <Settings platform={platform} />, fake);
   const entry = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
   const toggle = (name: string) => screen.getByRole('switch', { name });
-  /** Lets the store's answers arrive and the requested redraw happen. */
-  const settle = () =>
-    act(() => fake.clock.advance(0).then(() => new Promise((r) => requestAnimationFrame(r))));
   const type = async (name: string, text: string) => {
     fireEvent.input(entry(name), { target: { value: text } });
     await settle();
@@ -33,7 +24,7 @@ describe('Settings', () => {
 
   it('shows the values in memory on a first run: camera 0, repetition 1, both switches off', () => {
     const { entry, toggle } = openSettings();
-    expect(screen.getByRole('heading', { name: 'settings' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('settings');
     expect([entry('camera number').value, entry('repetition').value]).toEqual(['0', '1']);
     expect([toggle('wake lock'), toggle('flashlight')].map((s) => s.getAttribute('aria-checked'))).toEqual([
       'false',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import { AppBar } from '../ui/AppBar';
 import { FitText } from '../ui/FitText';
 import type { ScreenProps } from '../ui/screen-context';
@@ -27,21 +27,17 @@ export default function Settings({ platform }: ScreenProps) {
       <AppBar title="settings" />
       <div className="screen-body settings-body">
         <div className={`settings-grid${landscape ? ' two-columns' : ''}`}>
-          <div className="settings-tile camera-tile">
-            <Share grow={1} />
-            <FitText className="settings-label" text="camera number" style={{ flexGrow: 1 }} />
-            <Share grow={1} />
-            <Share grow={2} className="settings-entry-row">
-              <Entry
-                label="camera number"
-                className="camera-entry"
-                initialText={settings.cameraSetting}
-                onChange={(text) => state.cameraChanged(text)}
-              />
-            </Share>
-            <FitText className="settings-label" text="camera 0 = 1" style={{ flexGrow: 1 }} />
-            <Share grow={1} />
-          </div>
+          <EntryTile
+            className="camera-tile"
+            above={['camera number']}
+            below={['camera 0 = 1']}
+            entry={{
+              label: 'camera number',
+              className: 'camera-entry',
+              initialText: settings.cameraSetting,
+              onChange: (text) => state.cameraChanged(text),
+            }}
+          />
           <SwitchTile
             className="wake-lock-tile"
             text="    wake lock    "
@@ -50,21 +46,17 @@ export default function Settings({ platform }: ScreenProps) {
             activeColor={ORANGE}
             onToggle={() => unawaited(platform.log, state.wakeLockChanged(!settings.wakeLockSetting))}
           />
-          <div className="settings-tile repetition-tile">
-            <Share grow={1} />
-            <FitText className="settings-label" text="repetition" style={{ flexGrow: 1 }} />
-            <FitText className="settings-label" text=" message" style={{ flexGrow: 1 }} />
-            <Share grow={1} />
-            <Share grow={2} className="settings-entry-row">
-              <Entry
-                label="repetition"
-                className="repetition-entry"
-                initialText={settings.repeatCount.toString()}
-                onChange={(text) => state.repetitionChanged(text)}
-              />
-            </Share>
-            <Share grow={1} />
-          </div>
+          <EntryTile
+            className="repetition-tile"
+            above={['repetition', ' message']}
+            below={[]}
+            entry={{
+              label: 'repetition',
+              className: 'repetition-entry',
+              initialText: settings.repeatCount.toString(),
+              onChange: (text) => state.repetitionChanged(text),
+            }}
+          />
           <SwitchTile
             className="flashlight-tile"
             text="flashlight"
@@ -90,7 +82,10 @@ function Share({ grow, className, children }: { grow: number; className?: string
 
 interface SwitchTileProps {
   readonly className: string;
-  /** The tile's label, spaces included. */
+  /**
+   * The tile's label, spaces included: the label is scaled to fill the tile's width, so the spaces are
+   * what keep the words smaller and off the edges.
+   */
   readonly text: string;
   /** The switch's accessible name. */
   readonly label: string;
@@ -108,6 +103,34 @@ function SwitchTile({ className, text, label, checked, activeColor, onToggle }: 
       <Share grow={7} className="settings-switch-row">
         <Switch label={label} checked={checked} activeColor={activeColor} onToggle={onToggle} />
       </Share>
+      <Share grow={1} />
+    </div>
+  );
+}
+
+interface EntryTileProps {
+  readonly className: string;
+  /** Labels over the entry, each a line scaled to the tile's width. */
+  readonly above: readonly string[];
+  /** Labels under the entry. */
+  readonly below: readonly string[];
+  readonly entry: EntryProps;
+}
+
+/** A tile with labels over and under a one-line entry. */
+function EntryTile({ className, above, below, entry }: EntryTileProps) {
+  const label = (text: string) => (
+    <FitText key={text} className="settings-label" text={text} style={{ flexGrow: 1 }} />
+  );
+  return (
+    <div className={`settings-tile ${className}`}>
+      <Share grow={1} />
+      {above.map(label)}
+      <Share grow={1} />
+      <Share grow={2} className="settings-entry-row">
+        <Entry {...entry} />
+      </Share>
+      {below.map(label)}
       <Share grow={1} />
     </div>
   );

@@ -1,8 +1,11 @@
-import { unawaited } from '../platform/platform';
+import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import type { ObtainPreferences } from '../platform/preference-store';
-import { ScreenState } from '../ui/screen-state';
-import { KEYS, loadCameraSetting, loadRepeatCount, storeWhenReady } from './settings-store';
+import { ScreenState } from '../core/screen-state';
+import { cameraSetting } from './stored/camera-setting';
+import { repeatCountSetting } from './stored/repeat-count';
+import { loadSetting, storeAndWait, storeWhenReady } from './stored/stored-setting';
+import { wakeLockSetting } from './stored/wake-lock-setting';
 import { settings } from './settings-values';
 import { parseWholeNumber } from './whole-number';
 
@@ -12,13 +15,13 @@ import { parseWholeNumber } from './whole-number';
  */
 export class SettingsState extends ScreenState {
   /** Sets `repeatCount` from the store, 1 when nothing is stored. */
-  static loadDataRepeat(preferences: ObtainPreferences): Promise<void> {
-    return loadRepeatCount(preferences);
+  static async loadDataRepeat(preferences: ObtainPreferences): Promise<void> {
+    settings.repeatCount = await loadSetting(repeatCountSetting, preferences);
   }
 
   /** Sets `cameraSetting` from the store, "0" when nothing is stored. */
-  static loadDataCamera(preferences: ObtainPreferences): Promise<void> {
-    return loadCameraSetting(preferences);
+  static async loadDataCamera(preferences: ObtainPreferences): Promise<void> {
+    settings.cameraSetting = await loadSetting(cameraSetting, preferences);
   }
 
   constructor(private readonly platform: Platform) {
@@ -30,9 +33,7 @@ export class SettingsState extends ScreenState {
     this.setState(() => {
       settings.cameraSetting = text;
     });
-    storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
-      store.setText(KEYS.cameraSetting, settings.cameraSetting),
-    );
+    storeWhenReady(cameraSetting, () => settings.cameraSetting, this.platform.preferences, this.platform.log);
   }
 
   /** The repetition rule: a whole number is the new count and is stored; other text changes nothing. */
@@ -46,8 +47,11 @@ export class SettingsState extends ScreenState {
     this.setState(() => {
       settings.repeatCount = count;
     });
-    storeWhenReady(this.platform.preferences, this.platform.log, (store) =>
-      store.setInt(KEYS.repeatCount, settings.repeatCount),
+    storeWhenReady(
+      repeatCountSetting,
+      () => settings.repeatCount,
+      this.platform.preferences,
+      this.platform.log,
     );
   }
 
@@ -61,13 +65,13 @@ export class SettingsState extends ScreenState {
       settings.wakeLockSetting = on;
     });
     if (on) {
+      // The bare "true", and no line when switched off, is this switch's console line as users know it.
       log.console('true');
       unawaited(log, wakeLock.enable());
     } else {
       unawaited(log, wakeLock.disable());
     }
-    const store = await preferences();
-    await store.setBool(KEYS.wakeLockSetting, settings.wakeLockSetting);
+    await storeAndWait(wakeLockSetting, () => settings.wakeLockSetting, preferences);
   }
 
   /** The torch test rule: the switch's position is the torch's; nothing is stored. */

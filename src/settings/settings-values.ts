@@ -1,3 +1,8 @@
+import { cameraSetting } from './stored/camera-setting';
+import { delaySecondsSetting } from './stored/delay-seconds';
+import { repeatCountSetting } from './stored/repeat-count';
+import { wakeLockSetting } from './stored/wake-lock-setting';
+
 /**
  * The five process-wide settings, shared by every screen. Screens read and write these fields directly;
  * the ones that persist are written to the preference store by the screen that edits them.
@@ -16,10 +21,11 @@ export interface SettingsValues {
 }
 
 const atProcessStart = (): SettingsValues => ({
-  delaySeconds: 900n,
-  repeatCount: 1n,
-  wakeLockSetting: false,
-  cameraSetting: '0',
+  delaySeconds: delaySecondsSetting.atProcessStart,
+  repeatCount: repeatCountSetting.atProcessStart,
+  wakeLockSetting: wakeLockSetting.atProcessStart,
+  cameraSetting: cameraSetting.atProcessStart,
+  // Not stored: each run starts with the torch test off.
   torchTestOn: false,
 });
 

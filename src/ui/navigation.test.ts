@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationStack } from './navigation';
-import type { BackWatchers, HistoryPort } from './navigation';
+import { FakeBackWatchers } from '../platform/back-watchers';
+import type { HistoryPort } from './navigation';
 
 /** A history with back and forward, firing popstate through the stack as a browser would. */
 class FakeHistory implements HistoryPort {
@@ -72,13 +73,8 @@ describe('NavigationStack', () => {
 
   it('keeps the history at one entry with back watches: the back action and the arrow each close the top', () => {
     const history = new FakeHistory();
-    const watches: Array<{ onBack: () => void; destroyed: boolean }> = [];
-    const watchers: BackWatchers = (onBack) => {
-      const watch = { onBack, destroyed: false };
-      watches.push(watch);
-      return { destroy: () => (watch.destroyed = true) };
-    };
-    const nav = new NavigationStack(history, watchers);
+    const { watches, watch } = new FakeBackWatchers();
+    const nav = new NavigationStack(history, watch);
     history.nav = nav;
     nav.push('settings');
     nav.push('about');

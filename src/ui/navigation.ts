@@ -1,3 +1,5 @@
+import type { BackWatch, BackWatchers } from '../platform/back-watchers';
+
 /** The screens that the Coding screen's app bar opens on top of itself. */
 export type ScreenName = 'keyer' | 'decoding' | 'settings' | 'about';
 
@@ -15,15 +17,6 @@ export interface HistoryPort {
   back(): void;
   go(delta: number): void;
 }
-
-/** One watch for the phone's back action, kept while a screen is open. */
-export interface BackWatch {
-  /** Ends the watch without running its handler. */
-  destroy(): void;
-}
-
-/** Watches for the back action without a history entry each, where the browser can. */
-export type BackWatchers = (onBack: () => void) => BackWatch;
 
 interface DepthMarker {
   readonly blinkwiseDepth: number;

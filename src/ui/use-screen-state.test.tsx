@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenState } from './screen-state';
+import { nextFrame } from '../../tests/fixtures/render';
+import { ScreenState } from '../core/screen-state';
 import { useScreenState } from './use-screen-state';
 
 class CounterState extends ScreenState {
@@ -21,8 +22,6 @@ function Counter({ make, onRender }: { make: () => CounterState; onRender: () =>
   onRender();
   return <output aria-label="count">{state.count}</output>;
 }
-
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('useScreenState', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ScreenState } from './screen-state';
+import type { ScreenState } from '../core/screen-state';
 
 /**
  * Makes a screen's state object when the screen opens, runs its start-up step once it is shown, redraws the screen when the state asks for it (at

@@ -1,40 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { ABOUT_CHARACTERS, ABOUT_DESCRIPTION } from '../fixtures/about';
+import { openApp, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
-const NBSP = '\u00a0';
-const EN_DASH = '\u2013';
-const DESCRIPTION_LINES = [
-  'The application features three modules:',
-  ` ${NBSP} 1. Morse Coding ${EN_DASH} Sends text messages in Morse code using a flashlight.`,
-  `${NBSP} 2. Morse Decoding ${EN_DASH} Reads light signals through a smartphone's camera.`,
-  `${NBSP} 3. Morse Keyer ${EN_DASH} Allows for manual signal transmission with a flashlight by touching the screen with a finger.`,
-  '',
-  'Success in transmission and reception depends on the technical capabilities of the specific smartphone model. Particularly in older models, flashlights may react with a delay, sound, and some cameras may not support a sufficient number of frames per second (fps).',
-  '',
-  "To enhance the flashlight's brightness, users can build a simple amplifier and use a Power LED.",
-  "Additionally, to significantly magnify the camera's image, you can use a zoom lens attachment or a special telescope attachment for the smartphone.",
-  '',
-];
-const CHARACTER_LINES = [
-  'Available characters: ',
-  ' A B C D E F G H I J K L M N O P Q R S T U V W X Y Z',
-  '0 1 2 3 4 5 6 7 8 9',
-  '. , \' " _ : ; ? ! - + / ( ) = @ $ ',
-  '',
-];
 const TILE_RATIO = 4.5 / 3.8;
 
 async function openAbout(viewport: { width: number; height: number }) {
-  const app = await openApp(browser, { viewport });
+  const app = await openApp(browser(), { viewport });
   await app.page.getByRole('button', { name: 'About', exact: true }).click();
   await app.page.getByRole('heading', { name: 'Blinkwise', exact: true }).waitFor();
   await app.page.evaluate(() => document.fonts.ready);
@@ -48,8 +21,8 @@ describe('the About screen in Chromium', () => {
   it('shows the texts exactly, the character list and the title in Lato', async () => {
     const { page, context, errors } = await openAbout({ width: 412, height: 800 });
     const text = (selector: string) => page.locator(selector).evaluate((el) => el.textContent);
-    expect(await text('.about-description')).toBe(DESCRIPTION_LINES.join('\n'));
-    expect(await text('.about-characters')).toBe(CHARACTER_LINES.join('\n'));
+    expect(await text('.about-description')).toBe(ABOUT_DESCRIPTION);
+    expect(await text('.about-characters')).toBe(ABOUT_CHARACTERS);
     expect(await text('.about-address .fit-text-shown')).toBe('blinkwise.example/about');
     expect(await text('.about-version .fit-text-shown')).toBe('version: 1.0.0');
     const fonts = await page.evaluate(() => {

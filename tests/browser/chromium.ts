@@ -1,8 +1,27 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchChromium } from '../../support/chromium';
+import type { LaunchOptions } from '../../support/chromium';
 
-export { fakeCameraArgs, findChromium, launchChromium } from '../../scripts/chromium';
-export type { LaunchOptions } from '../../scripts/chromium';
+/**
+ * Starts Chromium before the tests of the file or describe block it is called in and closes it after them,
+ * however they end. `options` may be a function, for switches that earlier hooks prepare (a video file).
+ * Gives the running browser.
+ */
+export function useChromium(options: LaunchOptions | (() => LaunchOptions) = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined)
+      throw new Error('Chromium runs only for the tests of the block that called useChromium()');
+    return browser;
+  };
+}
 
 /** The screens the Coding screen's picture buttons open: the button's name and the screen's title. */
 export const PUSHED_SCREENS: ReadonlyArray<readonly [button: string, title: string]> = [

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './chromium';
-import { asElements, recordScreenLight, screenLightPeriods } from './screen-light';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, useChromium } from './chromium';
+import { asElements, recordScreenLight, screenLightPeriods } from '../../support/screen-light';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const delay = (page: Page) => page.getByRole('textbox', { name: 'Delay in seconds' });
@@ -35,7 +29,7 @@ async function waitForLitPeriods(page: Page, count: number, quietMs: number): Pr
 
 describe('the Coding screen in Chromium', () => {
   it('upper-cases a typed message and sends it once with Test as screen-light pulses', async () => {
-    const { page, context, errors } = await openApp(browser, {
+    const { page, context, errors } = await openApp(browser(), {
       beforeLoad: recordScreenLight,
     });
     await message(page).pressSequentially('sos');
@@ -53,7 +47,7 @@ describe('the Coding screen in Chromium', () => {
   });
 
   it('begins with the lead-in after Start with a delay of 0, and Stop empties the readouts', async () => {
-    const { page, context } = await openApp(browser, { beforeLoad: recordScreenLight });
+    const { page, context } = await openApp(browser(), { beforeLoad: recordScreenLight });
     await delay(page).fill('0');
     await message(page).fill('T');
     const started = await page.evaluate(() => performance.now());
@@ -74,7 +68,7 @@ describe('the Coding screen in Chromium', () => {
   });
 
   it('keeps the delay across a reload, and rejects text that is no whole number', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await delay(page).fill('42');
     await delay(page).pressSequentially('x');
     expect(await delay(page).inputValue()).toBe('42');
@@ -85,7 +79,7 @@ describe('the Coding screen in Chromium', () => {
   });
 
   it('takes a message of 100 000 characters and sends it without freezing the page', async () => {
-    const { page, context } = await openApp(browser, { beforeLoad: recordScreenLight });
+    const { page, context } = await openApp(browser(), { beforeLoad: recordScreenLight });
     await message(page).fill('e'.repeat(100_000));
     expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.slice(0, 3))).toBe('EEE');
     await page.getByRole('button', { name: 'Test' }).click();
@@ -108,7 +102,7 @@ describe('the Coding screen in Chromium', () => {
   });
 
   it('runs without storage: the registration line, the delay of 900, and the controls still work', async () => {
-    const { page, context, consoleLines } = await openApp(browser, {
+    const { page, context, consoleLines } = await openApp(browser(), {
       beforeLoad: (p) =>
         p.addInitScript(() => {
           Object.defineProperty(window, 'localStorage', {
@@ -132,7 +126,7 @@ describe('the Coding screen in Chromium', () => {
   ])(
     'spreads Start, stop and Test over their row with two equal gaps, inside the row, at $width × $height',
     async (viewport) => {
-      const { page, context } = await openApp(browser, { viewport });
+      const { page, context } = await openApp(browser(), { viewport });
       const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
       const [row, start, stop, test] = await Promise.all([
         box('.button-row'),
@@ -153,7 +147,7 @@ describe('the Coding screen in Chromium', () => {
   );
 
   it('puts the controls above the message when taller than wide, and beside it when wider', async () => {
-    const { page, context } = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    const { page, context } = await openApp(browser(), { viewport: { width: 400, height: 800 } });
     await message(page).fill('KEEP');
     const boxes = async () => ({
       start: (await page.getByRole('button', { name: 'Start', exact: true }).boundingBox())!,

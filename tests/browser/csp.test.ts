@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from '../../vite.config';
-import { PUSHED_SCREENS, appUrl, fakeCameraArgs, launchChromium, openApp } from './chromium';
+import { fakeCameraArgs } from '../../support/chromium';
+import { PUSHED_SCREENS, appUrl, openApp, useChromium } from './chromium';
 
 declare global {
   interface Window {
@@ -10,16 +11,8 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  // The Decoding screen opens Chromium's fake camera, so that getUserMedia runs under the policy too.
-  browser = await launchChromium({
-    args: fakeCameraArgs(),
-  });
-});
-afterAll(async () => {
-  await browser.close();
-});
+// The Decoding screen opens Chromium's fake camera, so that getUserMedia runs under the policy too.
+const browser = useChromium({ args: fakeCameraArgs() });
 
 async function recordViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -35,7 +28,7 @@ async function recordViolations(page: Page): Promise<void> {
 async function openWatched() {
   const messages: string[] = [];
   const requests: string[] = [];
-  const app = await openApp(browser, {
+  const app = await openApp(browser(), {
     beforeLoad: async (page) => {
       await recordViolations(page);
       page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
@@ -73,7 +66,7 @@ async function useEveryScreen(page: Page): Promise<void> {
 
 describe('content security policy', () => {
   it('comes with the page, in its head before any script, and from the preview server', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const response = (await page.goto(appUrl()))!;
     const headers = response.headers();

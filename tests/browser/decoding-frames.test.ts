@@ -1,8 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lightPeriods } from '../../src/decoding/light-schedule';
-import type { LightPeriod } from '../../src/decoding/light-schedule';
-import { fakeCameraArgs, launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { lightPeriods } from '../../support/light-schedule';
+import type { LightPeriod } from '../../support/light-schedule';
+import { fakeCameraArgs } from '../../support/chromium';
+import { openApp, useChromium } from './chromium';
 
 const MESSAGE = 'NO 7';
 const READ_TIMEOUT_MS = 45_000;
@@ -69,24 +69,14 @@ function canvasCamera({ periods, hideFormat }: { periods: LightPeriod[]; hideFor
 }
 
 describe('the Decoding screen reading frames of other formats', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // The fake device gives the camera list; the pictures come from the page's canvas.
-    browser = await launchChromium({
-      args: fakeCameraArgs(),
-    });
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
+  // The fake device gives the camera list; the pictures come from the page's canvas.
+  const browser = useChromium({ args: fakeCameraArgs() });
 
   it.each([
     ['copies the samples of BGRA frames', false],
     ['draws frames of no known format', true],
   ])('reads the message when it %s', async (_how, hideFormat) => {
-    const { page, errors, context } = await openApp(browser, {
+    const { page, errors, context } = await openApp(browser(), {
       beforeLoad: (p) => p.addInitScript(canvasCamera, { periods: lightPeriods(MESSAGE), hideFormat }),
     });
     await page.getByRole('button', { name: 'Decoding', exact: true }).click();

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeLightVideo } from '../../scripts/light-video';
-import { fakeCameraArgs, launchChromium, openApp } from './chromium';
+import { writeLightVideo } from '../../support/light-video';
+import { fakeCameraArgs } from '../../support/chromium';
+import { openApp, useChromium } from './chromium';
 
 /** Letters, a digit and punctuation; A also brings the console's "Dodano 'A'" line. */
 const MESSAGE = 'AT 5=';
@@ -107,19 +108,15 @@ async function leaveAndExpectCameraReleased(page: Page): Promise<void> {
 
 describe('the Decoding screen reading a light video', () => {
   let folder: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
+  let video: string;
+  beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'blinkwise-decoding-'));
-    const video = join(folder, 'light.y4m');
+    video = join(folder, 'light.y4m');
     writeLightVideo(MESSAGE, video, { fps: 30, noise: 4, tailMs: 5000 });
-    browser = await launchChromium({ args: fakeCameraArgs({ video }) });
   });
-
-  afterAll(async () => {
-    await browser.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  // Runs after Chromium has closed: after-all hooks run the last registered first.
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const browser = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
 
   it.each([
     ['a track processor', false],
@@ -127,7 +124,7 @@ describe('the Decoding screen reading a light video', () => {
   ])(
     'reads the message through %s, shows the live preview, and releases the camera on back',
     async (_path, hide) => {
-      const { page, consoleLines, errors, context } = await openDecoding(browser, hide);
+      const { page, consoleLines, errors, context } = await openDecoding(browser(), hide);
       await page.getByText('camera 1 from 1', { exact: true }).waitFor();
       await expectLivePreview(page);
       await expect.poll(() => decodedText(page), { timeout: READ_TIMEOUT_MS }).toContain(`${MESSAGE} `);
@@ -148,7 +145,7 @@ describe('the Decoding screen reading a light video', () => {
   );
 
   it('stops reading with read off, keeps the preview, empties both lines with reset, and reads afresh with read on', async () => {
-    const { page, consoleLines, errors, context } = await openDecoding(browser, false);
+    const { page, consoleLines, errors, context } = await openDecoding(browser(), false);
     await expect.poll(() => basketText(page), { timeout: READ_TIMEOUT_MS }).not.toBe('');
     await page.getByRole('button', { name: 'read off' }).click();
     await page.getByRole('button', { name: 'read on' }).waitFor();
@@ -176,17 +173,7 @@ describe('the Decoding screen reading a light video', () => {
 });
 
 describe('the Decoding screen on a phone with three cameras', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({
-      args: fakeCameraArgs({ devices: 3 }),
-    });
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useChromium({ args: fakeCameraArgs({ devices: 3 }) });
 
   it('opens the stored camera choice, clamped to the list', async () => {
     for (const [stored, shown] of <Array<[string, string]>>[
@@ -194,7 +181,7 @@ describe('the Decoding screen on a phone with three cameras', () => {
       ['7', 'camera 3 from 3'],
       ['x', 'camera 1 from 3'],
     ]) {
-      const { page, context } = await openApp(browser, {
+      const { page, context } = await openApp(browser(), {
         beforeLoad: (p) =>
           p.addInitScript((value) => {
             localStorage.setItem('blinkwise.cameraNumber', JSON.stringify({ t: 'text', v: value }));
@@ -210,7 +197,7 @@ describe('the Decoding screen on a phone with three cameras', () => {
     ['the permission is refused', 'denied', 'Camera permission not granted'],
     ['the camera fails to open', 'granted', 'Error initializing camera: NotReadableError: Device in use'],
   ])('keeps working without a camera when %s', async (_case, permission, line) => {
-    const { page, consoleLines, errors, context } = await openApp(browser, {
+    const { page, consoleLines, errors, context } = await openApp(browser(), {
       beforeLoad: (p) =>
         p.addInitScript((state) => {
           const status = { state, onchange: null } as unknown as PermissionStatus;
@@ -237,7 +224,7 @@ describe('the Decoding screen on a phone with three cameras', () => {
   });
 
   it('arranges itself for either orientation and keeps its values across a rotation', async () => {
-    const { page, errors, context } = await openDecoding(browser, false, { width: 800, height: 400 });
+    const { page, errors, context } = await openDecoding(browser(), false, { width: 800, height: 400 });
     const read = page.getByRole('button', { name: 'read off' });
     await read.waitFor();
     expect(await read.textContent()).toBe('read off');

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { serveBuiltSite } from '../../scripts/built-site';
+import { serveBuiltSite } from '../../support/built-site';
 
 declare module 'vitest' {
   export interface ProvidedContext {

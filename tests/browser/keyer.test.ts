@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './chromium';
-import { recordScreenLight } from './screen-light';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, useChromium } from './chromium';
+import { recordScreenLight } from '../../support/screen-light';
 
 declare global {
   interface Window {
@@ -10,13 +10,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 /** Records the tone's starts and stops from the page's first script on. */
 async function recordTone(page: Page): Promise<void> {
@@ -36,7 +30,7 @@ async function recordTone(page: Page): Promise<void> {
 }
 
 async function openKeyer() {
-  const app = await openApp(browser, {
+  const app = await openApp(browser(), {
     beforeLoad: async (page) => {
       await recordScreenLight(page);
       await recordTone(page);

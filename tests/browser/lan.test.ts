@@ -8,7 +8,7 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECURITY_HEADERS } from '../../vite.config';
-import { launchChromium } from './chromium';
+import { useChromium } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -37,6 +37,7 @@ beforeAll(async () => {
 afterAll(() => {
   server.kill('SIGTERM');
 });
+const browser = useChromium();
 
 interface Fetched {
   readonly status: number;
@@ -114,12 +115,11 @@ describe('the LAN server', () => {
   });
 
   it('opens the app in Chromium as a secure page', async () => {
-    const browser = await launchChromium();
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const context = await browser().newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
     await page.goto(local);
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
     expect(await page.evaluate(() => [window.isSecureContext, location.protocol])).toEqual([true, 'https:']);
-    await browser.close();
+    await context.close();
   });
 });

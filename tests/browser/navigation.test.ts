@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSHED_SCREENS, launchChromium, openApp } from './chromium';
+import { describe, expect, it } from 'vitest';
+import { PUSHED_SCREENS, openApp, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 describe('navigation', () => {
   it('opens each screen from its picture button and returns with back', async () => {
-    const { page, errors, context } = await openApp(browser);
+    const { page, errors, context } = await openApp(browser());
     for (const [button, title] of PUSHED_SCREENS) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
@@ -30,7 +23,7 @@ describe('navigation', () => {
   });
 
   it('starts at the Coding screen after a reload on another screen', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.getByRole('button', { name: 'About', exact: true }).click();
     await page.getByRole('heading', { name: 'Blinkwise', exact: true }).waitFor();
     await page.reload();

@@ -1,11 +1,11 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { preview } from 'vite';
-import type { PreviewServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
+import { serveBuiltSite } from '../../support/built-site';
+import type { ServedSite } from '../../support/built-site';
+import { useChromium } from './chromium';
 
 declare global {
   interface Window {
@@ -19,29 +19,20 @@ const ROOT = resolve(import.meta.dirname, '../..');
 /** The mark the next version's page carries, and the first has not. */
 const NEXT_VERSION = '<meta name="blinkwise-version" content="next" />';
 
-let browser: Browser;
+const browser = useChromium();
 let site: string;
-let server: PreviewServer;
+let server: ServedSite | undefined;
 let url: string;
 
 beforeAll(async () => {
-  browser = await launchChromium();
   // A copy of the built site of our own, to publish a new version into.
   site = await mkdtemp(join(tmpdir(), 'blinkwise-update-'));
   await cp(join(ROOT, 'dist'), site, { recursive: true });
-  server = await preview({
-    root: ROOT,
-    logLevel: 'silent',
-    build: { outDir: site },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-  url = `http://127.0.0.1:${address.port}/`;
+  server = await serveBuiltSite({ outDir: site, silent: true });
+  url = server.url;
 });
 afterAll(async () => {
-  await browser.close();
-  await server.close();
+  await server?.close();
   await rm(site, { recursive: true, force: true });
 });
 
@@ -61,7 +52,7 @@ const version = (page: Page) =>
 
 describe('a new version', () => {
   it('waits while the app runs, even through a reload, and is taken at the next start', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();

@@ -1,18 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { PUSHED_SCREENS, appUrl, findChromium, launchChromium, openApp } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { launchChromiumWithProfile } from '../../support/chromium';
+import { PUSHED_SCREENS, appUrl, openApp, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 /** Waits until the service worker has installed the precache and is active. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -36,7 +30,7 @@ async function openEachScreen(page: Page): Promise<void> {
 
 describe('offline', () => {
   it('starts and opens every screen with the network cut, after one visit', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     await serviceWorkerReady(page);
     await context.setOffline(true);
     await page.reload();
@@ -69,7 +63,7 @@ describe('offline', () => {
   });
 
   it('in a browser tab, Exit leaves for the "closed" page, which also works offline and opens the app again', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await serviceWorkerReady(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Exit', exact: true }).click();
@@ -82,7 +76,7 @@ describe('offline', () => {
 
   it('in an installed app, screens leave the history alone, Exit closes the window, or leaves where it may not', async () => {
     // Chromium cannot emulate the display mode, so the page is told it runs installed.
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     await context.addInitScript(() => {
       const matchMedia = window.matchMedia.bind(window);
       window.matchMedia = (query) => {
@@ -140,16 +134,7 @@ describe('installing', () => {
     // Chromium installs nothing from a private window, which every new context is; a profile on disk is not.
     const profile = await mkdtemp(join(tmpdir(), 'blinkwise-install-'));
     onTestFinished(() => rm(profile, { recursive: true, force: true }));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    const context = await launchChromiumWithProfile(profile);
     // Closed before its profile goes, should the test fail half-way.
     onTestFinished(() => context.close());
     const page = await context.newPage();

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, useChromium } from './chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useChromium();
 
 async function openScreen(page: Page, button: string, title: string): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
@@ -28,7 +22,7 @@ const checked = async (page: Page, name: string) =>
 
 describe('the Settings screen in Chromium', () => {
   it('shows the first run, keeps the repetition across a reload and starts every run with the wake lock off', async () => {
-    const { page, context, consoleLines, errors } = await openApp(browser);
+    const { page, context, consoleLines, errors } = await openApp(browser());
     await openSettings(page);
     expect([
       await entry(page, 'camera number').inputValue(),
@@ -53,7 +47,7 @@ describe('the Settings screen in Chromium', () => {
   });
 
   it('keeps an ignored repetition text on screen and the last accepted count in the store', async () => {
-    const { page, context, consoleLines } = await openApp(browser);
+    const { page, context, consoleLines } = await openApp(browser());
     await openSettings(page);
     await entry(page, 'repetition').fill('');
     await entry(page, 'repetition').pressSequentially('12a');
@@ -64,7 +58,7 @@ describe('the Settings screen in Chromium', () => {
   });
 
   it('shows the stored camera text after a reload only once the Decoding screen has been opened', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await openSettings(page);
     await entry(page, 'camera number').fill('1');
     await back(page);
@@ -81,7 +75,7 @@ describe('the Settings screen in Chromium', () => {
   });
 
   it('leaves the torch on after the screen is left, and shows the switch on when it is opened again', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const lit = () => page.locator('#screen-light').isVisible();
     await openSettings(page);
     await toggle(page, 'flashlight').click();
@@ -101,7 +95,7 @@ describe('the Settings screen in Chromium', () => {
   ])(
     'lays the tiles in $columns column(s) when $shape, each 1.5 times as wide as high',
     async ({ viewport, columns }) => {
-      const { page, context } = await openApp(browser, { viewport });
+      const { page, context } = await openApp(browser(), { viewport });
       await openSettings(page);
       const tiles = await page
         .locator('.settings-tile')

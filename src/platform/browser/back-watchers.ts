@@ -1,4 +1,4 @@
-import type { BackWatchers } from '../../ui/navigation';
+import type { BackWatchers } from '../back-watchers';
 import { runsInstalled } from './display-mode';
 
 /** Chromium's close watcher: the phone's back action (or Escape) closes it without a history entry. */

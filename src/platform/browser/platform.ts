@@ -1,6 +1,6 @@
 import type { Log } from '../log';
 import type { Platform } from '../platform';
-import { errorText } from '../platform';
+import { errorText } from '../../core/unawaited';
 import { assetUrl } from './asset-url';
 import { createBrowserAudio } from './audio-player';
 import { createBrowserCamera } from './camera';
@@ -54,6 +54,8 @@ export function createBrowserPlatform(): Platform {
     camera: {
       availableCameras: () => camera.availableCameras(),
       createController: (description, settings) => {
+        // On some phones a camera that the torch holds cannot be opened a second time; a lit torch keeps
+        // its track, since the light is what the user asked for.
         torch.releaseIfDark();
         return camera.createController(description, settings);
       },

@@ -1,5 +1,5 @@
 import type { Log } from '../log';
-import { errorText } from '../platform';
+import { errorText } from '../../core/unawaited';
 
 /**
  * Registers the service worker that keeps the app working offline, once the page has loaded so that it

@@ -1,12 +1,10 @@
 import type { Torch } from '../torch';
+import { applyCameraConstraints } from './camera-constraints';
+import type { CameraCapabilities } from './camera-constraints';
 import { ScreenLight } from './screen-light';
 
 /** How long the torch may stay dark before its camera track is given back. */
 const RELEASE_AFTER_DARK_MS = 15_000;
-
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
 
 /**
  * The hardware torch where the browser offers one (a rear camera track with the `torch` capability),
@@ -43,7 +41,7 @@ export class BrowserTorch implements Torch {
       // A switch-off that came while the camera opened (a short first touch) would only put it out again.
       if (superseded()) return;
       if (track) {
-        await track.applyConstraints({ advanced: [{ torch: true } as MediaTrackConstraintSet] });
+        await applyCameraConstraints(track, { torch: true });
       } else {
         this.screenLight.lit = true;
       }
@@ -57,7 +55,7 @@ export class BrowserTorch implements Torch {
       this.screenLight.lit = false;
       const track = this.track;
       if (track && track.readyState === 'live') {
-        await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
+        await applyCameraConstraints(track, { torch: false });
       }
       this.scheduleRelease();
     });
@@ -96,7 +94,7 @@ export class BrowserTorch implements Torch {
         audio: false,
       });
       const [track] = stream.getVideoTracks();
-      const capabilities: TorchCapabilities | undefined = track?.getCapabilities();
+      const capabilities: CameraCapabilities | undefined = track?.getCapabilities();
       if (!track || capabilities?.torch !== true) {
         stream.getTracks().forEach((t) => t.stop());
         this.hardwareUnavailable = true;

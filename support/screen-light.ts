@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import type { LightPeriod } from './light-schedule';
+import { switchPeriods } from './light-switches';
 
 declare global {
   interface Window {
@@ -23,21 +25,11 @@ export async function recordScreenLight(page: Page): Promise<void> {
   });
 }
 
-export interface LightPeriod {
-  readonly lit: boolean;
-  readonly ms: number;
-}
-
 /** The lit and dark periods recorded so far, from the first lighting up to the last change. */
 export async function screenLightPeriods(page: Page): Promise<LightPeriod[]> {
   const changes = await page.evaluate(() => window.__screenLight ?? []);
   const first = changes.findIndex(([, lit]) => lit);
-  const periods: LightPeriod[] = [];
-  for (let i = Math.max(first, 0) + 1; i < changes.length; i++) {
-    const [start, lit] = changes[i - 1]!;
-    periods.push({ lit, ms: changes[i]![0] - start });
-  }
-  return first < 0 ? [] : periods;
+  return first < 0 ? [] : switchPeriods(changes.slice(first));
 }
 
 /** Reads lit periods as dots and dashes with generous bounds (a dot is 300 ms, a dash 900 ms). */

@@ -1,27 +1,28 @@
-// Renders the SVG drawings in scripts/pictures/ to the PNGs the app ships.
-// Run from anywhere: node scripts/draw-pictures.mjs
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+// Renders the SVG drawings in scripts/pictures/ to the PNGs the app ships: npm run draw-pictures
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { launchChromium } from '../support/chromium';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(import.meta.dirname, '..');
 const sources = join(root, 'scripts', 'pictures');
 
-/**
- * @typedef {object} Picture
- * @property {string} source file name in scripts/pictures
- * @property {string} target path below the repository root
- * @property {number} size CSS px of the square drawn
- * @property {number} scale device pixels per CSS px
- * @property {boolean} opaque whether every pixel must be fully opaque
- */
+interface Picture {
+  /** File name in scripts/pictures. */
+  readonly source: string;
+  /** Path below the repository root. */
+  readonly target: string;
+  /** CSS px of the square drawn. */
+  readonly size: number;
+  /** Device pixels per CSS px. */
+  readonly scale: number;
+  /** Whether every pixel must be fully opaque. */
+  readonly opaque: boolean;
+}
 
 /** The app bar shows pictures 35 px high; 3× covers the densest phone screens. */
 const BAR = { size: 35, scale: 3, opaque: false };
 
-/** @type {Picture[]} */
-const PICTURES = [
+const PICTURES: Picture[] = [
   ...['Flash', 'Reader', 'Settings', 'Info', 'Exit', 'ResetABC'].map((name) => ({
     source: `${name}.svg`,
     target: `public/images/${name}.png`,
@@ -38,38 +39,8 @@ const PICTURES = [
   },
 ];
 
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** @returns {string} */
-function findChromium() {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-/**
- * The SVG goes in as an <img> so it is drawn exactly as a browser draws a standalone picture file.
- * @param {string} svg
- * @param {number} size
- * @returns {string}
- */
-function pageFor(svg, size) {
+/** The SVG goes in as an <img> so it is drawn exactly as a browser draws a standalone picture file. */
+function pageFor(svg: string, size: number): string {
   const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
   return `<!doctype html><html><head><style>
 html, body { margin: 0; padding: 0; background: transparent; }
@@ -77,7 +48,7 @@ img { display: block; width: ${size}px; height: ${size}px; }
 </style></head><body><img src="${src}" alt=""></body></html>`;
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   for (const picture of PICTURES) {
     const svg = readFileSync(join(sources, picture.source), 'utf8');
@@ -88,17 +59,17 @@ try {
     const page = await context.newPage();
     await page.setContent(pageFor(svg, picture.size));
     const img = page.locator('img');
-    await img.evaluate((el) => /** @type {HTMLImageElement} */ (el).decode());
+    await img.evaluate((el: HTMLImageElement) => el.decode());
 
     if (picture.opaque) {
       // An installable icon with see-through pixels gets a platform-chosen backdrop; refuse to write one.
-      const clear = await img.evaluate((el, px) => {
+      const clear = await img.evaluate((el: HTMLImageElement, px) => {
         const canvas = document.createElement('canvas');
         canvas.width = px;
         canvas.height = px;
         const ctx = canvas.getContext('2d');
         if (!ctx) throw new Error('no 2d canvas');
-        ctx.drawImage(/** @type {HTMLImageElement} */ (el), 0, 0, px, px);
+        ctx.drawImage(el, 0, 0, px, px);
         const data = ctx.getImageData(0, 0, px, px).data;
         let count = 0;
         for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) count++;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
-import { lightPeriods, litAt } from '../src/decoding/light-schedule';
+import { lightPeriods, litAt } from './light-schedule';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { writeLightVideo } from './light-video';
 import type { LightVideoOptions } from './light-video';

@@ -1,5 +1,5 @@
-import { TIMING } from '../main/light-transmitter';
-import { sendingLookup } from '../morse/morse-table';
+import { TIMING } from '../src/morse/timing';
+import { sendingLookup } from '../src/morse/morse-table';
 
 /** One stretch of steady light or darkness. */
 export interface LightPeriod {

@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions as PlaywrightLaunchOptions } from 'playwright-core';
 
 /** The system Chromium: `CHROMIUM_PATH`, or the first Chromium or Chrome found on PATH. */
 export function findChromium(): string {
@@ -23,7 +23,7 @@ export function findChromium(): string {
 }
 
 /** Keeps a headless Chromium off the network, which this app never needs. */
-const QUIET = [
+export const QUIET_CHROMIUM_ARGS: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -49,11 +49,20 @@ export interface LaunchOptions {
   readonly args?: readonly string[];
 }
 
+/** How Playwright starts the system Chromium headless and quiet, with `args` added. */
+function launchOptions(args: readonly string[]): PlaywrightLaunchOptions {
+  return { executablePath: findChromium(), headless: true, args: [...QUIET_CHROMIUM_ARGS, ...args] };
+}
+
 /** Launches the system Chromium headless, with a fresh profile. */
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...QUIET, '--disable-gpu', ...(options.args ?? [])],
-  });
+  return chromium.launch(launchOptions(['--disable-gpu', ...(options.args ?? [])]));
+}
+
+/** Launches the system Chromium headless on the profile in `profile`, which outlives the browser. */
+export function launchChromiumWithProfile(
+  profile: string,
+  options: LaunchOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, launchOptions(options.args ?? []));
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { codingFixture } from '../../tests/fixtures/coding';
+import { codingFixture } from '../tests/fixtures/coding';
 import { lightPeriods } from './light-schedule';
 import type { LightPeriod } from './light-schedule';
+import { switchPeriods } from './light-switches';
 
 /**
  * The light one pass of `message` gives off after Start with no delay, from the countdown's end (the
@@ -11,18 +12,7 @@ async function sentLight(message: string): Promise<LightPeriod[]> {
   const { state, torch, clock } = await codingFixture({ message, delaySeconds: 0n });
   state.startTransmission();
   await clock.runAll();
-  const [first, ...rest] = torch.switches;
-  const periods: LightPeriod[] = [];
-  let since = first?.[0] ?? 0;
-  let lit = false;
-  for (const [ms, event] of rest) {
-    const on = event === 'on';
-    if (on === lit) continue;
-    periods.push({ lit, ms: ms - since });
-    [since, lit] = [ms, on];
-  }
-  periods.push({ lit, ms: torch.switches.at(-1)![0] - since });
-  return periods;
+  return switchPeriods(torch.switches).map(({ lit, ms }) => ({ lit, ms }));
 }
 
 describe('the light schedule of the test videos', () => {

@@ -9,29 +9,24 @@ export interface ServedSite {
 }
 
 /**
- * Serves the built site on a free loopback port. BLINKWISE_DIST names another build folder than dist/,
- * so that a run can test a build of its own.
+ * Serves the built site in `outDir` on a free loopback port. Without `outDir`, BLINKWISE_DIST names another
+ * build folder than dist/, so that a run can test a build of its own.
  */
-export async function serveBuiltSite(): Promise<ServedSite> {
+export async function serveBuiltSite(
+  options: { outDir?: string; silent?: boolean } = {},
+): Promise<ServedSite> {
   const root = resolve(import.meta.dirname, '..');
-  const outDir = resolve(root, process.env.BLINKWISE_DIST ?? 'dist');
+  const outDir = options.outDir ?? resolve(root, process.env.BLINKWISE_DIST ?? 'dist');
   if (!existsSync(resolve(outDir, 'index.html'))) {
     throw new Error(`There is no built site in ${outDir}: run \`npm run build\` first.`);
   }
   const server = await preview({
     root,
+    logLevel: options.silent ? 'silent' : undefined,
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('the preview server has no port');
   return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
-}
-
-/** The middle value, or the mean of the two middle values. */
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => sorted[index] ?? Number.NaN;
-  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }

@@ -1,0 +1,4 @@
+import { integerSetting } from './stored-setting';
+
+/** Passes over the message per transmission. */
+export const repeatCountSetting = integerSetting('repeat', 1n);
