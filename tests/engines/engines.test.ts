@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { lightPeriods, totalMs } from '../../src/decoding/light-schedule';
-import type { LightPeriod } from '../../src/decoding/light-schedule';
+import { lightPeriods, totalMs } from '../../support/light-schedule';
+import { switchPeriods } from '../../support/light-switches';
 import { PUSHED_SCREENS } from '../browser/chromium';
 import type { EngineBrowser, EnginePage, Json, PageOptions } from './driver';
 import { firefox } from './firefox';
@@ -86,16 +86,6 @@ async function retype(page: EnginePage, field: string, text: string): Promise<vo
   await page.type(field, text);
 }
 
-/** The lit and dark periods from the first lighting on, each ended by the next change. */
-function periodsOf(changes: ReadonlyArray<readonly [number, boolean]>): LightPeriod[] {
-  const first = changes.findIndex(([, lit]) => lit);
-  if (first < 0) return [];
-  return changes.slice(first + 1).map(([at], i) => {
-    const [start, lit] = changes[first + i]!;
-    return { lit, ms: at - start };
-  });
-}
-
 describe.each([firefox, webkit])('the built app in $name', (engine) => {
   let site: ProbedSite;
   let browser: EngineBrowser;
@@ -178,7 +168,8 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
       [nominal.length],
       60_000,
     );
-    const measured = periodsOf((await record(page)).light);
+    const { light } = await record(page);
+    const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
     expect(measured.map(({ lit }) => lit)).toEqual(nominal.map(({ lit }) => lit));
     // The first light waits for the torch to find out that there is no hardware torch.
     const errors = nominal.slice(1).map(({ ms }, i) => measured[i + 1]!.ms - ms);

@@ -1,4 +1,4 @@
-import type { LightPeriod } from '../../src/decoding/light-schedule';
+import type { LightPeriod, litAt } from '../../support/light-schedule';
 
 /** What the test server tells the probe before the page's own scripts run. */
 export interface ProbeConfig {
@@ -34,12 +34,17 @@ declare global {
   }
 }
 
+/** Functions of the tests' own that the probe uses, handed to it in the page. */
+export interface ProbeHelpers {
+  readonly litAt: typeof litAt;
+}
+
 /**
  * Runs in the page before the app, as a same-origin script (the only kind the app's policy lets in):
  * records what the tests look at, and stands in for the camera when asked. Serialised into the page,
- * so it may use nothing from outside its own body.
+ * so it may use nothing from outside its own body but its arguments.
  */
-export function installProbe(config: ProbeConfig): void {
+export function installProbe(config: ProbeConfig, { litAt }: ProbeHelpers): void {
   const record: ProbeRecord = { lines: [], errors: [], violations: [], light: [], pictures: 0, streams: 0 };
   window.__probe = record;
   const text = (values: unknown[]) => values.map((value) => String(value)).join(' ');
@@ -126,21 +131,15 @@ export function installProbe(config: ProbeConfig): void {
     if (frameRequester.requestFrame === undefined)
       throw new Error('this canvas stream cannot be fed frame by frame');
     const start = performance.now();
-    const litAt = (ms: number) => {
-      let end = 0;
-      for (const period of periods) {
-        end += period.ms;
-        if (ms < end) return period.lit;
-      }
-      return false;
-    };
     // Painted at every frame, lit or not, so that pictures keep coming as they do from a camera.
     const painter = setInterval(() => {
       if (track.readyState !== 'live') {
         clearInterval(painter);
         return;
       }
-      context.fillStyle = litAt(performance.now() - start) ? 'rgb(230, 230, 230)' : 'rgb(20, 20, 20)';
+      context.fillStyle = litAt(periods, performance.now() - start)
+        ? 'rgb(230, 230, 230)'
+        : 'rgb(20, 20, 20)';
       context.fillRect(0, 0, canvas.width, canvas.height);
       frameRequester.requestFrame?.();
     }, 1000 / fps);

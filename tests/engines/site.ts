@@ -1,7 +1,8 @@
 import { createServer, request } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serveBuiltSite } from '../../scripts/built-site';
+import { serveBuiltSite } from '../../support/built-site';
+import { litAt } from '../../support/light-schedule';
 import { installProbe } from './probe';
 import type { ProbeConfig } from './probe';
 
@@ -38,7 +39,7 @@ export interface ProbedSite {
  * so the page brings it itself, and the app's policy admits it because it is of the same origin.
  */
 export async function serveProbedSite(): Promise<ProbedSite> {
-  const site = await serveBuiltSite();
+  const site = await serveBuiltSite({ silent: true });
   const upstream = new URL(site.url);
   let config: ProbeConfig = {};
   let offline = false;
@@ -82,7 +83,8 @@ export async function serveProbedSite(): Promise<ProbedSite> {
     if (path === PROBE_PATH) {
       // The test's own instrument, there whether or not the site is reachable.
       response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
-      response.end(`${NAME_HELPER}(${installProbe.toString()})(${JSON.stringify(config)});\n`);
+      const helpers = `{ litAt: ${litAt.toString()} }`;
+      response.end(`${NAME_HELPER}(${installProbe.toString()})(${JSON.stringify(config)}, ${helpers});\n`);
       return;
     }
     if (offline) {
