@@ -10,17 +10,11 @@ import type { ProbedSite } from './site';
 import { webkit } from './webkit';
 
 /**
- * How far a lit or dark period may stray from its nominal length beyond what the engine's own timers
- * stray meanwhile: on a busy machine some engines fire a timer tens of milliseconds late.
+ * How far a lit or dark period may stray from its nominal length beyond the lateness of the timers that
+ * made it: on a busy machine some engines fire a timer tens of milliseconds late, which no page can help.
  */
 const PERIOD_TOLERANCE_MS = 10;
 
-declare global {
-  interface Window {
-    /** How late each timer of a plain chain of timers fired, in milliseconds. */
-    __timerLateness?: number[];
-  }
-}
 /** Letters, a digit, punctuation and a word gap. */
 const CAMERA_MESSAGE = 'AT 5=';
 /**
@@ -140,46 +134,36 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
   it('keeps every period of a Test pass of "PARIS" within a few milliseconds of its length', async () => {
     const page = await openApp();
     await page.type(MESSAGE_FIELD, 'PARIS');
+    await page.click('.test-button');
     // A Test pass has no lead-in, and its last dark stretch has no end to measure.
     const nominal = lightPeriods('PARIS').slice(1, -1);
-    // The engine's own timers over the same delays at the same time, as the measure of this machine's noise.
-    await page.evaluate(
-      (delays) => {
-        const lateness: number[] = [];
-        window.__timerLateness = lateness;
-        void (async () => {
-          for (const ms of delays) {
-            const start = performance.now();
-            await new Promise((resolve) => setTimeout(resolve, ms));
-            lateness.push(performance.now() - start - ms);
-          }
-        })();
-      },
-      nominal.map(({ ms }) => ms),
-    );
-    await page.click('.test-button');
     await until(
       page,
       (count) => {
         const light = window.__probe?.light ?? [];
         const first = light.findIndex(([, lit]) => lit);
-        return first >= 0 && light.length - first > count && (window.__timerLateness?.length ?? 0) >= count;
+        return first >= 0 && light.length - first > count;
       },
       [nominal.length],
       60_000,
     );
-    const { light } = await record(page);
+    const { light, timers } = await record(page);
     const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
     expect(measured.map(({ lit }) => lit)).toEqual(nominal.map(({ lit }) => lit));
     // The first light waits for the torch to find out that there is no hardware torch.
-    const errors = nominal.slice(1).map(({ ms }, i) => measured[i + 1]!.ms - ms);
-    const worst = Math.max(...errors.map(Math.abs));
-    const timersLate = Math.max(...(await page.evaluate(() => window.__timerLateness ?? [])));
+    const periods = nominal.slice(1).map(({ ms }, i) => {
+      const { startMs, ms: measuredMs } = measured[i + 1]!;
+      const timersLate = timers
+        .filter(([firedAt]) => firedAt > startMs && firedAt <= startMs + measuredMs)
+        .reduce((sum, [, late]) => sum + late, 0);
+      return { error: measuredMs - ms, beyondTimers: measuredMs - ms - timersLate };
+    });
+    const worst = (key: 'error' | 'beyondTimers') => Math.max(...periods.map((p) => Math.abs(p[key])));
     console.info(
-      `${engine.name}: ${errors.length} periods of "PARIS", worst error ${worst.toFixed(1)} ms; ` +
-        `the engine's own timers fired up to ${timersLate.toFixed(1)} ms late meanwhile`,
+      `${engine.name}: ${periods.length} periods of "PARIS", worst error ${worst('error').toFixed(1)} ms, ` +
+        `${worst('beyondTimers').toFixed(1)} ms beyond the lateness of the engine's timers`,
     );
-    expect(worst).toBeLessThanOrEqual(PERIOD_TOLERANCE_MS + Math.max(timersLate, 0));
+    expect(worst('beyondTimers')).toBeLessThanOrEqual(PERIOD_TOLERANCE_MS);
   });
 
   it('lights up for the first time after one countdown tick and the lead-in, after Start with a delay of 0', async () => {
@@ -253,12 +237,18 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
 
   it('opens offline, every screen included, after one visit', async () => {
     const page = await openApp();
-    await until(page, () => navigator.serviceWorker.ready.then(() => true), [], 30_000);
+    await until(
+      page,
+      () => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
+      [],
+      30_000,
+    );
     site.setOffline(true);
     onTestFinished(() => site.setOffline(false));
     await page.reload();
     await shown(page, 'Morse Coding');
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+    // Served by the service worker, with the network gone.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     for (const [button, title] of PUSHED_SCREENS) {
       await openScreen(page, button, title);
       await back(page);

@@ -20,6 +20,8 @@ export interface ProbeRecord {
   readonly violations: string[];
   /** Every change of `#screen-light`: [performance.now() ms, lit]. */
   readonly light: Array<[number, boolean]>;
+  /** Every timer of 100 ms or more that fired: [performance.now() ms, how many ms late]. */
+  readonly timers: Array<[number, number]>;
   /** Pictures announced to `requestVideoFrameCallback` callbacks. */
   pictures: number;
   /** Streams the stand-in camera gave out. */
@@ -45,7 +47,15 @@ export interface ProbeHelpers {
  * so it may use nothing from outside its own body but its arguments.
  */
 export function installProbe(config: ProbeConfig, { litAt }: ProbeHelpers): void {
-  const record: ProbeRecord = { lines: [], errors: [], violations: [], light: [], pictures: 0, streams: 0 };
+  const record: ProbeRecord = {
+    lines: [],
+    errors: [],
+    violations: [],
+    light: [],
+    timers: [],
+    pictures: 0,
+    streams: 0,
+  };
   window.__probe = record;
   const text = (values: unknown[]) => values.map((value) => String(value)).join(' ');
 
@@ -89,6 +99,18 @@ export function installProbe(config: ProbeConfig, { litAt }: ProbeHelpers): void
       if (record.light.at(-1)?.[1] !== lit) record.light.push([performance.now(), lit]);
     }
   }).observe(document, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+
+  // Long timers only: the app's delays are hundreds of milliseconds, and short ones would flood the record.
+  const setTimer = window.setTimeout;
+  window.setTimeout = ((handler: TimerHandler, timeout = 0, ...args: unknown[]) => {
+    if (typeof handler !== 'function' || timeout < 100) return setTimer(handler, timeout, ...args);
+    const due = performance.now() + timeout;
+    return setTimer(() => {
+      const now = performance.now();
+      record.timers.push([now, now - due]);
+      (handler as (...values: unknown[]) => void)(...args);
+    }, timeout);
+  }) as typeof window.setTimeout;
 
   const requestPicture = HTMLVideoElement.prototype.requestVideoFrameCallback;
   HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
