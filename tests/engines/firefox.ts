@@ -1,20 +1,7 @@
-import { accessSync, constants } from 'node:fs';
 import puppeteer from 'puppeteer-core';
 import type { Page } from 'puppeteer-core';
+import { findBinary } from '../../support/find-binary';
 import type { Engine, EngineBrowser, EnginePage, Json } from './driver';
-
-/** Debian's Firefox ESR, or the binary that `FIREFOX_PATH` names. */
-function findFirefox(): string {
-  const path = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
-  try {
-    accessSync(path, constants.X_OK);
-  } catch {
-    throw new Error(
-      `No Firefox at ${path}: install it (Debian: apt-get install firefox-esr) or set FIREFOX_PATH.`,
-    );
-  }
-  return path;
-}
 
 const PREFS = {
   // The camera of a person who has allowed it: no prompt, and the permission query says "granted".
@@ -87,7 +74,12 @@ export const firefox: Engine = {
   async launch(): Promise<EngineBrowser> {
     const browser = await puppeteer.launch({
       browser: 'firefox',
-      executablePath: findFirefox(),
+      executablePath: findBinary({
+        what: 'Firefox',
+        variable: 'FIREFOX_PATH',
+        names: ['firefox-esr', 'firefox'],
+        debian: 'firefox-esr',
+      }),
       headless: true,
       extraPrefsFirefox: PREFS,
       defaultViewport: { width: 412, height: 800 },

@@ -1,28 +1,13 @@
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { Builder, By } from 'selenium-webdriver';
 import type { WebDriver } from 'selenium-webdriver';
+import { findBinary } from '../../support/find-binary';
 import type { Engine, EngineBrowser, EnginePage } from './driver';
 import { startGroup } from './processes';
 import type { Group } from './processes';
-
-/** `name` on PATH, or the binary that the environment variable `variable` names. */
-function findCommand(name: string, variable: string, install: string): string {
-  const fromEnv = process.env[variable];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  throw new Error(`No ${name} found: install it (Debian: apt-get install ${install}) or set ${variable}.`);
-}
 
 /** WebKitGTK's MiniBrowser, which lives in the library's folder for the machine's architecture. */
 function findMiniBrowser(): string {
@@ -42,7 +27,7 @@ function findMiniBrowser(): string {
 /** Starts a virtual X display (MiniBrowser has no headless mode) and gives its number. */
 async function startDisplay(): Promise<{ xvfb: Group; display: string }> {
   const xvfb = startGroup(
-    findCommand('Xvfb', 'XVFB_PATH', 'xvfb'),
+    findBinary({ what: 'Xvfb', variable: 'XVFB_PATH', names: ['Xvfb'], debian: 'xvfb' }),
     [
       // Xvfb writes the number of the display it found free to this descriptor once it is ready.
       '-displayfd',
@@ -80,7 +65,12 @@ async function freePort(): Promise<number> {
 
 /** Starts WebKitWebDriver on `display` and waits until it answers. */
 async function startDriver(display: string): Promise<{ driver: Group; url: string }> {
-  const command = findCommand('WebKitWebDriver', 'WEBKIT_WEBDRIVER_PATH', 'webkit2gtk-driver');
+  const command = findBinary({
+    what: 'WebKitWebDriver',
+    variable: 'WEBKIT_WEBDRIVER_PATH',
+    names: ['WebKitWebDriver'],
+    debian: 'webkit2gtk-driver',
+  });
   const port = await freePort();
   const driver = startGroup(command, [`--port=${port}`, '--host=local'], {
     env: { ...process.env, DISPLAY: `:${display}` },
