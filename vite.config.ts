@@ -5,7 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Everything the app loads comes from its own origin: no inline script, no eval, no style attribute
- * (React sets styles through the CSSOM, which a strict style-src allows).
+ * (React sets styles through the CSSOM, which a strict style-src allows). Media may also be a blob: URL,
+ * how a `<video>` plays a file the user picked.
  */
 const CSP_DIRECTIVES = [
   "default-src 'self'",
@@ -13,7 +14,7 @@ const CSP_DIRECTIVES = [
   "style-src 'self'",
   "font-src 'self'",
   "img-src 'self'",
-  "media-src 'self'",
+  "media-src 'self' blob:",
   "worker-src 'self'",
   "connect-src 'self'",
   "manifest-src 'self'",
@@ -56,6 +57,8 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+const SHORTCUT_ICONS = [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }];
 
 export const MANIFEST_DESCRIPTION =
   'Send and read Morse code with light: the torch, the camera and a touch keyer.';
@@ -118,6 +121,17 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Text shared from another app opens the Coding screen with it in the message field.
+        share_target: {
+          action: './',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text' },
+        },
+        shortcuts: [
+          { name: 'Morse Keyer', url: './?screen=keyer', icons: SHORTCUT_ICONS },
+          { name: 'Morse Decoding', url: './?screen=decoding', icons: SHORTCUT_ICONS },
         ],
       },
       workbox: {

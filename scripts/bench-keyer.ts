@@ -1,8 +1,9 @@
 /**
  * Measures the keyer's latency in Chromium: for each touch on the panel, the time from the touch's
  * pointer-down event to the screen light (the torch of a machine without one) being lit, and to the
- * tone's source being started. Prints the first touch (which fetches and decodes the tone) apart from
- * the median of the touches after it. The tone is heard later than its start by the audio context's
+ * tone's source being started. Prints the first touch, right after the screen has opened (while it
+ * may still be loading the tone and finding out which light the torch is), apart from the median of
+ * the touches after it. The tone is heard later than its start by the audio context's
  * output latency, printed too.
  *
  *   npx vite build && npx tsx scripts/bench-keyer.ts [TOUCHES]
@@ -98,9 +99,7 @@ try {
   const toLight = (t: Touch) => (t.lit ?? Number.NaN) - t.down;
   const toTone = (t: Touch) => (t.tone ?? Number.NaN) - t.down;
   console.log(`Keyer latency in Chromium ${browser.version()}, with the screen light as the torch`);
-  console.log(
-    `first touch (tone fetched and decoded): light ${ms(toLight(first))}, tone ${ms(toTone(first))}`,
-  );
+  console.log(`first touch, as the screen opens: light ${ms(toLight(first))}, tone ${ms(toTone(first))}`);
   console.log(`median of the next ${rest.length} touches:`);
   console.log(
     `  pointer-down to light:      ${ms(median(rest.map(toLight)))}` +

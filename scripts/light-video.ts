@@ -1,15 +1,16 @@
 /**
  * Writes a video of a light sending a message in Morse code with the transmitter's own timing, as a
- * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays:
+ * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays, or (by the name's extension, through ffmpeg)
+ * as an MP4, MOV, WebM or Matroska file for the reader's Open video:
  *
- *   npm run light-video -- "SOS" out.y4m [--width 320] [--height 240] [--fps 30] [--light 230]
+ *   npm run light-video -- "SOS" out.y4m|out.mp4|out.webm [--width 320] [--height 240] [--fps 30] [--light 230]
  *     [--dark 20] [--share 0.25] [--noise 0] [--drift 0] [--drift-period 20] [--tail 5000] [--seed 1]
  */
 import { parseArgs } from 'node:util';
-import { DEFAULT_OPTIONS, writeLightVideo } from '../support/light-video';
+import { DEFAULT_OPTIONS, encodeLightVideo, writeLightVideo } from '../support/light-video';
 import type { LightVideoOptions } from '../support/light-video';
 
-function main(argv: string[]): void {
+async function main(argv: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -31,7 +32,7 @@ function main(argv: string[]): void {
   const [message, path] = positionals;
   if (values.help || message === undefined || path === undefined || positionals.length > 2) {
     console.log(
-      'usage: npm run light-video -- MESSAGE OUT.y4m [--width 320] [--height 240] [--fps 30] [--light 230]\n' +
+      'usage: npm run light-video -- MESSAGE OUT.y4m|OUT.mp4|OUT.mov|OUT.webm|OUT.mkv [--width 320] [--height 240] [--fps 30] [--light 230]\n' +
         '  [--dark 20] [--share 0.25] [--noise 0] [--drift 0] [--drift-period 20] [--tail 5000] [--seed 1]\n' +
         'share: part of the frame the light covers; noise: its standard deviation in luma levels;\n' +
         'drift: amplitude of a slow brightness swing over drift-period seconds; tail: milliseconds of dark.',
@@ -54,16 +55,16 @@ function main(argv: string[]): void {
   ];
   const options: Partial<Record<keyof LightVideoOptions, number>> = {};
   for (const [name, text] of flags) if (text !== undefined) options[name] = Number(text);
-  const video = writeLightVideo(message, path, options);
+  const video = path.toLowerCase().endsWith('.y4m')
+    ? writeLightVideo(message, path, options)
+    : await encodeLightVideo(message, path, options);
   const o = { ...DEFAULT_OPTIONS, ...options };
   console.log(
     `${path}: ${o.width}×${o.height} at ${o.fps} fps, ${video.frames} frames (${(video.durationMs / 1000).toFixed(1)} s)`,
   );
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (error) {
+main(process.argv.slice(2)).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
-}
+});

@@ -1,9 +1,13 @@
 /**
  * Writes a video of a light sending a message in Morse code with the transmitter's own timing, as a
- * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays.
+ * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays, or through ffmpeg as an MP4, MOV, WebM or
+ * Matroska file for the reader's Open video.
  */
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { lightPeriods, totalMs } from './light-schedule';
+import type { LightPeriod } from './light-schedule';
 
 export interface LightVideoOptions {
   readonly width: number;
@@ -81,18 +85,22 @@ function checkOptions(o: LightVideoOptions): void {
   if (problems.length > 0) throw new RangeError(problems.join('; '));
 }
 
-/** Writes the video of `message` to `path`. */
-export function writeLightVideo(
-  message: string,
-  path: string,
-  options: Partial<LightVideoOptions> = {},
-): LightVideo {
-  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
-  checkOptions(o);
-  const periods = lightPeriods(message);
-  const durationMs = totalMs(periods) + o.tailMs;
-  const frames = Math.ceil((durationMs * o.fps) / 1000);
+/** The file's first line: size, frame rate and chroma layout. */
+function y4mHeader(o: LightVideoOptions): string {
+  return `YUV4MPEG2 W${o.width} H${o.height} F${o.fps}:1 Ip A1:1 C420jpeg\n`;
+}
 
+/** How many frames the video of `periods` has, tail included. */
+function frameCount(periods: readonly LightPeriod[], o: LightVideoOptions): number {
+  return Math.ceil(((totalMs(periods) + o.tailMs) * o.fps) / 1000);
+}
+
+/**
+ * The YUV4MPEG2 frame records (marker and planes) of the video, one after another. Each is the same
+ * buffer, drawn afresh: write it out before asking for the next.
+ */
+function* y4mFrames(periods: readonly LightPeriod[], o: LightVideoOptions): Generator<Buffer> {
+  const frames = frameCount(periods, o);
   const { width, height } = o;
   const lumaSize = width * height;
   const chromaSize = (width / 2) * (height / 2);
@@ -114,34 +122,110 @@ export function writeLightVideo(
     () => o.noise * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random()),
   );
 
+  let periodIndex = 0;
+  let periodEndMs = periods[0]?.ms ?? 0;
+  for (let k = 0; k < frames; k++) {
+    const atMs = (k * 1000) / o.fps;
+    while (periodIndex < periods.length && atMs >= periodEndMs) {
+      periodIndex++;
+      periodEndMs += periods[periodIndex]?.ms ?? 0;
+    }
+    const lit = periods[periodIndex]?.lit ?? false;
+    const swing = o.drift * Math.sin((2 * Math.PI * atMs) / (o.driftPeriodS * 1000));
+    const background = o.dark + swing;
+    const source = (lit ? o.light : o.dark) + swing;
+    let draw = Math.trunc(random() * NOISE_TABLE_SIZE);
+    for (let y = 0; y < height; y++) {
+      const inRows = y >= y0 && y < y0 + sourceH;
+      for (let x = 0; x < width; x++) {
+        const level = inRows && x >= x0 && x < x0 + sourceW ? source : background;
+        draw = (draw + NOISE_STEP) & (NOISE_TABLE_SIZE - 1);
+        luma[y * width + x] = Math.max(0, Math.min(255, Math.round(level + (noise[draw] ?? 0))));
+      }
+    }
+    yield frame;
+  }
+}
+
+/** Writes the video of `message` to `path`. */
+export function writeLightVideo(
+  message: string,
+  path: string,
+  options: Partial<LightVideoOptions> = {},
+): LightVideo {
+  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
+  checkOptions(o);
+  const periods = lightPeriods(message);
+  const frames = frameCount(periods, o);
   const file = openSync(path, 'w');
   try {
-    writeSync(file, `YUV4MPEG2 W${width} H${height} F${o.fps}:1 Ip A1:1 C420jpeg\n`);
-    let periodIndex = 0;
-    let periodEndMs = periods[0]?.ms ?? 0;
-    for (let k = 0; k < frames; k++) {
-      const atMs = (k * 1000) / o.fps;
-      while (periodIndex < periods.length && atMs >= periodEndMs) {
-        periodIndex++;
-        periodEndMs += periods[periodIndex]?.ms ?? 0;
-      }
-      const lit = periods[periodIndex]?.lit ?? false;
-      const swing = o.drift * Math.sin((2 * Math.PI * atMs) / (o.driftPeriodS * 1000));
-      const background = o.dark + swing;
-      const source = (lit ? o.light : o.dark) + swing;
-      let draw = Math.trunc(random() * NOISE_TABLE_SIZE);
-      for (let y = 0; y < height; y++) {
-        const inRows = y >= y0 && y < y0 + sourceH;
-        for (let x = 0; x < width; x++) {
-          const level = inRows && x >= x0 && x < x0 + sourceW ? source : background;
-          draw = (draw + NOISE_STEP) & (NOISE_TABLE_SIZE - 1);
-          luma[y * width + x] = Math.max(0, Math.min(255, Math.round(level + (noise[draw] ?? 0))));
-        }
-      }
-      writeSync(file, frame);
-    }
+    writeSync(file, y4mHeader(o));
+    for (const frame of y4mFrames(periods, o)) writeSync(file, frame);
   } finally {
     closeSync(file);
   }
+  return { frames, durationMs: (frames * 1000) / o.fps };
+}
+
+/**
+ * What ffmpeg makes of each container: codecs that browsers decode, every frame kept, and for MP4 the
+ * index before the pictures, so that a file cut short still says how long it should have been.
+ */
+const ENCODINGS: Record<string, readonly string[]> = {
+  mp4: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+  mov: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+  webm: ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', '-pix_fmt', 'yuv420p'],
+  mkv: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', '-pix_fmt', 'yuv420p'],
+};
+
+/** The containers {@link encodeLightVideo} writes, by file-name extension. */
+export const ENCODED_EXTENSIONS = Object.keys(ENCODINGS);
+
+const extensionOf = (path: string) => /\.(\w+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+
+/**
+ * Writes the video of `message` to `path` as an MP4, MOV, WebM or Matroska file, through ffmpeg (which
+ * must be on the PATH). The frames stream into ffmpeg as they are drawn, so an hour of video needs no
+ * more memory than a second of it.
+ */
+export async function encodeLightVideo(
+  message: string,
+  path: string,
+  options: Partial<LightVideoOptions> = {},
+): Promise<LightVideo> {
+  const encoding = ENCODINGS[extensionOf(path)];
+  if (!encoding) throw new RangeError(`${path}: the encoder writes ${ENCODED_EXTENSIONS.join(', ')} files`);
+  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
+  checkOptions(o);
+  const periods = lightPeriods(message);
+  const frames = frameCount(periods, o);
+  const ffmpeg = spawn(
+    'ffmpeg',
+    ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'yuv4mpegpipe', '-i', 'pipe:0', ...encoding, path],
+    { stdio: ['pipe', 'ignore', 'pipe'] },
+  );
+  let stderr = '';
+  ffmpeg.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve, reject) => {
+    ffmpeg.on('error', (error) =>
+      reject(new Error(`ffmpeg could not start (${error.message}); is it installed?`)),
+    );
+    ffmpeg.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`ffmpeg failed with ${String(code)}: ${stderr.trim()}`)),
+    );
+  });
+  // A write after ffmpeg has gone fails; its exit says why.
+  ffmpeg.stdin.on('error', () => undefined);
+  const write = (chunk: Buffer | string) =>
+    ffmpeg.stdin.write(chunk) ? Promise.resolve() : once(ffmpeg.stdin, 'drain').then(() => undefined);
+  const writing = (async () => {
+    await write(y4mHeader(o));
+    for (const frame of y4mFrames(periods, o)) {
+      if (ffmpeg.exitCode !== null) break;
+      await write(frame);
+    }
+    ffmpeg.stdin.end();
+  })();
+  await Promise.race([writing.then(() => exited), exited]);
   return { frames, durationMs: (frames * 1000) / o.fps };
 }

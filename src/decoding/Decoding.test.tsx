@@ -48,6 +48,10 @@ describe('Decoding', () => {
     expect(screen.getByRole('button', { name: /^WLock/ }).textContent).toBe('WLock on');
     expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('  read off   ');
     expect(screen.getAllByRole('img').map((i) => i.dataset.colour)).toEqual(['orange', 'orange']);
+    expect(screen.getAllByRole('img').map((i) => i.getAttribute('aria-label'))).toEqual([
+      'Lower indicator: orange, no frame read yet',
+      'Upper indicator: orange, no frame read yet',
+    ]);
     await settle();
     expect(screen.queryByText('camera 1 from 2')).not.toBeNull();
     expect(screen.queryByLabelText('Camera preview')).toBeNull();
@@ -109,11 +113,13 @@ describe('Decoding', () => {
     fireEvent.click(screen.getByRole('button', { name: 'WLock on' }));
     await settle();
     expect(fake.wakeLock.enabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'WLock off', pressed: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'WLock off' }));
-    fireEvent.click(screen.getByRole('button', { name: 'read off' }));
+    fireEvent.click(screen.getByRole('button', { name: 'read off', pressed: true }));
     await settle();
     expect(fake.wakeLock.enabled).toBe(false);
-    expect(screen.getByRole('button', { name: 'read on' }).textContent).toBe('  read on    ');
+    expect(screen.getByRole('button', { name: 'WLock on', pressed: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'read on', pressed: false }).textContent).toBe('  read on    ');
     expect(camera.latest?.isDelivering).toBe(false);
   });
 

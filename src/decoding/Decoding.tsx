@@ -5,8 +5,10 @@ import { useScreenState } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
 import { CameraPreview } from './CameraPreview';
 import { DuoSlider } from './DuoSlider';
+import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { readerCameras } from './reader-cameras';
+import { VideoFileControls } from './VideoFileControls';
 import './decoding.css';
 
 const RESET_PICTURE = 'images/ResetABC.png';
@@ -28,6 +30,7 @@ export default function Decoding({ platform }: ScreenProps) {
       </output>
     </div>
   );
+  const videoFile = <VideoFileControls state={state} log={platform.log} />;
   const decoded = (
     <div className="decoded-area">
       <div className="decoded-text" role="log" aria-label="Decoded text">
@@ -40,7 +43,7 @@ export default function Decoding({ platform }: ScreenProps) {
     <section className="screen" aria-label="Morse Decoding">
       <AppBar
         title="Morse Decoding"
-        titleStyle={{ color: '#ffffff8a' }}
+        titleStyle={{ color: '#ffffffbf' }}
         actions={<PictureButton picture={RESET_PICTURE} label="Reset" onPress={() => state.resetTexts()} />}
       />
       {landscape ? (
@@ -48,6 +51,7 @@ export default function Decoding({ platform }: ScreenProps) {
           <div className="decoding-column">
             <div style={{ flex: 1 }}>{cameraCount}</div>
             <div style={{ flex: 9 }}>{preview}</div>
+            {videoFile}
           </div>
           <div className="decoding-column">
             <div className="decoding-controls" style={{ flex: 5 }}>
@@ -65,6 +69,7 @@ export default function Decoding({ platform }: ScreenProps) {
           {slider}
           {buttons}
           {basket}
+          {videoFile}
           <div style={{ flex: 1, display: 'flex' }}>{decoded}</div>
         </div>
       )}
@@ -105,15 +110,27 @@ function buttonRow(state: MyAppStateDecoding, landscape: boolean, toggleReading:
       <button
         type="button"
         className={`decoding-button wake-lock-button${state.wakeLockOn ? ' active' : ''}`}
+        aria-pressed={state.wakeLockOn}
         onClick={() => state._toggleWakeLock()}
       >
         {state.wakeLockOn ? 'WLock off' : 'WLock on'}
       </button>
-      <div className="indicator" data-colour={state.zmianakolor2} aria-label="Lower indicator" role="img" />
-      <div className="indicator" data-colour={state.zmianakolor} aria-label="Upper indicator" role="img" />
+      <div
+        className="indicator"
+        data-colour={state.zmianakolor2}
+        aria-label={indicatorWords('lower', state.zmianakolor2)}
+        role="img"
+      />
+      <div
+        className="indicator"
+        data-colour={state.zmianakolor}
+        aria-label={indicatorWords('upper', state.zmianakolor)}
+        role="img"
+      />
       <button
         type="button"
         className={`decoding-button read-button${state.isReading ? ' active' : ''}`}
+        aria-pressed={state.isReading}
         onClick={toggleReading}
       >
         {/* In portrait both labels are padded to the same length, so the button keeps its width. */}

@@ -1,5 +1,5 @@
 import { nowMs } from '../platform/clock';
-import type { Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import type { Frame } from '../platform/camera';
 import { SymbolDecoder } from './symbol-decoder';
 
@@ -28,6 +28,9 @@ const DARK_WINDOWS: readonly PeriodWindow[] = [
   { fromMs: 850, toMs: 1200, meaning: 'characterEnd' },
   { fromMs: 2000, toMs: 2500, meaning: 'wordEnd' },
 ];
+
+/** What the reader takes its times from: the frame's time, and the timer of the silence. */
+export type ReadingClock = Pick<Clock, 'nowMicros' | 'startTimer'>;
 
 /** Without a change for this long, the reader takes the sender to have stopped. */
 export const SILENCE_MS = 4000;
@@ -79,18 +82,20 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   zmianakolor2: IndicatorColour = 'orange';
   /** Fires {@link SILENCE_MS} after the last change. */
   timeoutTimer: Timer | undefined;
+  /** The wall clock for camera frames; a recorded video's own time while one is read. */
+  protected readingClock: ReadingClock = this.platform.clock;
 
   /** The frame handler, for every delivered frame in delivery order. */
   processCameraImage(frame: Frame): void {
     const luminance = this.calculateAverageLuminance(frame);
     if (luminance === undefined) return;
-    const now = nowMs(this.platform.clock);
+    const now = nowMs(this.readingClock);
     const wasLight = this.isLight;
     if (luminance > this.upperThreshold) this.isLight = true;
     else if (luminance < this.lowerThreshold) this.isLight = false;
     if (this.isLight !== wasLight) {
       this.timeoutTimer?.cancel();
-      this.timeoutTimer = this.platform.clock.startTimer(SILENCE_MS, () => this._handleTimeout());
+      this.timeoutTimer = this.readingClock.startTimer(SILENCE_MS, () => this._handleTimeout());
       const durationMs = now - this.lastChangeMs;
       this.printDuration(durationMs, wasLight);
       this.takePeriod(classifyPeriod(durationMs, wasLight));

@@ -1,10 +1,10 @@
-import { CameraControl } from './camera-control';
+import { VideoFileControl } from './video-file-control';
 
 /**
  * The Decoding screen's state, made when the screen opens and disposed when it closes: the edge
- * detector, the symbol decoder and camera control, with the screen's own two actions.
+ * detector, the symbol decoder, camera control and recorded videos, with the screen's own two actions.
  */
-export class MyAppStateDecoding extends CameraControl {
+export class MyAppStateDecoding extends VideoFileControl {
   /** The threshold slider moved its thumbs to `start` and `end`; thumbs on one value change nothing. */
   changeThresholds(start: number, end: number): void {
     const lower = Math.trunc(start);

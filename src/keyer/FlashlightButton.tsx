@@ -1,10 +1,12 @@
-import { useRef } from 'react';
-import type { PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 import type { Platform } from '../platform/platform';
 import { useScreenState } from '../ui/use-screen-state';
 import { _FlashlightButtonState } from './flashlight-button-state';
 import type { Colour } from './flashlight-button-state';
 import './keyer.css';
+
+/** The keys that key the light as a finger does. */
+const KEYING_KEYS = new Set([' ', 'Enter']);
 
 /** The colour in CSS, its opacity scaled by `opacity`. */
 function css({ red, green, blue, opacity: alpha }: Colour, opacity = 1): string {
@@ -14,20 +16,20 @@ function css({ red, green, blue, opacity: alpha }: Colour, opacity = 1): string 
 /** The keyer: the sound toggle above the touch panel that keys the torch. */
 export function FlashlightButton({ platform }: { readonly platform: Platform }) {
   const state = useScreenState(() => new _FlashlightButtonState(platform));
-  // One finger keys at a time: a second finger on the panel neither starts nor ends a touch.
-  const activePointer = useRef<number | undefined>(undefined);
-
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (activePointer.current !== undefined || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    activePointer.current = event.pointerId;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
     // Captured, so that a finger sliding off the panel still ends the touch when it is lifted.
     event.currentTarget.setPointerCapture(event.pointerId);
-    void state._handleTouch(true);
+    state.press({ kind: 'pointer', id: event.pointerId });
   };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerId !== activePointer.current) return;
-    activePointer.current = undefined;
-    void state._handleTouch(false);
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) =>
+    state.release({ kind: 'pointer', id: event.pointerId });
+  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!KEYING_KEYS.has(event.key)) return;
+    // Space would scroll the page, Enter would repeat as a click.
+    event.preventDefault();
+    if (event.type === 'keyup') state.release({ kind: 'key', code: event.code });
+    else if (!event.repeat) state.press({ kind: 'key', code: event.code });
   };
 
   return (
@@ -37,6 +39,7 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
         <button
           type="button"
           className={`keyer-sound-toggle${state.soundOn ? ' sound-on' : ''}`}
+          aria-pressed={state.soundOn}
           onClick={() => state.toggleSound()}
         >
           {state.soundOn ? ' Sound off ' : ' Sound on '}
@@ -50,13 +53,22 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
             borderColor: css(state.glowColor),
             boxShadow: `0 4px 17px ${css(state.glowColor, 0.8)}`,
           }}
+          role="button"
+          tabIndex={0}
+          aria-describedby="keyer-keys"
           onPointerDown={onPointerDown}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
+          onKeyDown={onKey}
+          onKeyUp={onKey}
+          onBlur={() => state.focusLost()}
           onContextMenu={(event) => event.preventDefault()}
         >
           Morse flashlight button
         </div>
+        <span id="keyer-keys" hidden>
+          Hold Space or Enter to key the light.
+        </span>
       </div>
     </div>
   );

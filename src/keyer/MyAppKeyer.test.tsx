@@ -30,10 +30,13 @@ describe('MyAppKeyer', () => {
     expect(fake.torch.isOn).toBe(true);
     expect(panel.style.borderColor).toBe(AMBER);
     expect(panel.style.boxShadow).toBe('0 4px 17px rgb(255 215 64 / 0.8)');
+    // The tone is loaded as the screen opens, and asked for again at the touch.
     expect(fake.audio.calls).toEqual([
+      [0, 'setAsset', 'assets/sounds/beep2.wav'],
       [0, 'setAsset', 'assets/sounds/beep2.wav'],
       [0, 'play'],
     ]);
+    expect(fake.torch.preparations).toBe(1);
 
     fireEvent.pointerUp(panel, { pointerId: 7, pointerType: 'touch' });
     await settle();
@@ -57,6 +60,41 @@ describe('MyAppKeyer', () => {
     },
   );
 
+  it('keys the torch while Space or Enter is held on the focused panel, ignoring key repeat', async () => {
+    const { fake, panel, settle } = openKeyer();
+    expect(panel.tabIndex).toBe(0);
+    panel.focus();
+    for (const [key, code] of [
+      [' ', 'Space'],
+      ['Enter', 'Enter'],
+    ] as const) {
+      expect(fireEvent.keyDown(panel, { key, code })).toBe(false);
+      fireEvent.keyDown(panel, { key, code, repeat: true });
+      await settle();
+      expect(panel.style.borderColor).toBe(AMBER);
+      fireEvent.keyUp(panel, { key, code });
+      await settle();
+      expect(panel.style.borderColor).toBe(NONE);
+    }
+    fireEvent.keyDown(panel, { key: 'a', code: 'KeyA' });
+    await settle();
+    expect(fake.torch.switches.map(([, event]) => event)).toEqual(['on', 'off', 'on', 'off']);
+  });
+
+  it('ends the light of a key held as the screen closes, as a lifted finger would', async () => {
+    const { fake, view, panel, settle } = openKeyer();
+    fireEvent.keyDown(panel, { key: ' ', code: 'Space' });
+    await settle();
+    expect(fake.torch.isOn).toBe(true);
+    view.unmount();
+    await settle();
+    expect(fake.torch.isOn).toBe(false);
+    expect(fake.audio.calls.slice(-2)).toEqual([
+      [0, 'release'],
+      [0, 'stop'],
+    ]);
+  });
+
   it('ignores the secondary mouse button and never opens a context menu on the panel', async () => {
     const { fake, panel, settle } = openKeyer();
     fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'mouse', button: 2 });
@@ -67,11 +105,14 @@ describe('MyAppKeyer', () => {
 
   it('flips the sound toggle, and a reopened screen has the sound on again', async () => {
     const { fake, view, panel, settle } = openKeyer();
+    expect(screen.getByRole('button', { name: 'Sound off' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Sound off' }));
     await settle();
     const toggle = screen.getByRole('button', { name: 'Sound on' });
     expect(toggle.textContent).toBe(' Sound on ');
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
     expect(toggle.className).not.toContain('sound-on');
+    fake.audio.calls.length = 0;
     fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'touch' });
     await settle();
     expect(fake.audio.calls).toEqual([]);

@@ -31,6 +31,7 @@ function openKeyer({ torchOnMs = 0, torchOffMs = 0, loadMs = 0 }: Latencies = {}
   const torch: Torch = {
     switchOn: () => respond(torchOnMs, 'torch on', () => fake.torch.switchOn()),
     switchOff: () => respond(torchOffMs, 'torch off', () => fake.torch.switchOff()),
+    prepare: () => respond(0, 'torch prepare', () => fake.torch.prepare()),
   };
   const audio: AudioPlayers = {
     create: () => {
@@ -244,6 +245,78 @@ describe('_FlashlightButtonState', () => {
       [0, 'redraw, glow amber'],
       [100, 'release'],
     ]);
+    expect(rig.fake.torch.isOn).toBe(true);
+  });
+
+  it('loads the tone and prepares the torch as the screen opens, before any touch', async () => {
+    const rig = openKeyer();
+    rig.state.initState();
+    await rig.clock.advance(200);
+    rig.touch(true);
+    await rig.clock.advance(0);
+    expect(rig.timeline).toEqual([
+      [0, `load ${TONE}`],
+      [0, 'torch prepare'],
+      [200, 'torch on'],
+      [200, `load ${TONE}`],
+      [200, 'play'],
+      [200, 'redraw, glow amber'],
+    ]);
+  });
+});
+
+describe('who holds the panel', () => {
+  const pointer = (id: number) => ({ kind: 'pointer', id }) as const;
+  const key = (code: string) => ({ kind: 'key', code }) as const;
+
+  it('keys for one finger or key at a time, and ends only when that one is lifted', async () => {
+    const rig = openKeyer();
+    rig.state.soundOn = false;
+    rig.state.press(key('Space'));
+    rig.state.press(pointer(1));
+    rig.state.press(key('Enter'));
+    await rig.clock.advance(100);
+    rig.state.release(pointer(1));
+    rig.state.release(key('Enter'));
+    await rig.clock.advance(100);
+    expect(rig.fake.torch.isOn).toBe(true);
+    rig.state.release(key('Space'));
+    await rig.clock.advance(0);
+    rig.state.press(pointer(2));
+    await rig.clock.advance(100);
+    rig.state.release(pointer(2));
+    await rig.clock.advance(0);
+    expect(rig.fake.torch.switches).toEqual([
+      [0, 'on'],
+      [200, 'off'],
+      [200, 'on'],
+      [300, 'off'],
+    ]);
+  });
+
+  it.each([
+    { holder: 'key', ends: 'when the screen closes', end: (s: _FlashlightButtonState) => s.dispose() },
+    { holder: 'key', ends: 'when the panel loses focus', end: (s: _FlashlightButtonState) => s.focusLost() },
+  ])('ends a held key $ends, as a lifted finger would', async ({ end }) => {
+    const rig = openKeyer();
+    rig.state.press(key('Space'));
+    await rig.clock.advance(100);
+    end(rig.state);
+    await rig.clock.advance(0);
+    expect(rig.fake.torch.isOn).toBe(false);
+    expect(rig.timeline.filter(([, event]) => event === 'stop' || event === 'torch off')).toEqual([
+      [100, 'torch off'],
+      [100, 'stop'],
+    ]);
+  });
+
+  it('leaves the torch on for a finger held as the screen closes, and on focus loss', async () => {
+    const rig = openKeyer();
+    rig.state.press(pointer(3));
+    await rig.clock.advance(100);
+    rig.state.focusLost();
+    rig.state.dispose();
+    await rig.clock.advance(0);
     expect(rig.fake.torch.isOn).toBe(true);
   });
 });

@@ -19,6 +19,14 @@ export const KEYER_TONE_ASSET = 'assets/sounds/beep2.wav';
 
 export const KEYER_ERROR_LINE = 'Error managing torch or audio: ';
 
+/** A finger (by its pointer id) or a keyboard key (by its code) keying the panel. */
+export type KeyerHolder =
+  { readonly kind: 'pointer'; readonly id: number } | { readonly kind: 'key'; readonly code: string };
+
+const sameHolder = (a: KeyerHolder | undefined, b: KeyerHolder): boolean =>
+  a !== undefined &&
+  (a.kind === 'pointer' ? b.kind === 'pointer' && a.id === b.id : b.kind === 'key' && a.code === b.code);
+
 /**
  * The keyer: the torch is on while a finger is on the panel, with the tone if the sound is on. The touch
  * handlers are not serialised; each runs its steps in order and they interleave at their waits.
@@ -32,10 +40,41 @@ export class _FlashlightButtonState extends ScreenState {
   glowColor: Colour = FULLY_TRANSPARENT;
   /** Touch events so far; a press whose tone loads past a later event must not start it. */
   private touches = 0;
+  /** What holds the panel down: one pointer or one keyboard key at a time. */
+  private holder: KeyerHolder | undefined;
 
   constructor(private readonly platform: Platform) {
     super();
     this.player = platform.audio.create();
+  }
+
+  /**
+   * Loads the tone and finds out which light the torch is while the screen opens, so that the first
+   * touch is as quick as the others. A failure here shows again, with its console line, at the touch.
+   */
+  override initState(): void {
+    const { log, torch } = this.platform;
+    unawaited(log, this.player.setAsset(KEYER_TONE_ASSET));
+    unawaited(log, torch.prepare());
+  }
+
+  /** A finger or a key went down on the panel; ignored while another one holds it. */
+  press(holder: KeyerHolder): void {
+    if (this.holder !== undefined) return;
+    this.holder = holder;
+    void this._handleTouch(true);
+  }
+
+  /** The panel lost the keyboard focus: a key holding it will not be heard going up, so it ends now. */
+  focusLost(): void {
+    if (this.holder?.kind === 'key') this.release(this.holder);
+  }
+
+  /** The finger or key that holds the panel was lifted; any other is ignored. */
+  release(holder: KeyerHolder): void {
+    if (!sameHolder(this.holder, holder)) return;
+    this.holder = undefined;
+    void this._handleTouch(false);
   }
 
   /** A finger went down on the panel (pressed) or was lifted or cancelled (not pressed). */
@@ -70,9 +109,16 @@ export class _FlashlightButtonState extends ScreenState {
     });
   }
 
-  /** Releases the player; the torch is left as it is. */
+  /**
+   * Releases the player. The torch is left as a finger left it, but a key held down as the screen
+   * closes would never be lifted here: it ends as a lifted finger would.
+   */
   override dispose(): void {
     super.dispose();
+    if (this.holder?.kind === 'key') {
+      this.holder = undefined;
+      void this._handleTouch(false);
+    }
     unawaited(this.platform.log, this.player.release());
   }
 }

@@ -5,6 +5,7 @@ import { codingFixture } from '../../tests/fixtures/coding';
 import { renderOnFakes } from '../../tests/fixtures/render';
 import { settings } from '../settings/settings-values';
 import { CodingScreen } from './CodingScreen';
+import { MESSAGE_MAX_LENGTH } from './message-text';
 
 async function renderCoding() {
   const fake = await codingFixture();
@@ -25,14 +26,27 @@ describe('the Coding screen', () => {
     expect(state.message).toBe('SOS');
   });
 
-  it('moves the cursor to the end when a lower-case letter is typed in the middle', async () => {
+  it('keeps the cursor where the user types in the middle of the text', async () => {
+    const { state, user } = await renderCoding();
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+    await user.type(field, 'HELLO');
+    await user.type(field, 'x', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    await user.type(field, 'yz', { skipClick: true });
+    expect(field.value).toBe('HXYZELLO');
+    expect(field.selectionStart).toBe(4);
+    expect(state.message).toBe('HXYZELLO');
+  });
+
+  it('names the characters that cannot be sent under the field, and holds the field to its limit', async () => {
     const { user } = await renderCoding();
     const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
-    await user.type(field, 'SOS');
-    field.setSelectionRange(1, 1);
-    await user.type(field, 'a', { initialSelectionStart: 1, initialSelectionEnd: 1 });
-    expect(field.value).toBe('SAOS');
-    expect(field.selectionStart).toBe(4);
+    await user.type(field, 'café 😀');
+    const line = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+    await waitFor(() => expect(line?.textContent).toBe('É, 😀 cannot be sent'));
+    await user.clear(field);
+    await user.type(field, 'sos');
+    await waitFor(() => expect(line?.textContent).toBe(''));
+    expect(field.maxLength).toBe(MESSAGE_MAX_LENGTH);
   });
 
   it('shows an accepted delay as the app reads it and puts back the last one after a rejected text', async () => {

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode, SyntheticEvent } from 'react';
 import { AppBar } from '../ui/AppBar';
 import { FitText } from '../ui/FitText';
 import { useRedraws } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
+import { MESSAGE_MAX_LENGTH, unsendableLine } from './message-text';
 import type { MyAppState } from './my-app-state';
 import './coding-screen.css';
 
@@ -72,6 +73,7 @@ export function CodingScreen({ state, actions, hidden }: CodingScreenProps) {
         <div className="message-panel">
           <FitText className="bold message-heading" text="Write a message" style={{ fontSize: 18 }} />
           <MessageField state={state} />
+          <UnsendableLine message={state.message} />
         </div>
       </div>
     </section>
@@ -147,10 +149,22 @@ function MessageField({ state }: { readonly state: MyAppState }) {
       autoCapitalize="characters"
       autoComplete="off"
       spellCheck={false}
+      maxLength={MESSAGE_MAX_LENGTH}
+      aria-describedby="message-unsendable"
       onInput={() => take(true)}
       onSelect={() => take(false)}
       onFocus={() => (state.myFocusNode.hasFocus = true)}
       onBlur={() => (state.myFocusNode.hasFocus = false)}
     />
+  );
+}
+
+/** Names the characters that cannot be sent, before anything is sent. */
+function UnsendableLine({ message }: { readonly message: string }) {
+  const line = useMemo(() => unsendableLine(message), [message]);
+  return (
+    <p id="message-unsendable" className="unsendable-line" role="status">
+      {line}
+    </p>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderOnFakes } from '../../tests/fixtures/render';
@@ -29,4 +29,33 @@ describe('MyApp', () => {
     expect(fake.exit.status).toBe(0);
     expect(fake.wakeLock.calls).toEqual(['disable']);
   });
+
+  it('opens with shared text in the message field and the screen the address asked for, sending nothing', async () => {
+    const launch = { sharedTitle: 'Hi', sharedText: '<b onclick=x>straße</b>', screen: 'keyer' } as const;
+    const { fake, settle } = renderOnFakes((platform) => <MyApp platform={platform} launch={launch} />);
+    await screen.findByRole('heading', { name: 'Morse Keyer' }, { timeout: 15_000 });
+    await settle(10_000);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message', hidden: true });
+    expect(field.value).toBe('HI <B ONCLICK=X>STRASSE</B>');
+    expect(document.querySelector('b')).toBeNull();
+    expect([fake.torch.switches, fake.wakeLock.calls]).toEqual([[], []]);
+  });
+
+  it('moves the focus to the title of a screen that opens, and back to its button at Escape or Back', async () => {
+    const user = userEvent.setup();
+    renderOnFakes((platform) => <MyApp platform={platform} />);
+    for (const [button, title, close] of [
+      ['Settings', 'settings', '{Escape}'],
+      ['Keyer', 'Morse Keyer', 'Back'],
+    ] as const) {
+      const opener = screen.getByRole('button', { name: button });
+      await user.click(opener);
+      const heading = await screen.findByRole('heading', { name: title }, { timeout: 15_000 });
+      await waitFor(() => expect(document.activeElement).toBe(heading));
+      if (close === 'Back') await user.click(screen.getByRole('button', { name: 'Back' }));
+      else await user.keyboard(close);
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+      expect(screen.queryByRole('heading', { name: title })).toBeNull();
+    }
+  }, 30_000);
 });

@@ -1,12 +1,15 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform/platform';
 import { PictureButton } from '../ui/AppBar';
 import { NavigationStack } from '../ui/navigation';
 import type { BackWatchers } from '../platform/back-watchers';
+import type { ScreenName } from '../ui/navigation';
 import { PushedScreenContext } from '../ui/screen-context';
 import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
+import type { LaunchRequest } from './launch-request';
 import { MyAppState } from './my-app-state';
+import { ScreenLightExit } from './ScreenLightExit';
 import { EXIT_PICTURE, PICTURE_BUTTONS, SCREENS } from './screens';
 
 export interface MyAppProps {
@@ -14,13 +17,15 @@ export interface MyAppProps {
   readonly history?: History;
   /** How screens hear the phone's back action when they are not on the history. */
   readonly backWatchers?: BackWatchers;
+  /** What the page's address asked for at start: shared text, a screen to open. */
+  readonly launch?: LaunchRequest;
 }
 
 /**
  * The root: one `MyAppState` for the whole run, the Coding screen at the bottom of the navigation stack,
  * and above it the screens its picture buttons open, each new at every opening.
  */
-export function MyApp({ platform, history = window.history, backWatchers }: MyAppProps) {
+export function MyApp({ platform, history = window.history, backWatchers, launch }: MyAppProps) {
   const state = useOwnedState(() => new MyAppState(platform));
   const [navigation] = useState(() => new NavigationStack(history, backWatchers));
   const screens = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
@@ -31,12 +36,47 @@ export function MyApp({ platform, history = window.history, backWatchers }: MyAp
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigation]);
 
+  // The buttons that opened the screens on the stack, so that closing one gives the focus back.
+  const openers = useRef<Array<Element | null>>([]);
+  const launched = useRef(false);
+  useEffect(() => {
+    if (launched.current || !launch) return;
+    launched.current = true;
+    if (launch.sharedTitle !== undefined || launch.sharedText !== undefined)
+      state.takeSharedText(launch.sharedTitle, launch.sharedText);
+    if (launch.screen) {
+      openers.current.push(null);
+      navigation.push(launch.screen);
+    }
+  }, [launch, state, navigation]);
+
+  const open = (screen: ScreenName) => {
+    openers.current.push(document.activeElement);
+    navigation.push(screen);
+  };
+  useEffect(() => {
+    const closed = openers.current.splice(screens.length);
+    const opener = closed[0];
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  }, [screens.length]);
+
+  // In a tab, Escape closes the screen on top, as the installed app's close watchers do.
+  useEffect(() => {
+    if (backWatchers) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && navigation.screens.length > 0)
+        navigation.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [backWatchers, navigation]);
+
   const pushed = useMemo(() => ({ back: () => navigation.back() }), [navigation]);
 
   const actions = (
     <>
       {PICTURE_BUTTONS.map(({ screen, picture, label }) => (
-        <PictureButton key={screen} picture={picture} label={label} onPress={() => navigation.push(screen)} />
+        <PictureButton key={screen} picture={picture} label={label} onPress={() => open(screen)} />
       ))}
       <PictureButton picture={EXIT_PICTURE} label="Exit" onPress={() => state.exit()} />
     </>
@@ -57,6 +97,7 @@ export function MyApp({ platform, history = window.history, backWatchers }: MyAp
           );
         })}
       </PushedScreenContext.Provider>
+      <ScreenLightExit state={state} screenLight={platform.screenLight} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { litPeriods } from '../../support/light-switches';
 import { codingFixture, settings } from '../../tests/fixtures/coding';
+import type { MyAppState } from './my-app-state';
 
 describe('the transmitter timeline', () => {
   it('sends E after a one-second countdown from 0: lead-in, dot, gap, pause', async () => {
@@ -118,7 +119,7 @@ describe('the transmitter timeline', () => {
 });
 
 describe('Start, Stop and Test', () => {
-  it('finishes the dash under way at Stop, and a Start right after it sends from the start', async () => {
+  it('finishes the dash under way at Stop, and a Start right after it waits for that character before its lead-in', async () => {
     const { state, torch, clock, log } = await codingFixture({ delaySeconds: 2n, message: 'OE' });
     state.startTransmission();
     await clock.advance(4500); // lead-in 3000-4200, then O's first dash
@@ -126,30 +127,90 @@ describe('Start, Stop and Test', () => {
     expect([state.currentLetter, state.currentPattern, state.secondsLeft]).toEqual(['', '', 2n]);
     state.startTransmission();
     await clock.runAll();
-    const ons = litPeriods(torch.switches);
-    // The old pass completes O (three dashes) and sends no E; the new one, 3 s later, sends O and E.
-    expect(ons).toEqual([
+    // The old pass completes O (three dashes, then its pause to 8400) and sends no E. The new countdown
+    // ends at 7500, while O is still on the air, so its lead-in runs from 8400 and O and E follow.
+    expect(litPeriods(torch.switches)).toEqual([
       [4200, 900],
       [5400, 900],
       [6600, 900],
-      [8700, 900],
-      [9900, 900],
-      [11100, 900],
-      [12900, 300],
+      [9600, 900],
+      [10800, 900],
+      [12000, 900],
+      [13800, 300],
     ]);
     expect(log.developerEntries).toEqual(['O', 'O', 'E']);
     expect(state.isStarted).toBe(false);
   });
 
-  it('lets a Test right after a Stop send the whole message while the stopped pass finishes its character', async () => {
-    const { state, clock, log } = await codingFixture({ message: 'TE' });
+  it('starts a Test pressed right after a Stop once the stopped character has ended', async () => {
+    const { state, torch, clock, log } = await codingFixture({ message: 'TE' });
     state.testTransmission();
     await clock.advance(400);
     state.stopTransmission();
     state.testTransmission();
     await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([
+      [0, 900],
+      [1800, 900],
+      [3600, 300],
+    ]);
     expect(log.developerEntries).toEqual(['T', 'T', 'E']);
     expect(state.currentLetter).toBe('E');
+  });
+
+  it('starts no deferred Test pass when Stop comes before the stopped character has ended', async () => {
+    const { state, torch, clock } = await codingFixture({ message: 'TE' });
+    state.testTransmission();
+    await clock.advance(400);
+    state.stopTransmission();
+    state.testTransmission();
+    await clock.advance(100);
+    state.stopTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([[0, 900]]);
+  });
+
+  it.each([
+    { during: 'a Test pass', at: 700, start: (s: MyAppState) => s.testTransmission() },
+    // 1000-2200 is the lead-in, 2200 on the first pass
+    { during: 'the lead-in of a transmission', at: 1500, start: (s: MyAppState) => s.startTransmission() },
+    { during: 'a pass of a transmission', at: 2500, start: (s: MyAppState) => s.startTransmission() },
+  ])('ignores Test during $during, and takes it again once the pass has ended', async ({ at, start }) => {
+    const { state, torch, clock, wakeLock } = await codingFixture({ delaySeconds: 0n, message: 'EE' });
+    start(state);
+    await clock.advance(at);
+    const lightBefore = litPeriods(torch.switches).length;
+    wakeLock.calls.length = 0;
+    state.testTransmission();
+    await clock.runAll();
+    const periods = litPeriods(torch.switches);
+    // The pass under way sends its two dots undisturbed, and no third one follows.
+    expect(periods.slice(lightBefore).every(([, ms]) => ms === 300)).toBe(true);
+    expect(periods).toHaveLength(2);
+    expect(wakeLock.calls).toEqual([]);
+    const end = clock.ms;
+    state.testTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches).slice(2)).toEqual([
+      [end, 300],
+      [end + 1200, 300],
+    ]);
+  });
+
+  it('begins the lead-in after a Test pass that is still on the air when the countdown ends', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, message: 'O' });
+    state.startTransmission();
+    await clock.advance(500);
+    state.testTransmission(); // O: 500-4700 with its pause; the countdown ends at 1000
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([
+      [500, 900],
+      [1700, 900],
+      [2900, 900],
+      [5900, 900],
+      [7100, 900],
+      [8300, 900],
+    ]);
   });
 
   it('keeps the torch on to the end of the dash at Stop, then sends nothing more', async () => {
@@ -190,15 +251,16 @@ describe('Start, Stop and Test', () => {
     expect(shown).toEqual([2n, 1n, 0n]);
   });
 
-  it('begins one second after a Start that follows a finished transmission', async () => {
-    const { state, torch, clock } = await codingFixture({ delaySeconds: 1n, message: 'E' });
+  it('shows the whole delay again after a transmission that ended by itself, and counts it down at the next Start', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 2n, message: 'E' });
     state.startTransmission();
     await clock.runAll();
-    expect(state.secondsLeft).toBe(0n);
+    expect(state.secondsLeft).toBe(2n);
+    expect([state.currentLetter, state.currentPattern]).toEqual(['E', '.']);
     const startedAt = clock.ms;
     state.startTransmission();
     await clock.runAll();
-    expect(torch.switches.filter(([ms]) => ms >= startedAt)[0]).toEqual([startedAt + 1000, 'off']);
+    expect(torch.switches.filter(([ms]) => ms >= startedAt)[0]).toEqual([startedAt + 3000, 'off']);
   });
 
   it('sends a Test pass at once during a countdown, and the countdown goes on', async () => {

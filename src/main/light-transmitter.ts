@@ -54,6 +54,13 @@ export class LightTransmitter extends ScreenState {
   private stops = 0;
   /** The message that `chars` was split from, so that an unchanged message is not split again. */
   private charsOf: string | undefined;
+  /**
+   * Passes whose light is still switching, a stopped one finishing its character included. Two passes
+   * on the air at once would cut each other's flashes short.
+   */
+  private readonly passesOnAir = new Set<Promise<void>>();
+  /** A Test pass has been asked for and not yet stopped or ended. */
+  private testPassLive = false;
 
   constructor(protected readonly platform: Platform) {
     super();
@@ -98,8 +105,26 @@ export class LightTransmitter extends ScreenState {
     return Promise.resolve();
   }
 
+  /**
+   * A countdown, a transmission or a pass is under way: what ends the light is Stop. A stopped pass
+   * finishing its character counts, since its light is still switching.
+   */
+  get isSending(): boolean {
+    return this.isStarted || this.passesOnAir.size > 0;
+  }
+
   /** Sends the character at `charIndex` and each one after it, to the end of the pass. */
   async ssssiF(): Promise<void> {
+    const pass = this.sendRestOfPass();
+    this.passesOnAir.add(pass);
+    try {
+      await pass;
+    } finally {
+      this.passesOnAir.delete(pass);
+    }
+  }
+
+  private async sendRestOfPass(): Promise<void> {
     const stopsAtStart = this.stops;
     for (;;) {
       this.takeChars();
@@ -129,6 +154,9 @@ export class LightTransmitter extends ScreenState {
   async handleLightProcess(): Promise<void> {
     const stopsAtStart = this.stops;
     this.isTransmitting = true;
+    // A Test pass, or the rest of a stopped character, still on the air: the lead-in starts after it.
+    await this.passesEnded();
+    if (this.stops !== stopsAtStart) return;
     // Only Stop clears `isTransmitting`, and it also counts itself in `stops`, which this loop tests
     // after each pass instead: a Stop followed at once by Start must not revive this loop.
     for (let pass = 0n; pass < settings.repeatCount; pass++) {
@@ -138,6 +166,8 @@ export class LightTransmitter extends ScreenState {
     }
     this.isTransmitting = false;
     this.isStarted = false;
+    // As Stop does, so that the next Start counts the whole delay down again.
+    this.reset();
   }
 
   startTimer(): void {
@@ -180,12 +210,35 @@ export class LightTransmitter extends ScreenState {
     });
     this.isStarted = false;
     this.isTransmitting = false;
+    this.testPassLive = false;
   }
 
+  /**
+   * Sends the message once, at once. Ignored while a Test pass or a transmission is sending; after a
+   * Stop, the pass begins when the stopped character has ended.
+   */
   testTransmission(): void {
+    if (this.isTransmitting || this.testPassLive) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
-    this.charIndex = 0;
-    unawaited(this.platform.log, this.ssssiF());
+    this.testPassLive = true;
+    unawaited(this.platform.log, this.testPass());
+  }
+
+  private async testPass(): Promise<void> {
+    const stopsAtPress = this.stops;
+    try {
+      await this.passesEnded();
+      if (this.stops !== stopsAtPress) return;
+      this.charIndex = 0;
+      await this.ssssiF();
+    } finally {
+      if (this.stops === stopsAtPress) this.testPassLive = false;
+    }
+  }
+
+  /** Resolves once no pass is on the air, a pass that ends while others still run included. */
+  private async passesEnded(): Promise<void> {
+    while (this.passesOnAir.size > 0) await Promise.allSettled([...this.passesOnAir]);
   }
 
   override dispose(): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RawEntry } from '../platform/preference-store';
-import { settings } from '../settings/settings-values';
+import { settings, watchSettings } from '../settings/settings-values';
 import { codingBeforeLoads, codingFixture } from '../../tests/fixtures/coding';
+import { MESSAGE_MAX_LENGTH } from './message-text';
 import type { MyAppState } from './my-app-state';
 import { collapsedAt } from './text-buffer';
 
@@ -36,6 +37,38 @@ describe('start-up', () => {
     state.delayEdited('4');
     expect(state.secondsLeft).toBe(4n);
   });
+
+  it.each<[string, Record<string, RawEntry>, boolean, string, string[]]>([
+    ['nothing stored', {}, false, '0', []],
+    [
+      'keep-awake on and camera 1',
+      { WakeLock: { type: 'bool', value: true }, cameraNumber: { type: 'text', value: '1' } },
+      true,
+      '1',
+      ['enable'],
+    ],
+    ['keep-awake off', { WakeLock: { type: 'bool', value: false } }, false, '0', []],
+    [
+      'a camera choice of another type',
+      { cameraNumber: { type: 'int', value: 1n }, WakeLock: { type: 'bool', value: true } },
+      true,
+      '0',
+      ['enable'],
+    ],
+  ])(
+    'takes the kept camera and keep-awake choices at start and keeps the screen awake when asked (%s)',
+    async (_, entries, wakeLockSetting, camera, wakeLockCalls) => {
+      const { clock, wakeLock, log } = codingBeforeLoads({ stored: entries });
+      const seen: Array<[boolean, string]> = [];
+      const unwatch = watchSettings(() => seen.push([settings.wakeLockSetting, settings.cameraSetting]));
+      await clock.advance(0);
+      unwatch();
+      expect([settings.wakeLockSetting, settings.cameraSetting]).toEqual([wakeLockSetting, camera]);
+      expect(seen).toEqual([[wakeLockSetting, camera]]);
+      expect(wakeLock.calls).toEqual(wakeLockCalls);
+      expect(log.lines).toEqual(['repeat : 1']);
+    },
+  );
 
   it('works with the values at process start when the store cannot be had', async () => {
     const { state, clock, log } = codingBeforeLoads({ storeFailure: new Error('storage disabled') });
@@ -119,11 +152,14 @@ describe('the message field', () => {
     expect(state.message).toBe('SOS');
   });
 
-  it('moves the cursor to the end when a lower-case letter is typed in the middle', async () => {
+  it('keeps the cursor after a lower-case letter typed in the middle, counted on the upper-cased text', async () => {
     const { state } = await codingFixture();
     type(state, 'SOS');
     type(state, 'SaOS', 2);
-    expect(state.textController.value).toMatchObject({ text: 'SAOS', selection: collapsedAt(4) });
+    expect(state.textController.value).toMatchObject({ text: 'SAOS', selection: collapsedAt(2) });
+    type(state, 'SAßOS', 3);
+    expect(state.textController.value).toMatchObject({ text: 'SASSOS', selection: collapsedAt(4) });
+    expect(state.message).toBe('SASSOS');
   });
 
   it('leaves the cursor where it is when the text is already upper case', async () => {
@@ -131,11 +167,17 @@ describe('the message field', () => {
     type(state, 'SAOS', 2);
     expect(state.textController.value.selection).toEqual(collapsedAt(2));
   });
+});
 
-  it("puts the cursor at the old text's length when upper-casing makes the text longer", async () => {
-    const { state } = await codingFixture();
-    type(state, 'ß');
-    expect(state.textController.value).toMatchObject({ text: 'SS', selection: collapsedAt(1) });
+describe('shared text', () => {
+  it('goes into the message field upper-cased and capped, and is never sent by itself', async () => {
+    const { state, torch, clock, wakeLock } = await codingFixture();
+    state.takeSharedText('Alert', '<img src=x onerror=alert(1)>\u0000' + 'a'.repeat(2_000_000));
+    await clock.runAll();
+    expect(state.message.startsWith('ALERT <IMG SRC=X ONERROR=ALERT(1)>\u0000AAA')).toBe(true);
+    expect(state.message).toHaveLength(MESSAGE_MAX_LENGTH);
+    expect(state.textController.value.selection).toEqual(collapsedAt(MESSAGE_MAX_LENGTH));
+    expect([torch.switches, wakeLock.calls, state.isSending]).toEqual([[], [], false]);
   });
 });
 

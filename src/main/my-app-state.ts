@@ -3,10 +3,15 @@ import type { Platform } from '../platform/platform';
 import { SettingsState } from '../settings/settings-state';
 import { delaySecondsSetting } from '../settings/stored/delay-seconds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
-import { settings } from '../settings/settings-values';
+import { wakeLockSetting } from '../settings/stored/wake-lock-setting';
+import { settings, settingsChanged } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
-import { collapsedAt, FocusNode, TextBuffer } from './text-buffer';
+import { messageFieldValue, sharedMessageValue } from './message-text';
+import { FocusNode, TextBuffer } from './text-buffer';
+
+/** The label of the screen light's own control, which names what it does. */
+export type ScreenLightExit = 'Stop' | 'Turn light off' | 'Light off';
 
 /** The app's root state, alive for the whole run: the transmitter and the Coding screen's fields. */
 export class MyAppState extends LightTransmitter {
@@ -20,9 +25,9 @@ export class MyAppState extends LightTransmitter {
     this.secondsText = settings.delaySeconds.toString();
   }
 
-  /** Starts the loads of the stored delay and repetition, without waiting, and upper-cases the message. */
+  /** Starts the loads of the stored settings, without waiting, and upper-cases the message. */
   override initState(): void {
-    const startUpLoads = [this.loadDataSek(), this.initStateAsync()];
+    const startUpLoads = [this.loadDataSek(), this.initStateAsync(), this.loadKeptChoices()];
     for (const load of startUpLoads) unawaited(this.platform.log, load);
     this._addTextListener();
   }
@@ -38,15 +43,37 @@ export class MyAppState extends LightTransmitter {
     this.platform.log.console(`repeat : ${settings.repeatCount}`);
   }
 
-  /** Upper-cases the message as it is typed; a change of case moves the cursor to the old text's length. */
+  /**
+   * The camera choice and the keep-awake switch, so that the Settings screen shows them from the start
+   * and a stored keep-awake choice keeps the screen awake as switching it on does.
+   */
+  async loadKeptChoices(): Promise<void> {
+    const { preferences, wakeLock } = this.platform;
+    const loads = await Promise.allSettled([
+      SettingsState.loadDataCamera(preferences),
+      loadSetting(wakeLockSetting, preferences).then((on) => (settings.wakeLockSetting = on)),
+    ]);
+    settingsChanged();
+    const [, wakeLockOn] = loads;
+    if (wakeLockOn.status === 'fulfilled' && wakeLockOn.value) await wakeLock.enable();
+  }
+
+  /**
+   * Upper-cases the message as it is typed, keeping the cursor right after what was typed, and holds it
+   * to the field's limit.
+   */
   _addTextListener(): void {
     const buffer = this.textController;
     buffer.addListener(() => {
-      const { text, composing } = buffer.value;
-      const upper = text.toUpperCase();
-      if (text === upper) return;
-      buffer.value = { text: upper, selection: collapsedAt(text.length), composing };
+      const next = messageFieldValue(buffer.value);
+      if (next) buffer.value = next;
     });
+  }
+
+  /** Text shared from another app, or given to the page's address, into the message field; not sent. */
+  takeSharedText(title: string | undefined, text: string | undefined): void {
+    this.textController.value = sharedMessageValue(title, text);
+    this.messageEdited();
   }
 
   /** The message field reports a user edit after the upper-casing rule has run. */
@@ -71,6 +98,23 @@ export class MyAppState extends LightTransmitter {
       this.platform.preferences,
       this.platform.log,
     );
+  }
+
+  /** What the screen light's own control offers: the action that ends the light now. */
+  get screenLightExit(): ScreenLightExit {
+    if (this.isSending) return 'Stop';
+    return settings.torchTestOn ? 'Turn light off' : 'Light off';
+  }
+
+  /** The screen light's own control: the same action as the control it stands for. */
+  endScreenLight(): void {
+    const exits: Record<ScreenLightExit, () => void> = {
+      Stop: () => this.stopTransmission(),
+      'Turn light off': () => SettingsState.switchTorchTest(this.platform, false),
+      // Nothing else would end it: a finger left on the keyer, say, as its screen closed.
+      'Light off': () => unawaited(this.platform.log, this.platform.torch.switchOff()),
+    };
+    exits[this.screenLightExit]();
   }
 
   /** Lets the screen go dark and ends the app at once. */

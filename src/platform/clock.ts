@@ -18,7 +18,7 @@ export interface Clock {
 }
 
 /** Whole milliseconds since the epoch, with the remainder dropped. */
-export function nowMs(clock: Clock): number {
+export function nowMs(clock: Pick<Clock, 'nowMicros'>): number {
   return Math.floor(clock.nowMicros() / 1000);
 }
 

@@ -5,7 +5,9 @@ import { FakeLog } from './log';
 import { FakePermission } from './permission';
 import { FakePreferences } from './preference-store';
 import { FakeProcessExit } from './process-exit';
+import { FakeScreenLight } from './screen-light';
 import { FakeTorch } from './torch';
+import { FakeVideoFileSource } from './video-file';
 import { FakeWakeLock } from './wake-lock';
 import type { Platform } from './platform';
 
@@ -23,6 +25,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
   const fakes = {
     clock,
     torch: new FakeTorch(clock),
+    screenLight: new FakeScreenLight(),
     wakeLock: new FakeWakeLock(),
     prefs: new FakePreferences(),
     log: new FakeLog(),
@@ -30,6 +33,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     audio: new FakeAudioPlayers(),
     exit: new FakeProcessExit(),
     camera: overrides.camera ?? noCameras,
+    videoFiles: new FakeVideoFileSource(),
   };
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };
   return { platform, ...fakes };

@@ -5,12 +5,16 @@ import type { Log } from './log';
 import type { Permission } from './permission';
 import type { ObtainPreferences } from './preference-store';
 import type { ProcessExit } from './process-exit';
+import type { ScreenLightState } from './screen-light';
 import type { Torch } from './torch';
+import type { VideoFileSource } from './video-file';
 import type { WakeLock } from './wake-lock';
 
 /** Every device service the app uses; state objects receive it through their constructors. */
 export interface Platform {
   readonly torch: Torch;
+  /** The white screen that stands for the torch where there is none. */
+  readonly screenLight: ScreenLightState;
   readonly wakeLock: WakeLock;
   readonly preferences: ObtainPreferences;
   readonly clock: Clock;
@@ -19,4 +23,5 @@ export interface Platform {
   readonly permission: Permission;
   readonly audio: AudioPlayers;
   readonly exit: ProcessExit;
+  readonly videoFiles: VideoFileSource;
 }

@@ -4,6 +4,11 @@ import type { Clock } from './clock';
 export interface Torch {
   switchOn(): Promise<void>;
   switchOff(): Promise<void>;
+  /**
+   * Finds out which light the next switch-on will drive, where that needs no permission prompt, so
+   * that the first switch-on is as quick as the ones after it. Switches nothing.
+   */
+  prepare(): Promise<void>;
 }
 
 export type TorchEvent = 'on' | 'off';
@@ -14,6 +19,8 @@ export class FakeTorch implements Torch {
   isOn = false;
   /** When set, the next switches reject with this error instead of switching. */
   failure: Error | undefined;
+  /** How many times `prepare` was asked. */
+  preparations = 0;
 
   constructor(private readonly clock: Clock) {}
 
@@ -23,6 +30,11 @@ export class FakeTorch implements Torch {
 
   switchOff(): Promise<void> {
     return this.apply('off');
+  }
+
+  prepare(): Promise<void> {
+    this.preparations++;
+    return Promise.resolve();
   }
 
   private apply(event: TorchEvent): Promise<void> {

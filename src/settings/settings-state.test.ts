@@ -165,6 +165,18 @@ describe('the torch test rule', () => {
     expect(settings.torchTestOn).toBe(true);
     expect(fake.log.lines).toEqual([]);
   });
+
+  it('draws an open screen again when the torch test is switched from elsewhere, and not once it is closed', async () => {
+    const { fake, state, redraws, settle } = openSettings();
+    state.initState();
+    state.torchTestChanged(true);
+    SettingsState.switchTorchTest(fake.platform, false);
+    await settle();
+    expect([settings.torchTestOn, fake.torch.isOn, redraws()]).toEqual([false, false, 3]);
+    state.dispose();
+    SettingsState.switchTorchTest(fake.platform, true);
+    expect(redraws()).toBe(3);
+  });
 });
 
 describe('the loads', () => {

@@ -6,7 +6,7 @@ import { cameraSetting } from './stored/camera-setting';
 import { repeatCountSetting } from './stored/repeat-count';
 import { loadSetting, storeAndWait, storeWhenReady } from './stored/stored-setting';
 import { wakeLockSetting } from './stored/wake-lock-setting';
-import { settings } from './settings-values';
+import { settings, settingsChanged, watchSettings } from './settings-values';
 import { parseWholeNumber } from './whole-number';
 
 /**
@@ -24,8 +24,20 @@ export class SettingsState extends ScreenState {
     settings.cameraSetting = await loadSetting(cameraSetting, preferences);
   }
 
+  private unwatch: (() => void) | undefined;
+
   constructor(private readonly platform: Platform) {
     super();
+  }
+
+  /** The screen shows the values in memory, so it draws again when one changes from elsewhere. */
+  override initState(): void {
+    this.unwatch = watchSettings(() => this.requestRedraw());
+  }
+
+  override dispose(): void {
+    this.unwatch?.();
+    super.dispose();
   }
 
   /** The camera rule: any text, also an empty one, is the camera choice; the Decoding screen parses it. */
@@ -76,10 +88,16 @@ export class SettingsState extends ScreenState {
 
   /** The torch test rule: the switch's position is the torch's; nothing is stored. */
   torchTestChanged(on: boolean): void {
-    const { log, torch } = this.platform;
-    this.setState(() => {
-      settings.torchTestOn = on;
-    });
+    this.setState(() => SettingsState.switchTorchTest(this.platform, on));
+  }
+
+  /**
+   * The torch test rule, for the switch and for the screen light's own way out: the position is the
+   * torch's, not waited for, and nothing is stored.
+   */
+  static switchTorchTest({ log, torch }: Pick<Platform, 'log' | 'torch'>, on: boolean): void {
+    settings.torchTestOn = on;
     unawaited(log, on ? torch.switchOn() : torch.switchOff());
+    settingsChanged();
   }
 }

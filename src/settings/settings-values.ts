@@ -35,3 +35,19 @@ export const settings: SettingsValues = atProcessStart();
 export function resetSettingsValues(): void {
   Object.assign(settings, atProcessStart());
 }
+
+const watchers = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever a value changes from outside the screen that shows it (a load that ends, the
+ * screen light's own switch); returns the function that stops the calls.
+ */
+export function watchSettings(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => watchers.delete(listener);
+}
+
+/** Tells the watchers that one or more values have changed. */
+export function settingsChanged(): void {
+  for (const watcher of [...watchers]) watcher();
+}

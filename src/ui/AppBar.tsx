@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePushedScreen } from './screen-context';
 
@@ -11,6 +12,11 @@ export interface AppBarProps {
 /** The 35 px bar over every screen; screens opened on top of another get a back arrow. */
 export function AppBar({ title, titleStyle, actions }: AppBarProps) {
   const pushed = usePushedScreen();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A screen that opens takes the focus to its title, so that keyboard and screen-reader users start there.
+  useEffect(() => {
+    if (pushed) heading.current?.focus();
+  }, [pushed]);
   return (
     <header className="app-bar">
       {pushed && (
@@ -20,7 +26,7 @@ export function AppBar({ title, titleStyle, actions }: AppBarProps) {
           </svg>
         </button>
       )}
-      <h1 className="app-bar-title" style={titleStyle}>
+      <h1 ref={heading} className="app-bar-title" style={titleStyle} tabIndex={pushed ? -1 : undefined}>
         {title}
       </h1>
       {actions && <div className="app-bar-actions">{actions}</div>}

@@ -59,7 +59,8 @@ describe('the Coding screen in Chromium', () => {
     // One countdown tick and the 1200 ms lead-in come before the first light.
     expect(litAt - started).toBeGreaterThan(1800);
     await expect.poll(() => readout(page, 'Letter')).toBe('T');
-    await page.getByRole('button', { name: 'Stop' }).click();
+    // The stop button of the screen, not the screen light's own Stop, which may be shown too.
+    await page.getByRole('region', { name: 'Morse Coding' }).getByRole('button', { name: 'Stop' }).click();
     await expect.poll(() => readout(page, 'Letter')).toBe('');
     expect(await readout(page, 'Pattern')).toBe('');
     expect(await readout(page, 'Countdown')).toBe('0');
@@ -78,7 +79,7 @@ describe('the Coding screen in Chromium', () => {
     await context.close();
   });
 
-  it('takes a message of 100 000 characters and sends it without freezing the page', async () => {
+  it("takes a message of 100 000 characters, the field's limit, and sends it without freezing the page", async () => {
     const { page, context } = await openApp(browser(), { beforeLoad: recordScreenLight });
     await message(page).fill('e'.repeat(100_000));
     expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.slice(0, 3))).toBe('EEE');
@@ -97,7 +98,7 @@ describe('the Coding screen in Chromium', () => {
     expect(answer).toBe('ok');
     await message(page).press('End');
     await message(page).pressSequentially('s');
-    expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(100_001);
+    expect(await message(page).evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(100_000);
     await context.close();
   });
 

@@ -79,7 +79,11 @@ describe('content security policy', () => {
         : null;
     });
     expect(meta).toBe(CONTENT_SECURITY_POLICY);
-    expect(meta).not.toMatch(/unsafe-inline|unsafe-eval|\*|data:|blob:|https?:/);
+    // A video file the user opens plays from a blob: URL where WebCodecs are missing; media alone may.
+    expect(meta).toContain("media-src 'self' blob:;");
+    expect(meta?.replace("media-src 'self' blob:;", '')).not.toMatch(
+      /unsafe-inline|unsafe-eval|\*|data:|blob:|https?:/,
+    );
     await context.close();
   });
 

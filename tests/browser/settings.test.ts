@@ -21,8 +21,20 @@ const checked = async (page: Page, name: string) =>
   (await toggle(page, name).getAttribute('aria-checked')) === 'true';
 
 describe('the Settings screen in Chromium', () => {
-  it('shows the first run, keeps the repetition across a reload and starts every run with the wake lock off', async () => {
-    const { page, context, consoleLines, errors } = await openApp(browser());
+  it('shows the first run, and keeps the repetition and the wake lock across a reload, keeping the screen awake', async () => {
+    const { page, context, consoleLines, errors } = await openApp(browser(), {
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          // Counts the screen wake locks the page takes, in every run of it.
+          const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+          navigator.wakeLock.request = (type) => {
+            const taken = Number(sessionStorage.getItem('wakeLocks') ?? 0) + 1;
+            sessionStorage.setItem('wakeLocks', String(taken));
+            return request(type);
+          };
+        }),
+    });
+    const wakeLocks = () => page.evaluate(() => Number(sessionStorage.getItem('wakeLocks') ?? 0));
     await openSettings(page);
     expect([
       await entry(page, 'camera number').inputValue(),
@@ -36,12 +48,15 @@ describe('the Settings screen in Chromium', () => {
     await expect.poll(() => checked(page, 'wake lock')).toBe(true);
     expect(consoleLines).toContain('true');
 
+    await expect.poll(wakeLocks).toBe(1);
+
     await page.reload();
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
     await expect.poll(() => consoleLines.at(-1)).toBe('repeat : 5');
+    await expect.poll(wakeLocks).toBe(2);
     await openSettings(page);
     expect(await entry(page, 'repetition').inputValue()).toBe('5');
-    expect(await checked(page, 'wake lock')).toBe(false);
+    expect(await checked(page, 'wake lock')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -57,18 +72,13 @@ describe('the Settings screen in Chromium', () => {
     await context.close();
   });
 
-  it('shows the stored camera text after a reload only once the Decoding screen has been opened', async () => {
+  it('shows the stored camera text after a reload, before the Decoding screen has been opened', async () => {
     const { page, context } = await openApp(browser());
     await openSettings(page);
     await entry(page, 'camera number').fill('1');
     await back(page);
     await page.reload();
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
-    await openSettings(page);
-    expect(await entry(page, 'camera number').inputValue()).toBe('0');
-    await back(page);
-    await openScreen(page, 'Decoding', 'Morse Decoding');
-    await back(page);
     await openSettings(page);
     expect(await entry(page, 'camera number').inputValue()).toBe('1');
     await context.close();

@@ -72,7 +72,8 @@ function audioRig(options: { webAudio?: boolean; initialState?: AudioContextStat
     resolveAsset: (path) => `https://app.test/${path}`,
     gestures,
   };
-  const touch = () => gestures.dispatchEvent(new Event('pointerdown'));
+  const touch = (gesture: 'pointerdown' | 'keydown' = 'pointerdown') =>
+    gestures.dispatchEvent(new Event(gesture));
   return { players: createBrowserAudio(environment), calls, sources, missing, touch };
 }
 
@@ -135,6 +136,12 @@ describe('the Web Audio player', () => {
     expect(rig.calls).toEqual(['open', 'resume']);
     rig.touch();
     expect(rig.calls).toEqual(['open', 'resume']);
+
+    const byKey = audioRig({ initialState: 'suspended' });
+    const keyed = byKey.players.create();
+    byKey.touch('keydown');
+    expect(byKey.calls).toEqual(['open', 'resume']);
+    await keyed.release();
 
     const late = audioRig({ initialState: 'suspended' });
     const other = late.players.create();

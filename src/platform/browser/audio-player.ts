@@ -53,6 +53,9 @@ export function createBrowserAudio(environment: AudioEnvironment = browserEnviro
   return { create: () => new WebAudioPlayer(environment, decode) };
 }
 
+/** The events in which a browser lets a page start sound. */
+const GESTURES = ['pointerdown', 'keydown'] as const;
+
 class WebAudioPlayer implements AudioPlayer {
   private context: ToneContext | undefined;
   private buffer: AudioBuffer | undefined;
@@ -65,8 +68,10 @@ class WebAudioPlayer implements AudioPlayer {
   ) {
     // Browsers start audio only from within a user gesture, and the keyer's first sound comes after
     // the torch has been switched, outside the touch's event. So the context is opened or resumed
-    // while the touch itself is being dispatched.
-    environment.gestures.addEventListener('pointerdown', this.allowSound, { capture: true, passive: true });
+    // while the touch (or the key that keys the panel) itself is being dispatched.
+    for (const gesture of GESTURES) {
+      environment.gestures.addEventListener(gesture, this.allowSound, { capture: true, passive: true });
+    }
   }
 
   setAsset(path: string): Promise<void> {
@@ -110,7 +115,9 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.released) return Promise.resolve();
     this.released = true;
     this.stopPlaying();
-    this.environment.gestures.removeEventListener('pointerdown', this.allowSound, { capture: true });
+    for (const gesture of GESTURES) {
+      this.environment.gestures.removeEventListener(gesture, this.allowSound, { capture: true });
+    }
     const context = this.context;
     this.context = undefined;
     this.buffer = undefined;

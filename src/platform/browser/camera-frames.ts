@@ -35,7 +35,7 @@ function handOn(handler: FrameHandler, frame: Frame): void {
 }
 
 /** Buffers kept from frame to frame, so that reading for hours allocates nothing per frame. */
-class FrameBuffers {
+export class FrameBuffers {
   private bytes = new Uint8Array(0);
   private luma = new Uint8Array(0);
 
@@ -67,7 +67,11 @@ class FrameBuffers {
  * The Y plane of a video frame as it is for YUV formats; computed from the samples of RGB frames, and
  * from a drawing of the frame for any other (or unknown) format.
  */
-async function lumaOf(videoFrame: VideoFrame, buffers: FrameBuffers, canvas: () => Canvas2d): Promise<Frame> {
+export async function lumaOf(
+  videoFrame: VideoFrame,
+  buffers: FrameBuffers,
+  canvas: () => Canvas2d,
+): Promise<Frame> {
   const { format } = videoFrame;
   const width = videoFrame.visibleRect?.width ?? videoFrame.displayWidth;
   const height = videoFrame.visibleRect?.height ?? videoFrame.displayHeight;
@@ -95,7 +99,7 @@ async function lumaOf(videoFrame: VideoFrame, buffers: FrameBuffers, canvas: () 
 }
 
 /** A 2D canvas for reading pixels back, resized only when the picture's size changes. */
-class Canvas2d {
+export class Canvas2d {
   readonly canvas = new OffscreenCanvas(1, 1);
   readonly context: OffscreenCanvasRenderingContext2D;
 
@@ -110,6 +114,20 @@ class Canvas2d {
     if (this.canvas.height !== height) this.canvas.height = height;
     return this;
   }
+}
+
+/** The luma of the picture a `<video>` shows now, drawn on `canvas`; undefined before it has one. */
+export function videoPictureLuma(
+  video: HTMLVideoElement,
+  canvas: Canvas2d,
+  buffers: FrameBuffers,
+): Frame | undefined {
+  const { videoWidth: width, videoHeight: height } = video;
+  if (width === 0 || height === 0) return undefined;
+  const { context } = canvas.sized(width, height);
+  context.drawImage(video, 0, 0, width, height);
+  const rgba = context.getImageData(0, 0, width, height).data;
+  return buffers.fromRgb(rgba, width * 4, width, height, false);
 }
 
 /** Frames as `VideoFrame`s from a track processor on a clone of the track, each closed once read. */
@@ -163,13 +181,8 @@ async function deliverFromVideo(stream: MediaStream, handler: FrameHandler): Pro
   let pending = 0;
   const onPicture = () => {
     if (stopped) return;
-    const { videoWidth: width, videoHeight: height } = video;
-    if (width > 0 && height > 0) {
-      const { context } = canvas.sized(width, height);
-      context.drawImage(video, 0, 0, width, height);
-      const rgba = context.getImageData(0, 0, width, height).data;
-      handOn(handler, buffers.fromRgb(rgba, width * 4, width, height, false));
-    }
+    const frame = videoPictureLuma(video, canvas, buffers);
+    if (frame) handOn(handler, frame);
     pending = video.requestVideoFrameCallback(onPicture);
   };
   pending = video.requestVideoFrameCallback(onPicture);

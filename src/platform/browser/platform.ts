@@ -9,7 +9,9 @@ import { createBrowserLog } from './log';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
 import { createBrowserExit } from './process-exit';
+import { ScreenLight } from './screen-light';
 import { BrowserTorch } from './torch';
+import { createBrowserVideoFiles } from './video-file';
 import { createBrowserWakeLock } from './wake-lock';
 
 /**
@@ -43,10 +45,13 @@ export function registerPlatformServices(log: Log): void {
 
 export function createBrowserPlatform(): Platform {
   const log = createBrowserLog();
-  const torch = new BrowserTorch();
+  const permission = createBrowserPermission();
+  const screenLight = new ScreenLight();
+  const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
   const camera = createBrowserCamera();
   return {
     torch,
+    screenLight,
     wakeLock: createBrowserWakeLock(),
     preferences: createBrowserPreferences(),
     clock: createBrowserClock(),
@@ -60,8 +65,9 @@ export function createBrowserPlatform(): Platform {
         return camera.createController(description, settings);
       },
     },
-    permission: createBrowserPermission(),
+    permission,
     audio: createBrowserAudio(),
     exit: createBrowserExit(new URL('closed.html', document.baseURI)),
+    videoFiles: createBrowserVideoFiles(),
   };
 }

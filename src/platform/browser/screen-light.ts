@@ -1,9 +1,12 @@
+import type { ScreenLightState } from '../screen-light';
+
 /**
  * The torch of devices without one: a white element over the whole viewport while lit. It lets touches
  * through, so the controls under it stay usable during a transmission.
  */
-export class ScreenLight {
+export class ScreenLight implements ScreenLightState {
   private readonly element: HTMLElement;
+  private readonly listeners = new Set<() => void>();
 
   constructor(doc: Document = document) {
     const existing = doc.getElementById('screen-light');
@@ -19,10 +22,17 @@ export class ScreenLight {
   }
 
   set lit(on: boolean) {
+    if (on === this.lit) return;
     this.element.hidden = !on;
+    for (const listener of [...this.listeners]) listener();
   }
 
   get lit(): boolean {
     return !this.element.hidden;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

@@ -7,7 +7,14 @@ import { BrowserTorch } from './torch';
  * A camera whose video track may or may not offer the torch, recording every constraint applied. `fail`
  * names the errors of the first opens, one each; with `held`, each open waits for the test's `answer`.
  */
-function fakeMedia(options: { torch: boolean; refuse?: boolean; fail?: string[]; held?: boolean }) {
+function fakeMedia(options: {
+  torch: boolean;
+  refuse?: boolean;
+  fail?: string[];
+  held?: boolean;
+  /** How many cameras the device lists; one unless told. */
+  cameras?: number;
+}) {
   const applied: boolean[] = [];
   const tracks: Array<{ stopped: boolean }> = [];
   const answers: Array<() => void> = [];
@@ -36,7 +43,11 @@ function fakeMedia(options: { torch: boolean; refuse?: boolean; fail?: string[];
     return new Promise((resolve) => answers.push(() => resolve(stream)));
   });
   const answer = () => answers.shift()?.();
-  return { media: { getUserMedia } as unknown as MediaDevices, getUserMedia, applied, tracks, answer };
+  const enumerateDevices = vi.fn(() =>
+    Promise.resolve(Array.from({ length: options.cameras ?? 1 }, () => ({ kind: 'videoinput' }))),
+  );
+  const media = { getUserMedia, enumerateDevices } as unknown as MediaDevices;
+  return { media, getUserMedia, applied, tracks, answer };
 }
 
 let light: ScreenLight;
@@ -161,5 +172,49 @@ describe('the browser torch', () => {
     await torch.switchOff();
     torch.releaseIfDark();
     expect(fake.tracks[0]!.stopped).toBe(true);
+  });
+
+  describe('prepared as a screen opens', () => {
+    it.each([
+      { device: 'no camera', cameras: 0, permission: 'prompt', opens: 0, light: 'screen' },
+      { device: 'a refused camera', cameras: 1, permission: 'denied', opens: 0, light: 'screen' },
+      { device: 'an allowed camera', cameras: 1, permission: 'granted', opens: 1, light: 'torch' },
+      // Opening it now would bring up a prompt: the first switch-on asks, as without preparing.
+      { device: 'a camera not yet allowed', cameras: 1, permission: 'prompt', opens: 0, light: 'torch' },
+    ] as const)(
+      'with $device it opens the camera $opens times',
+      async ({ cameras, permission, opens, light: shown }) => {
+        const fake = fakeMedia({ torch: true, cameras });
+        const torch = new BrowserTorch(light, fake.media, () => Promise.resolve(permission));
+        await torch.prepare();
+        expect(fake.getUserMedia).toHaveBeenCalledTimes(opens);
+        await torch.switchOn();
+        expect(shown === 'screen' ? light.lit : fake.applied.at(-1)).toBe(true);
+        expect(fake.getUserMedia).toHaveBeenCalledTimes(shown === 'screen' ? 0 : 1);
+      },
+    );
+
+    it.each([
+      { device: 'no camera', cameras: 0, opens: 0 },
+      { device: 'an allowed camera', cameras: 1, opens: 1 },
+    ])(
+      'waits at a switch-on during the preparation, and opens nothing beside it ($device)',
+      async ({ cameras, opens }) => {
+        const fake = fakeMedia({ torch: true, cameras });
+        const torch = new BrowserTorch(light, fake.media, () => Promise.resolve('granted'));
+        void torch.prepare();
+        await torch.switchOn();
+        expect(fake.getUserMedia).toHaveBeenCalledTimes(opens);
+        expect(opens === 0 ? light.lit : fake.applied).toEqual(opens === 0 ? true : [true]);
+      },
+    );
+
+    it('gives a camera opened early back after a while if no switch-on comes', async () => {
+      const fake = fakeMedia({ torch: true });
+      const torch = new BrowserTorch(light, fake.media, () => Promise.resolve('granted'));
+      await torch.prepare();
+      vi.advanceTimersByTime(15_000);
+      expect(fake.tracks[0]!.stopped).toBe(true);
+    });
   });
 });

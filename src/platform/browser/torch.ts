@@ -1,3 +1,4 @@
+import type { PermissionStatus } from '../permission';
 import type { Torch } from '../torch';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
@@ -19,6 +20,8 @@ export class BrowserTorch implements Torch {
   /** The camera was busy at the last try; it is tried again once the torch would have given it back. */
   private cameraBusy = false;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Finding out which light there is, as a screen opens; see {@link prepare}. */
+  private preparing: Promise<void> | undefined;
   private isLit = false;
   /** Switches run one after another, so the torch always ends as the last switch asked. */
   private turns: Promise<unknown> = Promise.resolve();
@@ -28,6 +31,8 @@ export class BrowserTorch implements Torch {
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
     private readonly media: MediaDevices | undefined = navigator.mediaDevices,
+    /** The camera permission as it stands, asked without a prompt. */
+    private readonly cameraPermission: () => Promise<PermissionStatus> = () => Promise.resolve('unknown'),
   ) {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.releaseTrack();
@@ -47,6 +52,32 @@ export class BrowserTorch implements Torch {
       }
       this.isLit = true;
     });
+  }
+
+  /**
+   * A device without a camera can only have the screen light; one whose camera is already allowed opens
+   * its track now, as the first switch-on would. Where the camera would ask the user, it waits for that
+   * switch-on, so that opening a screen never brings up a prompt.
+   */
+  prepare(): Promise<void> {
+    this.preparing ??= this.findLight().finally(() => (this.preparing = undefined));
+    return this.preparing;
+  }
+
+  private async findLight(): Promise<void> {
+    if (this.track || this.hardwareUnavailable || !this.media) return;
+    const devices = await this.media.enumerateDevices().catch(() => undefined);
+    if (devices && !devices.some((device) => device.kind === 'videoinput')) {
+      this.hardwareUnavailable = true;
+      return;
+    }
+    const permission = await this.cameraPermission();
+    if (permission === 'denied') {
+      this.hardwareUnavailable = true;
+    } else if (permission === 'granted') {
+      await this.liveOrOpenedTrack();
+      if (!this.isLit) this.scheduleRelease();
+    }
   }
 
   switchOff(): Promise<void> {
@@ -77,7 +108,13 @@ export class BrowserTorch implements Torch {
     return turn;
   }
 
-  private hardwareTrack(): Promise<MediaStreamTrack | undefined> {
+  private async hardwareTrack(): Promise<MediaStreamTrack | undefined> {
+    // A switch-on during the preparation waits for its answer rather than open the camera beside it.
+    if (this.preparing) await this.preparing.catch(() => undefined);
+    return this.liveOrOpenedTrack();
+  }
+
+  private liveOrOpenedTrack(): Promise<MediaStreamTrack | undefined> {
     if (this.track?.readyState === 'live') return Promise.resolve(this.track);
     if (this.hardwareUnavailable || this.cameraBusy || !this.media?.getUserMedia) {
       return Promise.resolve(undefined);

@@ -1,4 +1,4 @@
 import { booleanSetting } from './stored-setting';
 
-/** The wake-lock switch's position. Written at each change but never loaded: every run starts with it off. */
+/** The wake-lock switch's position, written at each change and loaded at start. */
 export const wakeLockSetting = booleanSetting('WakeLock', false);

@@ -1,0 +1,69 @@
+import { VideoFileError } from '../video-file';
+import type { VideoFileReading, VideoFileSink } from '../video-file';
+import { Canvas2d, FrameBuffers, videoPictureLuma } from './camera-frames';
+
+/** What a `<video>`'s failure means for a file that has shown `pictures` pictures so far. */
+function problemOf(error: MediaError | null, pictures: number): VideoFileError {
+  const detail = error?.message || `media error ${error?.code ?? 'unknown'}`;
+  if (pictures > 0) return new VideoFileError('truncated', detail);
+  return new VideoFileError(error?.code === MediaError.MEDIA_ERR_DECODE ? 'undecodable' : 'notVideo', detail);
+}
+
+/**
+ * The file played in a `<video>`, each picture read as it is shown with its media time. The browser
+ * plays in real time here, so a file takes as long to read as to watch.
+ */
+export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFileReading {
+  const video = document.createElement('video');
+  const url = URL.createObjectURL(file);
+  const buffers = new FrameBuffers();
+  const canvas = new Canvas2d();
+  let pictures = 0;
+  let pending: number | undefined;
+  let finish: (() => void) | undefined;
+
+  const done = new Promise<void>((resolve, reject) => {
+    if (!('requestVideoFrameCallback' in video)) {
+      reject(new VideoFileError('undecodable', 'this browser cannot read the pictures of a video'));
+      return;
+    }
+    const onPicture = (_now: number, metadata: VideoFrameCallbackMetadata) => {
+      const frame = videoPictureLuma(video, canvas, buffers);
+      if (frame) {
+        pictures++;
+        sink.frame(frame, Math.round(metadata.mediaTime * 1e6));
+        if (video.duration > 0 && Number.isFinite(video.duration))
+          sink.progress(metadata.mediaTime / video.duration);
+      }
+      pending = video.requestVideoFrameCallback(onPicture);
+    };
+    finish = resolve;
+    video.addEventListener('ended', () => {
+      sink.progress(1);
+      resolve();
+    });
+    video.addEventListener('error', () => reject(problemOf(video.error, pictures)));
+    pending = video.requestVideoFrameCallback(onPicture);
+    video.muted = true;
+    video.playsInline = true;
+    video.src = url;
+    // Muted video may play without a gesture; a refusal shows as no picture, then the error event.
+    video.play().catch(() => undefined);
+  });
+
+  const release = () => {
+    if (pending !== undefined) video.cancelVideoFrameCallback(pending);
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  };
+  const settled = done.finally(release);
+  return {
+    done: settled,
+    stop() {
+      finish?.();
+      return settled.catch(() => undefined);
+    },
+  };
+}
