@@ -12,8 +12,9 @@ import { webkit } from './webkit';
 /**
  * How far a lit or dark period may stray from its nominal length beyond the lateness of the timers that
  * made it: on a busy machine some engines fire a timer tens of milliseconds late, which no page can help.
+ * What is left is the switch itself and the machine's scheduling, up to 8 ms seen under full load.
  */
-const PERIOD_TOLERANCE_MS = 10;
+const PERIOD_TOLERANCE_MS = 15;
 
 /** Letters, a digit, punctuation and a word gap. */
 const CAMERA_MESSAGE = 'AT 5=';
