@@ -25,6 +25,7 @@ import { lightPeriods, totalMs } from '../support/light-schedule';
 import { serveBuiltSite } from '../support/built-site';
 import { median } from '../support/median';
 import { fakeCameraArgs, launchChromium } from '../support/chromium';
+import { correctlyRead } from '../support/correctly-read';
 import { writeLightVideo } from '../support/light-video';
 
 const { values } = parseArgs({
@@ -61,19 +62,6 @@ function thirtySecondMessage(first: number): string {
     }
   }
   return message;
-}
-
-/** The longest common subsequence of the two texts: the characters read correctly, in order. */
-function correctlyRead(sent: string, read: string): number {
-  let previous = new Array<number>(read.length + 1).fill(0);
-  for (const s of sent) {
-    const row = [0];
-    for (let j = 0; j < read.length; j++) {
-      row.push(s === read[j] ? (previous[j] ?? 0) + 1 : Math.max(previous[j + 1] ?? 0, row[j] ?? 0));
-    }
-    previous = row;
-  }
-  return previous[read.length] ?? 0;
 }
 
 interface Timings {

@@ -1,12 +1,14 @@
 /**
- * Writes a video of a light sending a message in Morse code with the transmitter's own timing, as a
- * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays, or (by the name's extension, through ffmpeg)
- * as an MP4, MOV, WebM or Matroska file for the reader's Open video:
+ * Writes a video of a light sending a message in Morse code, with the transmitter's own timing or
+ * another sender's, as a YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays, or (by the name's
+ * extension, through ffmpeg) as an MP4, MOV, WebM or Matroska file for the reader's Open video:
  *
  *   npm run light-video -- "SOS" out.y4m|out.mp4|out.webm [--width 320] [--height 240] [--fps 30] [--light 230]
  *     [--dark 20] [--share 0.25] [--noise 0] [--drift 0] [--drift-period 20] [--tail 5000] [--seed 1]
+ *     [--unit 300 | --wpm 4] [--jitter 0] [--dash-ratio 3] [--gap-stretch 1] [--speed-change 1]
  */
 import { parseArgs } from 'node:util';
+import { wpmToUnitMs } from '../support/keyed-light';
 import { DEFAULT_OPTIONS, encodeLightVideo, writeLightVideo } from '../support/light-video';
 import type { LightVideoOptions } from '../support/light-video';
 
@@ -26,6 +28,12 @@ async function main(argv: string[]): Promise<void> {
       'drift-period': { type: 'string' },
       tail: { type: 'string' },
       seed: { type: 'string' },
+      unit: { type: 'string' },
+      wpm: { type: 'string' },
+      jitter: { type: 'string' },
+      'dash-ratio': { type: 'string' },
+      'gap-stretch': { type: 'string' },
+      'speed-change': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -35,7 +43,11 @@ async function main(argv: string[]): Promise<void> {
       'usage: npm run light-video -- MESSAGE OUT.y4m|OUT.mp4|OUT.mov|OUT.webm|OUT.mkv [--width 320] [--height 240] [--fps 30] [--light 230]\n' +
         '  [--dark 20] [--share 0.25] [--noise 0] [--drift 0] [--drift-period 20] [--tail 5000] [--seed 1]\n' +
         'share: part of the frame the light covers; noise: its standard deviation in luma levels;\n' +
-        'drift: amplitude of a slow brightness swing over drift-period seconds; tail: milliseconds of dark.',
+        'drift: amplitude of a slow brightness swing over drift-period seconds; tail: milliseconds of dark.\n' +
+        'The sender, by default the transmitter (a 300 ms dot): [--unit MS | --wpm N] [--jitter 0]\n' +
+        '  [--dash-ratio 3] [--gap-stretch 1] [--speed-change 1]\n' +
+        'jitter: each period lengthened or shortened by up to this share; gap-stretch: gaps between\n' +
+        'characters and words this many times longer; speed-change: the unit from halfway on, times this.',
     );
     process.exitCode = values.help ? 0 : 2;
     return;
@@ -52,9 +64,18 @@ async function main(argv: string[]): Promise<void> {
     ['driftPeriodS', values['drift-period']],
     ['tailMs', values.tail],
     ['seed', values.seed],
+    ['unitMs', values.unit],
+    ['jitter', values.jitter],
+    ['dashRatio', values['dash-ratio']],
+    ['gapStretch', values['gap-stretch']],
+    ['speedChange', values['speed-change']],
   ];
   const options: Partial<Record<keyof LightVideoOptions, number>> = {};
   for (const [name, text] of flags) if (text !== undefined) options[name] = Number(text);
+  if (values.wpm !== undefined) {
+    if (values.unit !== undefined) throw new RangeError('give the unit or the words a minute, not both');
+    options.unitMs = wpmToUnitMs(Number(values.wpm));
+  }
   const video = path.toLowerCase().endsWith('.y4m')
     ? writeLightVideo(message, path, options)
     : await encodeLightVideo(message, path, options);

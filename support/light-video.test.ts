@@ -1,39 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
+import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
 import { lightPeriods, litAt } from './light-schedule';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { writeLightVideo } from './light-video';
+import { readY4m } from './y4m';
 import type { LightVideoOptions } from './light-video';
 
 const folder = mkdtempSync(join(tmpdir(), 'light-video-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-interface Y4m {
-  readonly header: string;
-  readonly width: number;
-  readonly height: number;
-  /** The luma plane of every frame. */
-  readonly lumas: Uint8Array[];
-}
-
-function readY4m(path: string): Y4m {
-  const bytes = readFileSync(path);
-  const headerEnd = bytes.indexOf(0x0a);
-  const header = bytes.subarray(0, headerEnd).toString('latin1');
-  const width = Number(/ W(\d+)/.exec(header)?.[1]);
-  const height = Number(/ H(\d+)/.exec(header)?.[1]);
-  const frameSize = 6 + (width * height * 3) / 2;
-  const lumas: Uint8Array[] = [];
-  for (let at = headerEnd + 1; at < bytes.length; at += frameSize) {
-    expect(bytes.subarray(at, at + 6).toString('latin1')).toBe('FRAME\n');
-    lumas.push(bytes.subarray(at + 6, at + 6 + width * height));
-  }
-  expect((bytes.length - headerEnd - 1) % frameSize).toBe(0);
-  return { header, width, height, lumas };
-}
 
 let made = 0;
 function make(message: string, options: Partial<LightVideoOptions>) {
@@ -67,6 +45,19 @@ describe('writeLightVideo', () => {
       expect(luma[0]).toBe(20);
       expect(luma.filter((v) => v === 230).length).toBe(lit ? 20 * 15 : 0);
     });
+  });
+
+  it('keys the light with another sender’s timing; the jitter leaves the noise of the seed as it was', () => {
+    const { lumas } = make('EN', { width: 8, height: 6, fps: 50, tailMs: 0, unitMs: 100 });
+    const periods = rekeyPeriods(lightPeriods('EN'), { ...TRANSMITTER_TIMING, unitMs: 100 }, () => 0);
+    // Lead-in 1200, E 100+300, N 300+100+100+300.
+    expect(lumas.length).toBe(120);
+    lumas.forEach((luma, k) => expect(luma[3 * 8 + 4], `frame ${k}`).toBe(litAt(periods, k * 20) ? 230 : 20));
+    const noisy = { width: 16, height: 12, fps: 10, noise: 6, tailMs: 0, seed: 9, unitMs: 100 };
+    const steady = make('EN', noisy).lumas;
+    const jittered = make('EN', { ...noisy, jitter: 0.25 }).lumas;
+    expect(jittered[0]).toEqual(steady[0]);
+    expect(jittered.map((l) => l[6 * 16 + 8]! > 125)).not.toEqual(steady.map((l) => l[6 * 16 + 8]! > 125));
   });
 
   it('adds seeded Gaussian noise and a slow drift', () => {

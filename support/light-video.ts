@@ -6,10 +6,14 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { closeSync, openSync, writeSync } from 'node:fs';
+import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
+import type { SenderTiming } from './keyed-light';
 import { lightPeriods, totalMs } from './light-schedule';
 import type { LightPeriod } from './light-schedule';
+import { uniformRandom } from './uniform-random';
 
-export interface LightVideoOptions {
+/** The picture, and the sender's timing: by default the transmitter's. */
+export interface LightVideoOptions extends SenderTiming {
   readonly width: number;
   readonly height: number;
   readonly fps: number;
@@ -42,6 +46,7 @@ export const DEFAULT_OPTIONS: LightVideoOptions = {
   driftPeriodS: 20,
   tailMs: 5000,
   seed: 1,
+  ...TRANSMITTER_TIMING,
 };
 
 export interface LightVideo {
@@ -53,18 +58,7 @@ export interface LightVideo {
 const NOISE_TABLE_SIZE = 1 << 16;
 /** Odd, so that stepping through the table visits every entry before repeating. */
 const NOISE_STEP = 7919;
-
-/** A small, fast, seedable generator of uniform numbers in [0, 1) (mulberry32). */
-function uniformRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const JITTER_STREAM = 0x5bd1e995;
 
 function checkOptions(o: LightVideoOptions): void {
   const problems: string[] = [];
@@ -82,7 +76,18 @@ function checkOptions(o: LightVideoOptions): void {
   if (!(o.share > 0 && o.share <= 1)) problems.push('share must be above 0 and at most 1');
   if (!(o.noise >= 0) || !(o.drift >= 0) || !(o.driftPeriodS > 0) || !(o.tailMs >= 0))
     problems.push('noise, drift and tail must not be negative, and the drift period must be positive');
+  if (!(o.unitMs > 0) || !(o.dashRatio >= 1) || !(o.gapStretch > 0) || !(o.speedChange > 0))
+    problems.push(
+      'the unit, the gap stretch and the speed change must be positive, the dash ratio at least 1',
+    );
+  if (!(o.jitter >= 0 && o.jitter < 1)) problems.push('jitter must be from 0 up to but not including 1');
   if (problems.length > 0) throw new RangeError(problems.join('; '));
+}
+
+/** The light of `message` as the sender of `o` keys it. */
+function keyedPeriods(message: string, o: LightVideoOptions): LightPeriod[] {
+  // The jitter draws from a stream of its own, so that the noise of a video stays as it was without it.
+  return rekeyPeriods(lightPeriods(message), o, uniformRandom(o.seed ^ JITTER_STREAM));
 }
 
 /** The file's first line: size, frame rate and chroma layout. */
@@ -155,7 +160,7 @@ export function writeLightVideo(
 ): LightVideo {
   const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
   checkOptions(o);
-  const periods = lightPeriods(message);
+  const periods = keyedPeriods(message, o);
   const frames = frameCount(periods, o);
   const file = openSync(path, 'w');
   try {
@@ -197,7 +202,7 @@ export async function encodeLightVideo(
   if (!encoding) throw new RangeError(`${path}: the encoder writes ${ENCODED_EXTENSIONS.join(', ')} files`);
   const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
   checkOptions(o);
-  const periods = lightPeriods(message);
+  const periods = keyedPeriods(message, o);
   const frames = frameCount(periods, o);
   const ffmpeg = spawn(
     'ffmpeg',

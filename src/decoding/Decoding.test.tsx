@@ -129,6 +129,32 @@ describe('Decoding', () => {
     expect(screen.getByRole('button', { name: 'read off' }).textContent).toBe('read off');
   });
 
+  it('switches Any speed, and shows the learned speed while it reads', async () => {
+    const { settle, deliver } = openDecoding();
+    await settle();
+    const anySpeed = screen.getByRole('switch', { name: 'Any speed' });
+    expect(anySpeed.getAttribute('aria-checked')).toBe('false');
+    expect(screen.queryByLabelText('Learned speed')).toBeNull();
+    fireEvent.click(anySpeed);
+    await settle();
+    expect(anySpeed.getAttribute('aria-checked')).toBe('true');
+    expect(text('Learned speed')).toBe('– WPM');
+    // A dot and a gap of 120 ms: 10 words a minute.
+    for (const [frame, ms] of [
+      [LIGHT, 120],
+      [DARK, 120],
+      [LIGHT, 120],
+      [DARK, 0],
+    ] as const) {
+      deliver(frame);
+      await settle(ms);
+    }
+    expect([text('Learned speed'), text('Current character')]).toEqual(['10 WPM', '..']);
+    fireEvent.click(screen.getByRole('button', { name: 'read off' }));
+    await settle();
+    expect(screen.queryByLabelText('Learned speed')).toBeNull();
+  });
+
   it('zooms with a two-finger pinch on the preview', async () => {
     const { settle, camera } = openDecoding({ prepare: (c) => (c.zoomRange = [1, 8]) });
     await settle();

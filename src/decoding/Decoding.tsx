@@ -3,6 +3,7 @@ import { AppBar, PictureButton } from '../ui/AppBar';
 import type { ScreenProps } from '../ui/screen-context';
 import { useScreenState } from '../ui/use-screen-state';
 import { useIsLandscape } from '../ui/use-window-shape';
+import { AnySpeed } from './AnySpeed';
 import { CameraPreview } from './CameraPreview';
 import { DuoSlider } from './DuoSlider';
 import { indicatorWords } from './indicator-words';
@@ -28,6 +29,7 @@ export default function Decoding({ platform }: ScreenProps) {
       <output className="basket-line" aria-label="Current character">
         {state.basket}
       </output>
+      <AnySpeed state={state} />
     </div>
   );
   const videoFile = <VideoFileControls state={state} log={platform.log} />;

@@ -35,11 +35,27 @@ export type ReadingClock = Pick<Clock, 'nowMicros' | 'startTimer'>;
 /** Without a change for this long, the reader takes the sender to have stopped. */
 export const SILENCE_MS = 4000;
 
+/** How the reader tells what a period means, and how long a silence it waits for. */
+export interface PeriodTiming {
+  /** The meaning of a period of `durationMs` that ended now; undefined when it means nothing. */
+  classify(durationMs: number, wasLight: boolean): PeriodMeaning | undefined;
+  /** Without a change for this long, the sender is taken to have stopped. */
+  readonly silenceMs: number;
+  /**
+   * The basket with the character now ending read again, for a timing that reads a character's first
+   * elements better once it has seen the rest; undefined to keep the basket as it is.
+   */
+  rereadCharacter?(basket: string): string | undefined;
+}
+
 /** The meaning of a period of `durationMs` that ended now; undefined for a length outside every window. */
 export function classifyPeriod(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
   const windows = wasLight ? LIGHT_WINDOWS : DARK_WINDOWS;
   return windows.find((w) => durationMs >= w.fromMs && durationMs <= w.toMs)?.meaning;
 }
+
+/** The fixed windows, made for the transmitter's own timing. */
+export const FIXED_TIMING: PeriodTiming = { classify: classifyPeriod, silenceMs: SILENCE_MS };
 
 /**
  * The truncated mean of the luminance samples in the middle ninth of the frame, every pixel of it. A
@@ -80,8 +96,10 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   zmianakolor: IndicatorColour = 'orange';
   /** The lower-threshold indicator. */
   zmianakolor2: IndicatorColour = 'orange';
-  /** Fires {@link SILENCE_MS} after the last change. */
+  /** Fires the timing's silence after the last change. */
   timeoutTimer: Timer | undefined;
+  /** Reads the periods' lengths; the fixed windows unless the screen chose another timing. */
+  periodTiming: PeriodTiming = FIXED_TIMING;
   /** The wall clock for camera frames; a recorded video's own time while one is read. */
   protected readingClock: ReadingClock = this.platform.clock;
 
@@ -95,10 +113,13 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     else if (luminance < this.lowerThreshold) this.isLight = false;
     if (this.isLight !== wasLight) {
       this.timeoutTimer?.cancel();
-      this.timeoutTimer = this.readingClock.startTimer(SILENCE_MS, () => this._handleTimeout());
       const durationMs = now - this.lastChangeMs;
       this.printDuration(durationMs, wasLight);
-      this.takePeriod(classifyPeriod(durationMs, wasLight));
+      // The period is read before the silence is armed, since a timing that learns may change its silence.
+      this.takePeriod(this.periodTiming.classify(durationMs, wasLight));
+      this.timeoutTimer = this.readingClock.startTimer(this.periodTiming.silenceMs, () =>
+        this._handleTimeout(),
+      );
       this.lastChangeMs = now;
     }
     this.zmianaKoloru(luminance);
@@ -116,6 +137,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
 
   /** The silence: whatever the basket holds is decoded, and the text gets one space. */
   _handleTimeout(): void {
+    this.rereadCharacter();
     this.checkBasketAndUpdateWarehouse();
     this.basket = '';
     this.warehouse += ' ';
@@ -133,6 +155,11 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     });
   }
 
+  private rereadCharacter(): void {
+    const reread = this.periodTiming.rereadCharacter?.(this.basket);
+    if (reread !== undefined) this.basket = reread;
+  }
+
   private takePeriod(meaning: PeriodMeaning | undefined): void {
     switch (meaning) {
       case 'dot':
@@ -142,11 +169,13 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
         this.appendSymbol('_');
         break;
       case 'characterEnd':
+        this.rereadCharacter();
         this.appendSymbol('/');
         this.checkBasketAndUpdateWarehouse();
         break;
       case 'wordEnd':
         // A word gap decodes the basket as it is: no separator goes in first.
+        this.rereadCharacter();
         this.checkBasketAndUpdateWarehouse();
         this.warehouse += ' ';
         break;
