@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import { switchPeriods } from '../../support/light-switches';
+import { median } from '../../support/median';
 import { PUSHED_SCREENS } from '../browser/chromium';
 import type { EngineBrowser, EnginePage, Json, PageOptions } from './driver';
 import { firefox } from './firefox';
@@ -12,9 +13,12 @@ import { webkit } from './webkit';
 /**
  * How far a lit or dark period may stray from its nominal length beyond the lateness of the timers that
  * made it: on a busy machine some engines fire a timer tens of milliseconds late, which no page can help.
- * What is left is the switch itself and the machine's scheduling, up to 8 ms seen under full load.
+ * The median of each kind of period (dot, dash, gaps) must stay within a few milliseconds, so that a
+ * kind timed wrong shows; a single period may stray further, since a busy machine now and then holds the
+ * page up between a timer and its switch too (up to 15 ms seen under the full suite's load).
  */
-const PERIOD_TOLERANCE_MS = 15;
+const KIND_TOLERANCE_MS = 5;
+const PERIOD_TOLERANCE_MS = 30;
 
 /** Letters, a digit, punctuation and a word gap. */
 const CAMERA_MESSAGE = 'AT 5=';
@@ -152,18 +156,32 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
     expect(measured.map(({ lit }) => lit)).toEqual(nominal.map(({ lit }) => lit));
     // The first light waits for the torch to find out that there is no hardware torch.
-    const periods = nominal.slice(1).map(({ ms }, i) => {
+    const periods = nominal.slice(1).map(({ lit, ms }, i) => {
       const { startMs, ms: measuredMs } = measured[i + 1]!;
       const timersLate = timers
         .filter(([firedAt]) => firedAt > startMs && firedAt <= startMs + measuredMs)
         .reduce((sum, [, late]) => sum + late, 0);
-      return { error: measuredMs - ms, beyondTimers: measuredMs - ms - timersLate };
+      return {
+        kind: `${lit ? 'lit' : 'dark'} ${ms} ms`,
+        error: measuredMs - ms,
+        beyondTimers: measuredMs - ms - timersLate,
+      };
     });
     const worst = (key: 'error' | 'beyondTimers') => Math.max(...periods.map((p) => Math.abs(p[key])));
+    const kindMedians = Object.fromEntries(
+      [...new Set(periods.map(({ kind }) => kind))].map((kind) => [
+        kind,
+        median(periods.filter((p) => p.kind === kind).map((p) => p.beyondTimers)),
+      ]),
+    );
     console.info(
       `${engine.name}: ${periods.length} periods of "PARIS", worst error ${worst('error').toFixed(1)} ms, ` +
-        `${worst('beyondTimers').toFixed(1)} ms beyond the lateness of the engine's timers`,
+        `${worst('beyondTimers').toFixed(1)} ms beyond the lateness of the engine's timers; medians beyond ` +
+        Object.entries(kindMedians)
+          .map(([kind, ms]) => `${kind}: ${ms.toFixed(1)}`)
+          .join(', '),
     );
+    expect(Object.entries(kindMedians).filter(([, ms]) => Math.abs(ms) > KIND_TOLERANCE_MS)).toEqual([]);
     expect(worst('beyondTimers')).toBeLessThanOrEqual(PERIOD_TOLERANCE_MS);
   });
 
