@@ -14,10 +14,11 @@ import { webkit } from './webkit';
  * How far a lit or dark period may stray from its nominal length beyond the lateness of the timers that
  * made it: on a busy machine some engines fire a timer tens of milliseconds late, which no page can help.
  * The median of each kind of period (dot, dash, gaps) must stay within a few milliseconds, so that a
- * kind timed wrong shows; a single period may stray further, since a busy machine now and then holds the
- * page up between a timer and its switch too (up to 15 ms seen under the full suite's load).
+ * kind timed wrong shows (a dark stretch of two delays has two switches' overhead: 4 ms seen under the
+ * full suite's load); a single period may stray further, since a busy machine now and then holds the
+ * page up between a timer and its switch too (up to 15 ms seen).
  */
-const KIND_TOLERANCE_MS = 5;
+const KIND_TOLERANCE_MS = 8;
 const PERIOD_TOLERANCE_MS = 30;
 
 /** Letters, a digit, punctuation and a word gap. */
