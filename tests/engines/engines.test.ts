@@ -1,0 +1,278 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { lightPeriods, totalMs } from '../../support/light-schedule';
+import { switchPeriods } from '../../support/light-switches';
+import { median } from '../../support/median';
+import { PUSHED_SCREENS } from '../browser/chromium';
+import type { EngineBrowser, EnginePage, Json, PageOptions } from './driver';
+import { firefox } from './firefox';
+import type { ProbeConfig, ProbeRecord } from './probe';
+import { serveProbedSite } from './site';
+import type { ProbedSite } from './site';
+import { webkit } from './webkit';
+
+/**
+ * How far a lit or dark period may stray from its nominal length beyond the lateness of the timers that
+ * made it: on a busy machine some engines fire a timer tens of milliseconds late, which no page can help.
+ * The median of each kind of period (dot, dash, gaps) must stay within a few milliseconds, so that a
+ * kind timed wrong shows (a dark stretch of two delays has two switches' overhead: 4 ms seen under the
+ * full suite's load); a single period may stray further, since a busy machine now and then holds the
+ * page up between a timer and its switch too (up to 15 ms seen).
+ */
+const KIND_TOLERANCE_MS = 8;
+const PERIOD_TOLERANCE_MS = 30;
+
+/** Letters, a digit, punctuation and a word gap. */
+const CAMERA_MESSAGE = 'AT 5=';
+/**
+ * Passes of the message that the camera sends, each followed by the silence that ends a reading. Frames
+ * reach the page tens of milliseconds late, by a different amount each time, in some engines on a busy
+ * machine, so a single dot may now and then be misread; a fault of the reading itself misreads every pass.
+ */
+const CAMERA_PASSES = 3;
+const SILENCE_MS = 4500;
+
+const screen = (title: string) => `section[aria-label="${title}"]:not([hidden])`;
+const MESSAGE_FIELD = 'textarea[aria-label="Message"]';
+const DELAY_FIELD = 'input[aria-label="Delay in seconds"]';
+const REPETITION_FIELD = 'input[aria-label="repetition"]';
+const KEYER_PANEL = '[data-testid="keyer-panel"]';
+
+/** Polls `fn` in the page until it gives true. */
+async function until<A extends Json[]>(
+  page: EnginePage,
+  fn: (...args: A) => boolean | Promise<boolean>,
+  args: A,
+  timeout = 10_000,
+): Promise<void> {
+  await expect.poll(() => page.evaluate(fn, ...args), { timeout, interval: 50 }).toBe(true);
+}
+
+const shown = (page: EnginePage, title: string) =>
+  until(page, (selector) => document.querySelector(selector) !== null, [screen(title)]);
+
+const record = (page: EnginePage): Promise<ProbeRecord> =>
+  page.evaluate(() => {
+    const probe = window.__probe;
+    if (probe === undefined) throw new Error('the probe did not run before the app');
+    return probe;
+  });
+
+const textOf = (page: EnginePage, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+
+const screenLit = (page: EnginePage) =>
+  page.evaluate(() => document.getElementById('screen-light')?.hidden === false);
+
+async function openScreen(page: EnginePage, button: string, title: string): Promise<void> {
+  await page.click(`button[aria-label="${button}"]`);
+  await shown(page, title);
+}
+
+async function back(page: EnginePage): Promise<void> {
+  await page.click('section:not([hidden]) button[aria-label="Back"]');
+  await shown(page, 'Morse Coding');
+}
+
+/**
+ * Replaces what a text field holds as a person would, by typing over all of it: fields that refuse an
+ * empty text could not be cleared first.
+ */
+async function retype(page: EnginePage, field: string, text: string): Promise<void> {
+  await page.evaluate((s) => {
+    const element = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(s);
+    if (!element) throw new Error(`no field ${s}`);
+    element.select();
+  }, field);
+  await page.type(field, text);
+}
+
+describe.each([firefox, webkit])('the built app in $name', (engine) => {
+  let site: ProbedSite;
+  let browser: EngineBrowser;
+  /** What to end after the last test, last started first; also when a start failed half-way. */
+  const ends: Array<() => Promise<void>> = [];
+
+  beforeAll(async () => {
+    site = await serveProbedSite();
+    ends.unshift(() => site.close());
+    browser = await engine.launch();
+    ends.unshift(() => browser.close());
+  });
+
+  afterAll(async () => {
+    for (const end of ends) await end();
+  });
+
+  /** A fresh page of the app, closed when the test ends. */
+  async function openApp(config: ProbeConfig = {}, options: PageOptions = {}): Promise<EnginePage> {
+    site.configure(config);
+    const page = await browser.newPage(options);
+    onTestFinished(() => page.close());
+    await page.goto(site.url);
+    await shown(page, 'Morse Coding');
+    return page;
+  }
+
+  it('loads the Coding screen with no console error, failed request or policy violation', async () => {
+    const since = site.requests.length;
+    const page = await openApp();
+    // By then the service worker has fetched every file of the app as well.
+    await until(page, () => navigator.serviceWorker.ready.then(() => true), [], 30_000);
+    const { errors, violations, lines } = await record(page);
+    expect({ errors, violations, engine: page.engineErrors() }).toEqual({
+      errors: [],
+      violations: [],
+      engine: [],
+    });
+    expect(lines).toContain('repeat : 1');
+    const requests = site.requests.slice(since);
+    expect(requests.filter(({ status }) => status === 'refused' || status >= 400)).toEqual([]);
+    expect(requests.map(({ path }) => path)).toEqual(
+      expect.arrayContaining([
+        '/',
+        '/sw.js',
+        '/images/Flash.png',
+        expect.stringMatching(/^\/assets\/.+\.js$/),
+      ]),
+    );
+  });
+
+  it('keeps every period of a Test pass of "PARIS" within a few milliseconds of its length', async () => {
+    const page = await openApp();
+    await page.type(MESSAGE_FIELD, 'PARIS');
+    await page.click('.test-button');
+    // A Test pass has no lead-in, and its last dark stretch has no end to measure.
+    const nominal = lightPeriods('PARIS').slice(1, -1);
+    await until(
+      page,
+      (count) => {
+        const light = window.__probe?.light ?? [];
+        const first = light.findIndex(([, lit]) => lit);
+        return first >= 0 && light.length - first > count;
+      },
+      [nominal.length],
+      60_000,
+    );
+    const { light, timers } = await record(page);
+    const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
+    expect(measured.map(({ lit }) => lit)).toEqual(nominal.map(({ lit }) => lit));
+    // The first light waits for the torch to find out that there is no hardware torch.
+    const periods = nominal.slice(1).map(({ lit, ms }, i) => {
+      const { startMs, ms: measuredMs } = measured[i + 1]!;
+      const timersLate = timers
+        .filter(([firedAt]) => firedAt > startMs && firedAt <= startMs + measuredMs)
+        .reduce((sum, [, late]) => sum + late, 0);
+      return {
+        kind: `${lit ? 'lit' : 'dark'} ${ms} ms`,
+        error: measuredMs - ms,
+        beyondTimers: measuredMs - ms - timersLate,
+      };
+    });
+    const worst = (key: 'error' | 'beyondTimers') => Math.max(...periods.map((p) => Math.abs(p[key])));
+    const kindMedians = Object.fromEntries(
+      [...new Set(periods.map(({ kind }) => kind))].map((kind) => [
+        kind,
+        median(periods.filter((p) => p.kind === kind).map((p) => p.beyondTimers)),
+      ]),
+    );
+    console.info(
+      `${engine.name}: ${periods.length} periods of "PARIS", worst error ${worst('error').toFixed(1)} ms, ` +
+        `${worst('beyondTimers').toFixed(1)} ms beyond the lateness of the engine's timers; medians beyond ` +
+        Object.entries(kindMedians)
+          .map(([kind, ms]) => `${kind}: ${ms.toFixed(1)}`)
+          .join(', '),
+    );
+    expect(Object.entries(kindMedians).filter(([, ms]) => Math.abs(ms) > KIND_TOLERANCE_MS)).toEqual([]);
+    expect(worst('beyondTimers')).toBeLessThanOrEqual(PERIOD_TOLERANCE_MS);
+  });
+
+  it('lights up for the first time after one countdown tick and the lead-in, after Start with a delay of 0', async () => {
+    const page = await openApp();
+    await retype(page, DELAY_FIELD, '0');
+    await page.type(MESSAGE_FIELD, 'T');
+    const started = await page.evaluate(() => performance.now());
+    await page.click('.start-button');
+    await until(page, () => window.__probe?.light.some(([, lit]) => lit) ?? false, [], 15_000);
+    const [litAt] = (await record(page)).light.find(([, lit]) => lit)!;
+    // A tick of 1000 ms and the lead-in of 1200 ms, but not a second tick; the clock counts whole ms.
+    expect(litAt - started).toBeGreaterThan(2200 - 2);
+    expect(litAt - started).toBeLessThan(3200);
+    await expect.poll(() => textOf(page, 'output[aria-label="Letter"]')).toBe('T');
+  });
+
+  it('keeps the repetition across a reload', async () => {
+    const page = await openApp();
+    await openScreen(page, 'Settings', 'settings');
+    await retype(page, REPETITION_FIELD, '5');
+    await page.reload();
+    await shown(page, 'Morse Coding');
+    await expect.poll(async () => (await record(page)).lines.at(-1)).toBe('repeat : 5');
+    await openScreen(page, 'Settings', 'settings');
+    expect(
+      await page.evaluate((s) => document.querySelector<HTMLInputElement>(s)?.value, REPETITION_FIELD),
+    ).toBe('5');
+  });
+
+  it('lights the screen while the keyer panel is pressed, and darkens it on release', async () => {
+    const page = await openApp();
+    await openScreen(page, 'Keyer', 'Morse Keyer');
+    await page.pointerDown(KEYER_PANEL);
+    await expect.poll(() => screenLit(page)).toBe(true);
+    await page.pointerUp();
+    await expect.poll(() => screenLit(page)).toBe(false);
+    expect((await record(page)).errors).toEqual([]);
+  });
+
+  it('reads a message from the camera through a <video>, and gives the camera back on leaving', async () => {
+    const pass = [...lightPeriods(CAMERA_MESSAGE), { lit: false, ms: SILENCE_MS }];
+    const periods = Array.from({ length: CAMERA_PASSES }, () => pass).flat();
+    const page = await openApp({ camera: { periods, fps: 60 } }, { camera: true });
+    await openScreen(page, 'Decoding', 'Morse Decoding');
+    await expect
+      .poll(async () => ` ${await textOf(page, '[aria-label="Decoded text"]')}`, {
+        timeout: totalMs(periods) + 10_000,
+        interval: 250,
+      })
+      .toContain(` ${CAMERA_MESSAGE} `);
+    console.info(
+      `${engine.name}: decoded ${JSON.stringify(await textOf(page, '[aria-label="Decoded text"]'))}`,
+    );
+    const seen = await record(page);
+    expect({
+      processor: await page.evaluate(() => 'MediaStreamTrackProcessor' in window),
+      pictures: seen.pictures > 0,
+      streams: seen.streams > 0,
+    }).toEqual({ processor: false, pictures: true, streams: true });
+    expect(seen.lines).toContain("Dodano 'A' do warehouse");
+    await back(page);
+    const liveTracks = () =>
+      page.evaluate(
+        () =>
+          (window.__probeStreams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live')
+            .length,
+      );
+    await expect.poll(liveTracks).toBe(0);
+    expect((await record(page)).errors).toEqual([]);
+  });
+
+  it('opens offline, every screen included, after one visit', async () => {
+    const page = await openApp();
+    await until(
+      page,
+      () => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
+      [],
+      30_000,
+    );
+    site.setOffline(true);
+    onTestFinished(() => site.setOffline(false));
+    await page.reload();
+    await shown(page, 'Morse Coding');
+    // Served by the service worker, with the network gone.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    for (const [button, title] of PUSHED_SCREENS) {
+      await openScreen(page, button, title);
+      await back(page);
+    }
+    expect((await record(page)).errors).toEqual([]);
+  });
+});
