@@ -222,6 +222,18 @@ describe('the Any speed switch', () => {
     expect(failing.state.anySpeed).toBe(false);
   });
 
+  it('starts learning afresh for a recorded video', async () => {
+    const { state, clock, videoFiles } = opened();
+    state.toggleAnySpeed();
+    await sendFastE(state, clock);
+    expect(state.learnedWpm).toBeCloseTo(6, 0);
+    const ended = state.openVideoFile({ name: 'other-sender.mp4', size: 1000 });
+    await clock.advance(0);
+    expect(state.learnedWpm).toBeUndefined();
+    videoFiles.latest!.finish();
+    await ended;
+  });
+
   it('starts learning afresh when switched on again', async () => {
     const { state, clock } = opened();
     state.toggleAnySpeed();

@@ -73,6 +73,10 @@ export class MyAppStateDecoding extends VideoFileControl {
     });
   }
 
+  protected override startNewSender(): void {
+    if (this.anySpeed) this.periodTiming = new AdaptiveTiming();
+  }
+
   /** Switching on starts a new model: the sender may well have changed since it was last on. */
   private useAnySpeed(on: boolean): void {
     if (on === this.anySpeed) return;

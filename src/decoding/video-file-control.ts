@@ -133,6 +133,12 @@ export class VideoFileControl extends CameraControl {
     this.isLight = false;
     this.lastChangeMs = 0;
     this.readingClock = clock;
+    this.startNewSender();
+  }
+
+  /** A video is another sender than the camera's light: what was learned of the sender's timing goes. */
+  protected startNewSender(): void {
+    // Nothing here: the fixed windows learn nothing.
   }
 
   private async endSession(session: FileSession): Promise<void> {
