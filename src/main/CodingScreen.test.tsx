@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { codingFixture } from '../../tests/fixtures/coding';
@@ -35,6 +35,21 @@ describe('the Coding screen', () => {
     expect(field.value).toBe('HXYZELLO');
     expect(field.selectionStart).toBe(4);
     expect(state.message).toBe('HXYZELLO');
+  });
+
+  it('leaves a word being composed by an input method as it is, and upper-cases it once committed', async () => {
+    const { state, user } = await renderCoding();
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+    await user.type(field, 'SOS ');
+    fireEvent.compositionStart(field);
+    for (const word of ['h', 'he']) {
+      fireEvent.input(field, { target: { value: `SOS ${word}` } });
+      expect(field.value).toBe(`SOS ${word}`);
+    }
+    expect(state.message).toBe('SOS ');
+    fireEvent.input(field, { target: { value: 'SOS hel' } });
+    fireEvent.compositionEnd(field);
+    expect([field.value, field.selectionStart, state.message]).toEqual(['SOS HEL', 7, 'SOS HEL']);
   });
 
   it('names the characters that cannot be sent under the field, and holds the field to its limit', async () => {

@@ -114,6 +114,8 @@ function DelayEntry({ state }: { readonly state: MyAppState }) {
  */
 function MessageField({ state }: { readonly state: MyAppState }) {
   const field = useRef<HTMLTextAreaElement>(null);
+  // Rewriting the text under an input method's open composition makes it insert the word again.
+  const composing = useRef(false);
   const buffer = state.textController;
 
   useLayoutEffect(() => {
@@ -132,7 +134,7 @@ function MessageField({ state }: { readonly state: MyAppState }) {
 
   const take = (edited: boolean) => {
     const textarea = field.current;
-    if (!textarea) return;
+    if (!textarea || composing.current) return;
     buffer.value = {
       text: textarea.value,
       selection: { start: textarea.selectionStart, end: textarea.selectionEnd },
@@ -153,6 +155,11 @@ function MessageField({ state }: { readonly state: MyAppState }) {
       aria-describedby="message-unsendable"
       onInput={() => take(true)}
       onSelect={() => take(false)}
+      onCompositionStart={() => (composing.current = true)}
+      onCompositionEnd={() => {
+        composing.current = false;
+        take(true);
+      }}
       onFocus={() => (state.myFocusNode.hasFocus = true)}
       onBlur={() => (state.myFocusNode.hasFocus = false)}
     />

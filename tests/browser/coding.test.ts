@@ -46,6 +46,21 @@ describe('the Coding screen in Chromium', () => {
     await context.close();
   });
 
+  it("keeps an input method's composition whole and upper-cases each word once it is committed", async () => {
+    const { page, context } = await openApp(browser());
+    await message(page).click();
+    const ime = await context.newCDPSession(page);
+    for (const word of ['hello', 'world']) {
+      for (let end = 1; end <= word.length; end++) {
+        const text = word.slice(0, end);
+        await ime.send('Input.imeSetComposition', { text, selectionStart: end, selectionEnd: end });
+      }
+      await ime.send('Input.insertText', { text: `${word} ` });
+    }
+    await expect.poll(() => message(page).inputValue()).toBe('HELLO WORLD ');
+    await context.close();
+  });
+
   it('begins with the lead-in after Start with a delay of 0, and Stop empties the readouts', async () => {
     const { page, context } = await openApp(browser(), { beforeLoad: recordScreenLight });
     await delay(page).fill('0');
