@@ -58,6 +58,18 @@ describe('the screen light control', () => {
     expect(torchTest.getAttribute('aria-checked')).toBe('false');
   });
 
+  it('gives the keyboard focus back to where it came from once the light it ended has gone', async () => {
+    const { user, pass } = await openOnScreenLight();
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    const torchTest = await screen.findByRole('switch', { name: 'flashlight' });
+    await user.click(torchTest);
+    await pass(0);
+    act(() => lightControl()!.focus());
+    await user.keyboard('{Enter}');
+    await pass(0);
+    expect([lightControl(), document.activeElement]).toEqual([null, torchTest]);
+  });
+
   it('shows Light off when nothing else would end the light, and puts it out', async () => {
     const { fake, user, pass } = await openOnScreenLight();
     act(() => {
