@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderOnFakes } from '../../tests/fixtures/render';
@@ -40,6 +40,17 @@ describe('MyApp', () => {
     expect(document.querySelector('b')).toBeNull();
     expect([fake.torch.switches, fake.wakeLock.calls]).toEqual([[], []]);
   });
+
+  it('keeps the screen open at an Escape that cancels an input method composition', async () => {
+    const user = userEvent.setup();
+    renderOnFakes((platform) => <MyApp platform={platform} />);
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    const heading = await screen.findByRole('heading', { name: 'settings' }, { timeout: 15_000 });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape', isComposing: true });
+    expect(heading.isConnected).toBe(true);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(heading.isConnected).toBe(false));
+  }, 30_000);
 
   it('moves the focus to the title of a screen that opens, and back to its button at Escape or Back', async () => {
     const user = userEvent.setup();

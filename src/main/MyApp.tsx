@@ -64,8 +64,9 @@ export function MyApp({ platform, history = window.history, backWatchers, launch
   useEffect(() => {
     if (backWatchers) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented && navigation.screens.length > 0)
-        navigation.back();
+      // An input method takes Escape to cancel the word it is composing; the screen stays.
+      const taken = event.defaultPrevented || event.isComposing;
+      if (event.key === 'Escape' && !taken && navigation.screens.length > 0) navigation.back();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
