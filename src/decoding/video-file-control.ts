@@ -107,6 +107,12 @@ export class VideoFileControl extends CameraControl {
     await super.toggleCameraStream();
   }
 
+  /** Trying the camera again ends a video's reading, as the read button does: one time line at once. */
+  override async tryAgain(): Promise<void> {
+    await this.stopVideoFile();
+    await super.tryAgain();
+  }
+
   override dispose(): void {
     this.isFileSideClosed = true;
     const session = this.session;
