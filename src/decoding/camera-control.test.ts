@@ -356,6 +356,21 @@ describe('a camera that stops while reading', () => {
     expect(state.warehouse).toBe('CQ E');
   });
 
+  it('takes no symbol from a light that the stop cut off, however soon Try again comes', async () => {
+    const opened = await open({ startMs: 1_766_000_000_000 });
+    const { state, camera, clock } = opened;
+    await readHalfCharacter(opened);
+    camera.latest?.deliver(LIGHT);
+    await clock.advance(200);
+    camera.latest?.end();
+    await state.tryAgain();
+    // Without a fresh start, the 200 ms before the stop and the 200 ms after it would make a dot.
+    camera.latest?.deliver(LIGHT);
+    await clock.advance(200);
+    camera.latest?.deliver(DARK);
+    expect(state.basket).toBe('');
+  });
+
   it('pays no heed to the end of a camera it has already let go', async () => {
     const { state, camera } = await open();
     const first = camera.latest!;

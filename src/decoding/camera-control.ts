@@ -78,8 +78,14 @@ export class CameraControl extends LuminanceEdgeDetector {
     this.requestedIndex = index;
     if (this.cameraProblem !== undefined) {
       this.setState(() => {
-        // The symbols of a character that a stopped camera cut off are no character.
-        if (this.cameraProblem === 'stopped') this.basket = '';
+        if (this.cameraProblem === 'stopped' && this.readsCameraTime()) {
+          // The symbols of a character that a stopped camera cut off are no character, and the period
+          // it cut off must not run on across the dead time into a symbol of its own: the light is read
+          // afresh, as at the screen's opening.
+          this.basket = '';
+          this.isLight = false;
+          this.lastChangeMs = 0;
+        }
         this.cameraProblem = undefined;
       });
     }
@@ -221,12 +227,20 @@ export class CameraControl extends LuminanceEdgeDetector {
       this.platform.log,
       controller.stopFrameDelivery().catch(() => undefined),
     );
-    this.timeoutTimer?.cancel();
-    this.timeoutTimer = undefined;
+    // A video being read owns the timer and the basket; its own end flushes them.
+    if (this.readsCameraTime()) {
+      this.timeoutTimer?.cancel();
+      this.timeoutTimer = undefined;
+    }
     this.setState(() => {
       this.isReading = false;
       this.cameraProblem = 'stopped';
     });
+  }
+
+  /** False while a recorded video is read on its own time line. */
+  private readsCameraTime(): boolean {
+    return this.readingClock === this.platform.clock;
   }
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */

@@ -64,7 +64,7 @@ export class LuminanceTrace {
     return i;
   }
 
-  /** Forgets every sample, as when the camera has been opened afresh. */
+  /** Forgets every sample, as when a recorded video starts a time line of its own. */
   clear(): void {
     this.next = 0;
     this.count = 0;

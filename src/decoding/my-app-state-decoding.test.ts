@@ -123,6 +123,8 @@ describe('Fit', () => {
 
   it('fits to a recorded video being read, the camera being off meanwhile', async () => {
     const r = await reading();
+    // What the camera saw before lies on another time line, and has no part in the video's levels.
+    await r.show(Array.from({ length: 100 }, () => 200));
     const ended = r.state.openVideoFile({ name: 'dim.mp4', size: 1000 });
     await r.clock.advance(0);
     const file = r.videoFiles.latest!;

@@ -174,6 +174,26 @@ describe('reading a recorded video', () => {
     expect(screen.state.warehouse).toBe(' T ');
   });
 
+  it('keeps the file’s character when the idle camera ends meanwhile, and ends the file on Try again', async () => {
+    for (const retry of [false, true]) {
+      const screen = await openScreen();
+      const { reading, ended } = await openFile(screen, 'clip.mp4');
+      deliverPeriods(reading, [
+        { lit: true, ms: 300 },
+        { lit: false, ms: 500 },
+      ]);
+      screen.camera.latest?.end();
+      expect([screen.state.cameraProblem, screen.state.basket]).toEqual(['stopped', '.']);
+      if (retry) await screen.state.tryAgain();
+      else reading.finish();
+      await ended;
+      expect([screen.state.warehouse, screen.state.isReadingVideo]).toEqual(['E ', false]);
+      expect([screen.state.cameraProblem, screen.state.isReading]).toEqual(
+        retry ? [undefined, true] : ['stopped', false],
+      );
+    }
+  });
+
   it('stops on the stop button, on the read button and on leaving the screen', async () => {
     const screen = await openScreen();
     const stopped = await openFile(screen, 'a.mp4');

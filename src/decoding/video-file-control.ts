@@ -107,6 +107,12 @@ export class VideoFileControl extends CameraControl {
     await super.toggleCameraStream();
   }
 
+  /** Trying the camera again ends a video's reading, as the read button does: one time line at once. */
+  override async tryAgain(): Promise<void> {
+    await this.stopVideoFile();
+    await super.tryAgain();
+  }
+
   override dispose(): void {
     this.isFileSideClosed = true;
     const session = this.session;
@@ -121,8 +127,9 @@ export class VideoFileControl extends CameraControl {
   }
 
   /**
-   * A video starts a time line of its own: a silence pending from the camera is flushed now, and the
-   * first change in the file is measured from the file's start, not from a camera frame's wall-clock time.
+   * A video starts a time line of its own: a silence pending from the camera is flushed now, the first
+   * change in the file is measured from the file's start, not from a camera frame's wall-clock time, and
+   * the trace starts empty.
    */
   private beginFileTime(clock: MediaClock): void {
     if (this.timeoutTimer?.isActive) {
@@ -132,6 +139,9 @@ export class VideoFileControl extends CameraControl {
     this.timeoutTimer = undefined;
     this.isLight = false;
     this.lastChangeMs = 0;
+    // The camera's samples bear wall-clock times, all later than the file's: kept, they would count as
+    // the latest seconds in the trace, its plot and Fit.
+    this.trace.clear();
     this.readingClock = clock;
     this.startNewSender();
   }
