@@ -21,6 +21,9 @@ export class VideoFileError extends Error {
   }
 }
 
+/** A file whose pictures end this much before the length its header gives has been cut short. */
+export const CUT_SHORT_MARGIN_S = 1;
+
 /** Where a reading hands what it reads, on the user-interface thread, one call at a time. */
 export interface VideoFileSink {
   /**

@@ -107,6 +107,8 @@ describe('the Decoding screen reading recorded videos', () => {
     ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated, false],
     ['truncated.webm', VIDEO_PROBLEM_TEXTS.truncated, false],
     ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
+    ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated, true],
+    ['truncated.webm', VIDEO_PROBLEM_TEXTS.truncated, true],
     // A <video> reports a codec it lacks as a source it cannot play.
     ['part2.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
   ])('says of %s "%s" (WebCodecs hidden: %s), keeping the text read so far', async (name, said, hide) => {
