@@ -8,7 +8,7 @@ export interface VideoFile {
 }
 
 /** Why a file could not be read to its end. */
-export type VideoFileProblem = 'empty' | 'notVideo' | 'undecodable' | 'truncated';
+export type VideoFileProblem = 'empty' | 'notVideo' | 'undecodable' | 'truncated' | 'playRefused';
 
 /** The failure of a reading, with what went wrong in the reader's terms. */
 export class VideoFileError extends Error {

@@ -55,8 +55,12 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFile
     video.muted = true;
     video.playsInline = true;
     video.src = url;
-    // Muted video may play without a gesture; a refusal shows as no picture, then the error event.
-    video.play().catch(() => undefined);
+    // Muted video may play without a gesture almost everywhere. A refusal fires no error event, so the
+    // reading would wait for ever; other rejections (a stop, a source it cannot play) are told elsewhere.
+    video.play().catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'NotAllowedError')
+        reject(new VideoFileError('playRefused', error.message));
+    });
   });
 
   const release = () => {
