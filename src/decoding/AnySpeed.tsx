@@ -1,6 +1,6 @@
 import type { MyAppStateDecoding } from './my-app-state-decoding';
 
-/** The "Any speed" switch, and while it reads, the speed it has learned. */
+/** The "Any speed" switch, and while it reads the camera or a video, the speed it has learned. */
 export function AnySpeed({ state }: { readonly state: MyAppStateDecoding }) {
   const wpm = state.learnedWpm;
   return (
@@ -14,7 +14,7 @@ export function AnySpeed({ state }: { readonly state: MyAppStateDecoding }) {
       >
         Any speed
       </button>
-      {state.anySpeed && state.isReading && (
+      {state.anySpeed && (state.isReading || state.isReadingVideo) && (
         <output className="learned-speed" aria-label="Learned speed">
           {wpm === undefined ? '– WPM' : `${Math.round(wpm)} WPM`}
         </output>

@@ -160,6 +160,34 @@ describe('Decoding', () => {
     expect(screen.queryByLabelText('Learned speed')).toBeNull();
   });
 
+  it('shows the learned speed while a video is read, when the camera reading is off', async () => {
+    const { settle, fake } = openDecoding();
+    await settle();
+    fireEvent.click(screen.getByRole('switch', { name: 'Any speed' }));
+    const picker = screen.getByLabelText<HTMLInputElement>('Video file');
+    fireEvent.change(picker, { target: { files: [new File(['x'], 'clip.webm')] } });
+    await settle();
+    const reading = fake.videoFiles.latest!;
+    // The camera's reading is off while the file is read, and the speed shows all the same.
+    expect(screen.getByRole('button', { name: 'read on' }).getAttribute('aria-pressed')).toBe('false');
+    expect(text('Learned speed')).toBe('– WPM');
+    for (const [frame, ms] of [
+      [LIGHT, 0],
+      [DARK, 120],
+      [LIGHT, 240],
+      [DARK, 360],
+    ] as const) {
+      act(() => {
+        reading.deliver(frame, ms);
+      });
+    }
+    await settle();
+    expect([text('Learned speed'), text('Current character')]).toEqual(['10 WPM', '..']);
+    act(() => reading.finish());
+    await settle();
+    expect(screen.queryByLabelText('Learned speed')).toBeNull();
+  });
+
   it('zooms with a two-finger pinch on the preview', async () => {
     const { settle, camera } = openDecoding({ prepare: (c) => (c.zoomRange = [1, 8]) });
     await settle();

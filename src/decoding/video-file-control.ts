@@ -16,6 +16,7 @@ export const VIDEO_PROBLEM_TEXTS: Record<VideoFileProblem, string> = {
   notVideo: 'this file is not a video',
   undecodable: 'this browser cannot decode this video',
   truncated: 'the video breaks off early (cut short or damaged); the text read so far is kept',
+  playRefused: 'this browser would not play this video',
 };
 
 /** One file being read, from its opening to the end of its reading. */

@@ -8,7 +8,7 @@ export interface VideoFile {
 }
 
 /** Why a file could not be read to its end. */
-export type VideoFileProblem = 'empty' | 'notVideo' | 'undecodable' | 'truncated';
+export type VideoFileProblem = 'empty' | 'notVideo' | 'undecodable' | 'truncated' | 'playRefused';
 
 /** The failure of a reading, with what went wrong in the reader's terms. */
 export class VideoFileError extends Error {
@@ -20,6 +20,9 @@ export class VideoFileError extends Error {
     this.name = 'VideoFileError';
   }
 }
+
+/** A file whose pictures end this much before the length its header gives has been cut short. */
+export const CUT_SHORT_MARGIN_S = 1;
 
 /** Where a reading hands what it reads, on the user-interface thread, one call at a time. */
 export interface VideoFileSink {

@@ -18,8 +18,18 @@ const videoStatus = (page: Page) => page.getByLabel('Video status').textContent(
 const progress = (page: Page) =>
   page.getByRole('progressbar', { name: 'Video read' }).evaluate((p: HTMLProgressElement) => p.value);
 
-async function openDecoding(browser: Browser, hideCodecs = false) {
-  const app = await openApp(browser, { beforeLoad: (page) => page.addInitScript(watchCodecs, hideCodecs) });
+async function openDecoding(browser: Browser, hideCodecs = false, refusePlay = false) {
+  const app = await openApp(browser, {
+    beforeLoad: async (page) => {
+      await page.addInitScript(watchCodecs, hideCodecs);
+      // As a browser that lets no video play without a gesture would.
+      if (refusePlay)
+        await page.addInitScript(() => {
+          HTMLMediaElement.prototype.play = () =>
+            Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+        });
+    },
+  });
   await app.page.getByRole('button', { name: 'Decoding', exact: true }).click();
   await app.page.getByRole('heading', { name: 'Morse Decoding' }).waitFor();
   return app;
@@ -100,6 +110,17 @@ describe('the Decoding screen reading recorded videos', () => {
     await context.close();
   });
 
+  it('says so when the browser will not play the file in a <video>, instead of waiting for ever', async () => {
+    const { page, errors, context } = await openDecoding(browser(), true, true);
+    await openVideo(page, file('short.webm'));
+    await expect
+      .poll(() => videoStatus(page), { timeout: READ_TIMEOUT_MS })
+      .toBe(`short.webm: ${VIDEO_PROBLEM_TEXTS.playRefused}`);
+    expect(await page.getByRole('button', { name: 'Stop video' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each<[name: string, said: string, hideCodecs: boolean]>([
     ['empty.mp4', VIDEO_PROBLEM_TEXTS.empty, false],
     ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo, false],
@@ -107,6 +128,8 @@ describe('the Decoding screen reading recorded videos', () => {
     ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated, false],
     ['truncated.webm', VIDEO_PROBLEM_TEXTS.truncated, false],
     ['notes.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
+    ['truncated.mp4', VIDEO_PROBLEM_TEXTS.truncated, true],
+    ['truncated.webm', VIDEO_PROBLEM_TEXTS.truncated, true],
     // A <video> reports a codec it lacks as a source it cannot play.
     ['part2.mp4', VIDEO_PROBLEM_TEXTS.notVideo, true],
   ])('says of %s "%s" (WebCodecs hidden: %s), keeping the text read so far', async (name, said, hide) => {

@@ -1,7 +1,7 @@
 import { BlobSource, EncodedPacketSink, Input, MATROSKA, MP4, QTFF, WEBM } from 'mediabunny';
 import type { EncodedPacket, InputVideoTrack } from 'mediabunny';
 import { errorText } from '../../core/unawaited';
-import { VideoFileError } from '../video-file';
+import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
 import { Canvas2d, FrameBuffers, lumaOf } from './camera-frames';
 
@@ -10,8 +10,6 @@ import { Canvas2d, FrameBuffers, lumaOf } from './camera-frames';
  * read; more would only hold memory, an hour-long file's worth of it if nothing held the demuxer back.
  */
 const MAX_DECODE_QUEUE = 4;
-/** A file whose pictures end this much before the length its header gives has been cut short. */
-const CUT_SHORT_MARGIN_S = 1;
 
 /** The containers phones and cameras record, and the web's own. */
 const FORMATS = [MP4, QTFF, WEBM, MATROSKA];

@@ -1,4 +1,4 @@
-import { VideoFileError } from '../video-file';
+import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
 import { Canvas2d, FrameBuffers, videoPictureLuma } from './camera-frames';
 
@@ -19,6 +19,7 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFile
   const buffers = new FrameBuffers();
   const canvas = new Canvas2d();
   let pictures = 0;
+  let lastMediaTimeS = 0;
   let pending: number | undefined;
   let finish: (() => void) | undefined;
 
@@ -31,6 +32,7 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFile
       const frame = videoPictureLuma(video, canvas, buffers);
       if (frame) {
         pictures++;
+        lastMediaTimeS = Math.max(lastMediaTimeS, metadata.mediaTime);
         sink.frame(frame, Math.round(metadata.mediaTime * 1e6));
         if (video.duration > 0 && Number.isFinite(video.duration))
           sink.progress(metadata.mediaTime / video.duration);
@@ -39,6 +41,12 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFile
     };
     finish = resolve;
     video.addEventListener('ended', () => {
+      // A cut-off file plays to where its data stops and ends as if whole: only its header knows better.
+      const lengthS = video.duration;
+      if (Number.isFinite(lengthS) && lengthS - lastMediaTimeS > CUT_SHORT_MARGIN_S) {
+        reject(new VideoFileError('truncated', `pictures end at ${lastMediaTimeS} s of ${lengthS}`));
+        return;
+      }
       sink.progress(1);
       resolve();
     });
@@ -47,8 +55,12 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFile
     video.muted = true;
     video.playsInline = true;
     video.src = url;
-    // Muted video may play without a gesture; a refusal shows as no picture, then the error event.
-    video.play().catch(() => undefined);
+    // Muted video may play without a gesture almost everywhere. A refusal fires no error event, so the
+    // reading would wait for ever; other rejections (a stop, a source it cannot play) are told elsewhere.
+    video.play().catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'NotAllowedError')
+        reject(new VideoFileError('playRefused', error.message));
+    });
   });
 
   const release = () => {
