@@ -1,5 +1,6 @@
 /**
- * Where the main thread's time per camera frame goes, on the Decoding screen and on the bare reader:
+ * Where the main thread's time per camera frame goes, on the Decoding screen and on the bare reader
+ * (also showing its average as a number, the least a page that draws at every frame pays):
  * a Chromium timeline trace of a few seconds of reading, its renderer main thread's top-level work
  * split by kind.
  *
@@ -137,14 +138,15 @@ function countFrames(): void {
   };
 }
 
-async function run(browser: Browser, url: string, bare: boolean, seconds: number) {
+/** `page`: the Decoding screen, the bare reader, or the bare reader showing its average. */
+async function run(browser: Browser, url: string, bare: 'app' | 'bare' | 'number', seconds: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
   const bareUrl = new URL('bare-reader.html', url).href;
-  if (bare) await routeBarePage(context, bareUrl);
+  if (bare !== 'app') await routeBarePage(context, bareUrl);
   const page = await context.newPage();
   await page.addInitScript(countFrames);
-  await page.goto(bare ? bareUrl : url);
-  if (bare) await page.evaluate(startBareReader, false);
+  await page.goto(bare === 'app' ? url : bareUrl);
+  if (bare !== 'app') await page.evaluate(startBareReader, bare === 'number');
   else await page.getByRole('button', { name: 'Decoding', exact: true }).click();
   // Let the camera open and the screen settle before tracing.
   await page.waitForTimeout(2000);
@@ -166,17 +168,20 @@ async function main(): Promise<void> {
     writeLightVideo('CQ DE SP9 K = RST 5NN TNX FB 73', file, { fps, tailMs: 5000, seed: 1 });
     const browser = await launchChromium({ args: fakeCameraArgs({ video: file }) });
     try {
-      const app = await run(browser, site.url, false, seconds);
-      const bare = await run(browser, site.url, true, seconds);
+      const app = await run(browser, site.url, 'app', seconds);
+      const bare = await run(browser, site.url, 'bare', seconds);
+      const shown = await run(browser, site.url, 'number', seconds);
       const kinds = ['all tasks', ...Object.keys(KINDS)];
       console.log(
-        `${fps} fps, ${seconds} s traced; ms per camera frame (app ${app.frames}, bare ${bare.frames} frames)`,
+        `${fps} fps, ${seconds} s traced; ms per camera frame (frames: Decoding ${app.frames}, ` +
+          `bare reader ${bare.frames}, bare reader showing its number ${shown.frames})`,
       );
-      console.log(`${'kind'.padEnd(28)} ${'Decoding'.padStart(9)} ${'bare'.padStart(9)}`);
+      console.log(
+        `${'kind'.padEnd(28)} ${'Decoding'.padStart(9)} ${'bare'.padStart(9)} ${'number'.padStart(9)}`,
+      );
       for (const kind of kinds) {
-        const a = (app.totals.get(kind) ?? 0).toFixed(3).padStart(9);
-        const b = (bare.totals.get(kind) ?? 0).toFixed(3).padStart(9);
-        console.log(`${kind.padEnd(28)} ${a} ${b}`);
+        const column = (r: typeof app) => (r.totals.get(kind) ?? 0).toFixed(3).padStart(9);
+        console.log(`${kind.padEnd(28)} ${column(app)} ${column(bare)} ${column(shown)}`);
       }
     } finally {
       await browser.close();
