@@ -4,7 +4,7 @@
  * a Chromium timeline trace of a few seconds of reading, its renderer main thread's top-level work
  * split by kind.
  *
- *   npx vite build && npx tsx scripts/trace-decoding.ts [--fps 30] [--seconds 10] [--names]
+ *   npm run build && npm run trace:decoding -- [--fps 30] [--seconds 10] [--names]
  *
  * With --names, the busiest event names and script calls are listed too, for each page.
  *
