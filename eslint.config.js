@@ -62,6 +62,10 @@ const RULES = {
     regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform'].join('|')})`),
     message: 'The code table and its timing build on core/ only.',
   },
+  abovePicture: {
+    regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform', 'morse'].join('|')})`),
+    message: 'The reading of pictures builds on core/ only: the frame worker runs it without the app.',
+  },
   ...Object.fromEntries(
     Object.entries(FEATURES).map(([feature, exports]) => [
       `into:${feature}`,
@@ -81,6 +85,7 @@ function rulesFor(file) {
   if (file !== 'src/main/main.tsx' && !(folder === 'platform' && sub === 'browser')) names.push('browser');
   if (folder === 'core') names.push('ourCode');
   if (folder === 'morse') names.push('aboveMorse');
+  if (folder === 'picture') names.push('abovePicture');
   if (folder === 'platform') names.push('ui', 'features');
   if (folder === 'ui') names.push('features');
   if (folder in FEATURES) {

@@ -145,7 +145,7 @@ export class CameraControl extends LuminanceEdgeDetector {
     controller.onEnded(() => this.cameraEnded(controller));
     unawaited(
       log,
-      controller.startFrameDelivery((frame) => this.processCameraImage(frame)),
+      controller.startFrameDelivery((result) => this.processFrameResult(result)),
     );
   }
 
@@ -197,7 +197,7 @@ export class CameraControl extends LuminanceEdgeDetector {
         ),
       );
     }
-    this.timeoutTimer?.cancel();
+    this.cancelSilence();
     unawaited(log, wakeLock.disable());
     super.dispose();
   }
@@ -228,10 +228,7 @@ export class CameraControl extends LuminanceEdgeDetector {
       controller.stopFrameDelivery().catch(() => undefined),
     );
     // A video being read owns the timer and the basket; its own end flushes them.
-    if (this.readsCameraTime()) {
-      this.timeoutTimer?.cancel();
-      this.timeoutTimer = undefined;
-    }
+    if (this.readsCameraTime()) this.cancelSilence();
     this.setState(() => {
       this.isReading = false;
       this.cameraProblem = 'stopped';

@@ -128,11 +128,14 @@ describe('LuminanceEdgeDetector periods', () => {
     ['dark', 849, '._', ''],
     ['dark', 850, '', 'A'],
     ['dark', 1200, '', 'A'],
-    ['dark', 1201, '._', ''],
-    ['dark', 1999, '._', ''],
+    // Past a window, a pause still ends what the window ends; past the silence, the silence has.
+    ['dark', 1201, '', 'A'],
+    ['dark', 1999, '', 'A'],
     ['dark', 2000, '', 'A '],
     ['dark', 2500, '', 'A '],
-    ['dark', 2501, '._', ''],
+    ['dark', 2501, '', 'A '],
+    ['dark', 3999, '', 'A '],
+    ['dark', 4000, '._', ''],
     ['dark', -5, '._', ''],
   ])('%s of %i ms leaves the basket %j and the text %j', (ended, ms, basket, text) => {
     const { state, log } = detector();
@@ -178,6 +181,30 @@ describe('LuminanceEdgeDetector periods', () => {
       "Dodano 'A' do warehouse",
       'Analizowana sekwencja: ',
     ]);
+  });
+});
+
+describe('LuminanceEdgeDetector long pauses', () => {
+  // E, a pause of the given length, then S; each character 300 ms dots, 300 ms between them.
+  it.each<[pauseMs: number, text: string]>([
+    [300, 'H'],
+    [900, 'ES'],
+    [1500, 'ES'],
+    [2100, 'E S'],
+    [3000, 'E S'],
+    [3900, 'E S'],
+    [5000, 'E S'],
+  ])('a pause of %i ms between E and S reads %j', async (pauseMs, text) => {
+    const { state, clock } = detector();
+    const dot = { lit: true, ms: 300 };
+    const gap = { lit: false, ms: 300 };
+    await playLight(
+      clock,
+      (frame) => state.processCameraImage(frame),
+      [gap, dot, { lit: false, ms: pauseMs }, dot, gap, dot, gap, dot, { lit: false, ms: 900 }, dot],
+      30,
+    );
+    expect(state.warehouse).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Frame } from '../platform/camera';
+import type { FrameResult } from '../picture/frame-sample';
 import { errorText, unawaited } from '../core/unawaited';
 import { VideoFileError } from '../platform/video-file';
 import type { VideoFile, VideoFileProblem, VideoFileReading } from '../platform/video-file';
@@ -97,9 +98,9 @@ export class VideoFileControl extends CameraControl {
   }
 
   /** Camera frames are dropped while a video is read: the reader has one time line at once. */
-  override processCameraImage(frame: Frame): void {
+  override processFrameResult(result: FrameResult): void {
     if (this.session) return;
-    super.processCameraImage(frame);
+    super.processFrameResult(result);
   }
 
   /** Switching the camera's reading on ends a video's. */
@@ -124,7 +125,8 @@ export class VideoFileControl extends CameraControl {
   private processVideoFrame(session: FileSession, frame: Frame, timeMicros: number): void {
     if (this.session !== session || session.stopped) return;
     session.clock.advanceTo(timeMicros);
-    super.processCameraImage(frame);
+    const sample = this.readFrame(frame, timeMicros);
+    if (sample) super.processFrameResult(sample);
   }
 
   /**
@@ -133,11 +135,9 @@ export class VideoFileControl extends CameraControl {
    * the trace starts empty.
    */
   private beginFileTime(clock: MediaClock): void {
-    if (this.timeoutTimer?.isActive) {
-      this.timeoutTimer.cancel();
-      this._handleTimeout();
-    }
-    this.timeoutTimer = undefined;
+    const silencePending = this.isSilencePending;
+    this.cancelSilence();
+    if (silencePending) this._handleTimeout();
     this.isLight = false;
     this.lastChangeMs = 0;
     // The camera's samples bear wall-clock times, all later than the file's: kept, they would count as

@@ -1,21 +1,19 @@
+import { FrameReader } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
+import type { LumaPicture } from '../picture/luma-picture';
+import type { Clock } from './clock';
+
 /** One camera in the order the camera service lists them; the position is the camera index. */
 export interface CameraDescription {
   readonly id: string;
   readonly label: string;
 }
 
-/**
- * One camera frame as the reader needs it: the first plane holds one unsigned 8-bit luminance sample per
- * pixel, row after row, each row `bytesPerRow` bytes long (which may exceed `width`).
- */
-export interface Frame {
-  readonly width: number;
-  readonly height: number;
-  readonly plane: Uint8Array;
-  readonly bytesPerRow: number;
-}
+/** One camera frame's luma plane, as the frame reading takes it. */
+export type Frame = LumaPicture;
 
-export type FrameHandler = (frame: Frame) => void;
+/** Takes each frame's result, in the order the frames were taken. */
+export type FrameHandler = (result: FrameResult) => void;
 
 /** Where the live picture goes: a video element, as far as the camera needs to know it. */
 export interface PreviewTarget {
@@ -51,7 +49,10 @@ export interface CameraController {
    * again, or undefined when there is nothing to show.
    */
   showPreview(target: PreviewTarget): (() => void) | undefined;
-  /** Hands every frame to `handler`, one at a time, until stopped. */
+  /**
+   * Reads every frame (where the browser can, off the page's thread) and hands its result to `handler`,
+   * one at a time in the frames' order, each with the frame's own time, until stopped.
+   */
   startFrameDelivery(handler: FrameHandler): Promise<void>;
   /** Completes when no further frame will reach the handler; fails when no delivery is running. */
   stopFrameDelivery(): Promise<void>;
@@ -94,6 +95,8 @@ export class FakeCameraService implements CameraService {
   holdInitialization = false;
   /** The zoom range the cameras report, or none. */
   zoomRange: readonly [min: number, max: number] | undefined;
+  /** Stamps frames delivered without a time of their own; the fake platform sets its clock here. */
+  clock: Pick<Clock, 'nowMicros'> | undefined;
 
   constructor(public cameras: CameraDescription[] = [{ id: 'back', label: 'Back camera' }]) {}
 
@@ -218,9 +221,24 @@ export class FakeCameraController implements CameraController {
     };
   }
 
-  /** Hands `frame` to the handler as the camera would; false when no delivery is running. */
-  deliver(frame: Frame): boolean {
-    this.handler?.(frame);
+  private readonly reader = new FrameReader();
+
+  /**
+   * Reads `frame` as the browser's camera does and hands its result to the handler, taken at `timeMicros`
+   * (by default now, on the service's clock); false when no delivery is running.
+   */
+  deliver(frame: Frame, timeMicros?: number): boolean {
+    if (!this.handler) return false;
+    const time = timeMicros ?? this.service.clock?.nowMicros();
+    if (time === undefined) throw new Error('a frame needs a time: give one, or the service a clock');
+    const sample = this.reader.read(frame, time);
+    if (sample) this.handler(sample);
+    return true;
+  }
+
+  /** Hands `result` to the handler as it stands, as a worker's late or bunched results come. */
+  deliverResult(result: FrameResult): boolean {
+    this.handler?.(result);
     return this.handler !== undefined;
   }
 }

@@ -5,6 +5,7 @@ import type {
   FrameHandler,
   PreviewTarget,
 } from '../camera';
+import type { Log } from '../log';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
 import { startDelivery } from './camera-frames';
@@ -30,6 +31,7 @@ class BrowserCameraController implements CameraController {
   constructor(
     readonly camera: CameraDescription,
     private readonly media: MediaDevices,
+    private readonly log: Log,
   ) {}
 
   async initialize(): Promise<void> {
@@ -85,7 +87,11 @@ class BrowserCameraController implements CameraController {
     const stream = this.stream;
     if (!this.isInitialized || !stream) throw new Error('The camera is not open');
     if (this.delivery) throw new Error('Frames are already being delivered');
-    const delivery = startDelivery(stream, this.track(stream), handler, this.ended);
+    const delivery = startDelivery(stream, this.track(stream), handler, {
+      ended: this.ended,
+      dropped: (count) => this.log.console(`${count} camera frames were dropped while the page was busy`),
+      timedBy: (clock) => this.log.developer(`camera pictures timed by ${clock}`),
+    });
     this.delivery = delivery;
     delivery.catch(() => {
       if (this.delivery === delivery) this.delivery = undefined;
@@ -144,14 +150,14 @@ class BrowserCameraController implements CameraController {
 }
 
 /** Cameras through `enumerateDevices` and `getUserMedia`. */
-export function createBrowserCamera(media: MediaDevices = navigator.mediaDevices): CameraService {
+export function createBrowserCamera(log: Log, media: MediaDevices = navigator.mediaDevices): CameraService {
   return {
     async availableCameras() {
       const devices = await media.enumerateDevices();
       return devices.filter((d) => d.kind === 'videoinput').map((d) => ({ id: d.deviceId, label: d.label }));
     },
     createController(camera) {
-      return new BrowserCameraController(camera, media);
+      return new BrowserCameraController(camera, media, log);
     },
   };
 }

@@ -1,0 +1,26 @@
+import type { FrameResult } from '../../picture/frame-sample';
+
+/** What the page tells the frame worker. */
+export type ToFrameWorker =
+  /** Read the frames of this stream, a track processor's, transferred. */
+  | { readonly type: 'start'; readonly frames: ReadableStream<VideoFrame> }
+  /** The page has handled the last batch of results. */
+  | { readonly type: 'taken' }
+  /** Stop reading; the worker answers "stopped" once no frame is open. */
+  | { readonly type: 'stop' };
+
+/** What the frame worker tells the page. */
+export type FromFrameWorker =
+  | {
+      readonly type: 'results';
+      readonly results: readonly FrameResult[];
+      /** Results dropped before these, oldest first, while the page did not take them. */
+      readonly dropped: number;
+      /** The worker's own time for each frame of the batch, in milliseconds, for the benchmarks. */
+      readonly readMs: readonly number[];
+    }
+  /** The frames ended without a stop: the camera's track has ended. */
+  | { readonly type: 'ended' }
+  | { readonly type: 'stopped' }
+  /** A frame could not be read; the next ones are read all the same. */
+  | { readonly type: 'failed'; readonly message: string };
