@@ -81,7 +81,7 @@ export function averageLuminance(frame: Frame): number | undefined {
  */
 const HELD_UP_MS = 50;
 /** A result handled within this long of the silence timer means frames still come, and they judge it. */
-const FRAMES_FLOWING_MS = 1000;
+const FRAMES_FLOWING_MS = 2000;
 /** How soon a silence that the frames still judge is looked at again, should they stop. */
 const SILENCE_RECHECK_MS = 250;
 
