@@ -40,7 +40,8 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Why the last start opened no camera, or why the open one stopped; undefined while all is well. */
   cameraProblem: CameraProblem | undefined;
 
-  private isClosed = false;
+  /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
+  protected readonly screenLifetime = new AbortController();
   private isOpened = false;
   /** Read-button presses run one after another, so that a start never races another. */
   private readButtonTurns: Promise<void> = Promise.resolve();
@@ -54,6 +55,7 @@ export class CameraControl extends LuminanceEdgeDetector {
   override initState(): void {
     if (this.isOpened) return;
     this.isOpened = true;
+    this.screenLifetime.signal.addEventListener('abort', () => this.cancelSilence());
     // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
     const choiceLoaded = SettingsState.loadDataCamera(this.platform.preferences).catch(() => undefined);
     const cameras = new CamerasFuture(this._retrieveCameras());
@@ -142,7 +144,8 @@ export class CameraControl extends LuminanceEdgeDetector {
       this.startFailed('openFailed');
       return;
     }
-    controller.onEnded(() => this.cameraEnded(controller));
+    const stopListening = controller.onEnded(() => this.cameraEnded(controller));
+    this.screenLifetime.signal.addEventListener('abort', stopListening);
     unawaited(
       log,
       controller.startFrameDelivery((result) => this.processFrameResult(result)),
@@ -184,7 +187,7 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Closing: the camera is stopped and released without waiting, the silence timer and the wake lock end. */
   override dispose(): void {
     const { log, wakeLock } = this.platform;
-    this.isClosed = true;
+    this.screenLifetime.abort();
     this.isReading = false;
     const controller = this.cameraController;
     if (controller) {
@@ -197,7 +200,6 @@ export class CameraControl extends LuminanceEdgeDetector {
         ),
       );
     }
-    this.cancelSilence();
     unawaited(log, wakeLock.disable());
     super.dispose();
   }
@@ -242,7 +244,7 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */
   private isShown(): boolean {
-    return !this.isClosed;
+    return !this.screenLifetime.signal.aborted;
   }
 
   private async toggleOnce(): Promise<void> {

@@ -334,7 +334,7 @@ describe('reading by the frames’ own times', () => {
   });
 
   it('ends the word by the frames’ clock when only time comes, and on the timer when nothing does', async () => {
-    const { state, clock } = detector();
+    const { state } = detector();
     state.processFrameResult(sample(230, START_MS * 1000));
     state.processFrameResult(sample(20, (START_MS + 300) * 1000));
     state.processFrameResult({ kind: 'idle', timeMicros: (START_MS + 4299) * 1000 });
