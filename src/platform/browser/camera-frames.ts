@@ -117,17 +117,21 @@ function deliverFromWorker(
   };
 }
 
-/** The field of a `<video>` picture's metadata that times it: the first of these that the engine fills. */
+/** The field of a `<video>` picture's metadata that times it. */
 export type PictureClock = 'captureTime' | 'mediaTime' | 'expectedDisplayTime';
 
 /**
- * Which clock times this engine's pictures, chosen at the first picture and kept, since the fields run on
- * clocks of their own: captureTime and expectedDisplayTime on the page's, in ms; mediaTime on the
- * stream's, in seconds.
+ * Which clock times this engine's pictures, told from its first two and kept, since the fields run on
+ * clocks of their own (captureTime and expectedDisplayTime on the page's, in ms; mediaTime on the
+ * stream's, in seconds), and an engine may fill one that stands still: WebKit's mediaTime of a camera
+ * stream stays 0.
  */
-export function pictureClockOf(metadata: VideoFrameCallbackMetadata): PictureClock {
-  if (metadata.captureTime !== undefined) return 'captureTime';
-  if (Number.isFinite(metadata.mediaTime)) return 'mediaTime';
+export function pictureClockOf(
+  first: VideoFrameCallbackMetadata,
+  second: VideoFrameCallbackMetadata,
+): PictureClock {
+  if (first.captureTime !== undefined && second.captureTime !== undefined) return 'captureTime';
+  if (Number.isFinite(second.mediaTime) && second.mediaTime > first.mediaTime) return 'mediaTime';
   return 'expectedDisplayTime';
 }
 
@@ -158,13 +162,20 @@ async function deliverFromVideo(
   // The pictures' clock mapped onto the wall clock at the first picture, as the worker maps its frames'.
   let offsetMicros: number | undefined;
   let pictureClock: PictureClock | undefined;
+  let firstPicture: VideoFrameCallbackMetadata | undefined;
   let lastMicros = 0;
   let pending = 0;
   const onPicture = (_now: number, metadata: VideoFrameCallbackMetadata) => {
     if (signal.aborted) return;
+    pending = video.requestVideoFrameCallback(onPicture);
     const wallMicros = Date.now() * 1000;
     if (pictureClock === undefined) {
-      pictureClock = pictureClockOf(metadata);
+      // The first picture only shows which clock moves; it is not read.
+      if (firstPicture === undefined) {
+        firstPicture = metadata;
+        return;
+      }
+      pictureClock = pictureClockOf(firstPicture, metadata);
       hooks.timedBy?.(pictureClock);
     }
     const ownMicros = pictureMicros(metadata, pictureClock);
@@ -174,7 +185,6 @@ async function deliverFromVideo(
     const frame = videoPictureLuma(video, canvas, buffers);
     const sample = frame && reader.read(frame, timeMicros);
     if (sample) handOn(handler, sample);
-    pending = video.requestVideoFrameCallback(onPicture);
   };
   pending = video.requestVideoFrameCallback(onPicture);
   signal.addEventListener('abort', () => {
