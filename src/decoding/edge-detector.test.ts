@@ -350,3 +350,17 @@ describe('reading by the frames’ own times', () => {
     expect(stopped.clock.pendingTimers).toBe(0);
   });
 });
+
+describe('what the screen draws from', () => {
+  it('stays the same from frame to frame while nothing shown changes, so the screen need not redraw', async () => {
+    const { state, clock } = detector();
+    state.processCameraImage(DARK);
+    await clock.advance(33);
+    state.processCameraImage(DARK);
+    const before = state.fieldValues();
+    await clock.advance(33);
+    state.processCameraImage(DARK);
+    const after = state.fieldValues();
+    expect(after.every((value, i) => Object.is(value, before[i]))).toBe(true);
+  });
+});

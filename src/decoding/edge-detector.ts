@@ -114,10 +114,16 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
 
   /** Reads recorded videos' pictures; the camera's frames come already read. */
   private readonly frameReader = new FrameReader();
-  /** When, on the frames' clock, the silence after the last change is due; undefined once it has come. */
-  private silenceDueMs: number | undefined;
-  /** Wall-clock time the latest result was handled, for the silence timer to tell stopped frames. */
-  private resultHandledMs = Number.NEGATIVE_INFINITY;
+  /**
+   * The silence's bookkeeping, in one object that stays the same, since the screen redraws only when
+   * one of the state's fields has changed, and these change at every frame.
+   */
+  private readonly silence = {
+    /** When, on the frames' clock, the silence after the last change is due; undefined once it has come. */
+    dueMs: undefined as number | undefined,
+    /** Wall-clock time the latest result was handled, for the silence timer to tell stopped frames. */
+    resultHandledMs: Number.NEGATIVE_INFINITY,
+  };
 
   /** Reads `frame` here, taken now on the reading clock, and handles its result. */
   processCameraImage(frame: Frame): void {
@@ -136,8 +142,8 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
    */
   processFrameResult(result: FrameResult): void {
     const now = Math.floor(result.timeMicros / 1000);
-    this.resultHandledMs = nowMs(this.platform.clock);
-    if (this.silenceDueMs !== undefined && now >= this.silenceDueMs) this.silenceCame();
+    this.silence.resultHandledMs = nowMs(this.platform.clock);
+    if (this.silence.dueMs !== undefined && now >= this.silence.dueMs) this.silenceCame();
     if (result.kind === 'idle') return;
     const { luminance } = result;
     const wasLight = this.isLight;
@@ -166,12 +172,12 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   protected cancelSilence(): void {
     this.timeoutTimer?.cancel();
     this.timeoutTimer = undefined;
-    this.silenceDueMs = undefined;
+    this.silence.dueMs = undefined;
   }
 
   /** Whether a silence is still to come after the last change. */
   protected get isSilencePending(): boolean {
-    return this.silenceDueMs !== undefined;
+    return this.silence.dueMs !== undefined;
   }
 
   /**
@@ -179,7 +185,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
    * coming altogether.
    */
   private armSilence(changeMs: number, silenceMs: number): void {
-    this.silenceDueMs = changeMs + silenceMs;
+    this.silence.dueMs = changeMs + silenceMs;
     this.startSilenceTimer(silenceMs);
   }
 
@@ -196,7 +202,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   private silenceTimerFired(dueMs: number): void {
     const wallMs = nowMs(this.platform.clock);
     const heldUp = wallMs - dueMs > HELD_UP_MS;
-    if (heldUp || wallMs - this.resultHandledMs < FRAMES_FLOWING_MS) {
+    if (heldUp || wallMs - this.silence.resultHandledMs < FRAMES_FLOWING_MS) {
       this.startSilenceTimer(SILENCE_RECHECK_MS);
       return;
     }
