@@ -139,7 +139,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.domain.json'],
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser },

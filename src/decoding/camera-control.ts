@@ -1,5 +1,7 @@
 import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
-import type { CameraController, CameraDescription } from '../platform/camera';
+import type { CameraController, CameraDescription, ControllerSettings } from '../platform/camera';
+import { MIDDLE_NINTH } from '../picture/frame-reader';
+import type { ReadingOptions } from '../picture/frame-reader';
 import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
@@ -61,7 +63,9 @@ export class CameraControl extends LuminanceEdgeDetector {
     const cameras = new CamerasFuture(this._retrieveCameras());
     readerCameras.camerasFuture = cameras;
     void cameras.settled.then(() => this.requestRedraw());
-    const index = choiceLoaded.then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
+    const index = Promise.all([choiceLoaded, this.openingChoicesLoaded()]).then(() =>
+      Number(parseWholeNumber(settings.cameraSetting) ?? 0n),
+    );
     unawaited(
       this.platform.log,
       index.then((i) => this.startCameraStream(i)),
@@ -123,7 +127,7 @@ export class CameraControl extends LuminanceEdgeDetector {
     }
     // Closed while waiting: whatever was open has been released, and nothing new may open.
     if (!this.isShown()) return;
-    const controller = camera.createController(description, READER_CONTROLLER_SETTINGS);
+    const controller = camera.createController(description, this.controllerSettings());
     this.setState(() => {
       this.cameraController = controller;
     });
@@ -146,10 +150,34 @@ export class CameraControl extends LuminanceEdgeDetector {
     }
     const stopListening = controller.onEnded(() => this.cameraEnded(controller));
     this.screenLifetime.signal.addEventListener('abort', stopListening);
+    controller.configureReading(this.readingOptions());
     unawaited(
       log,
       controller.startFrameDelivery((result) => this.processFrameResult(result)),
     );
+  }
+
+  /** Completes when the stored choices that the camera is opened with have loaded. */
+  protected openingChoicesLoaded(): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  /** Opens the same camera afresh, as after a change of what it is opened with; only while it reads. */
+  protected reopenCamera(): Promise<void> {
+    return this.takeTurn(async () => {
+      if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return;
+      await this.startCameraStream(this.requestedIndex);
+    });
+  }
+
+  /** What the next camera is opened with. */
+  protected controllerSettings(): ControllerSettings {
+    return READER_CONTROLLER_SETTINGS;
+  }
+
+  /** Where in the picture the camera's frames are read. */
+  protected readingOptions(): ReadingOptions {
+    return MIDDLE_NINTH;
   }
 
   /** Opens the camera again after a failed start or a camera that stopped, reading into the same text. */

@@ -113,7 +113,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   protected readingClock: ReadingClock = this.platform.clock;
 
   /** Reads recorded videos' pictures; the camera's frames come already read. */
-  private readonly frameReader = new FrameReader();
+  protected readonly frameReader = new FrameReader();
   /**
    * The silence's bookkeeping, in one object that stays the same, since the screen redraws only when
    * one of the state's fields has changed, and these change at every frame.

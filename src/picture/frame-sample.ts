@@ -11,6 +11,10 @@ export interface FrameSample {
   readonly height: number;
   /** The part of the picture measured, in its pixels. */
   readonly region: PixelRect;
+  /** While the reader searches for the light: whether it has found one, which it then reads. */
+  readonly finding?: 'looking' | 'found';
+  /** The found light's own dark and lit luminance, to set the thresholds from. */
+  readonly levels?: { readonly dark: number; readonly lit: number };
 }
 
 /**

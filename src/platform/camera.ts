@@ -1,4 +1,5 @@
-import { FrameReader } from '../picture/frame-reader';
+import { FrameReader, MIDDLE_NINTH } from '../picture/frame-reader';
+import type { ReadingOptions } from '../picture/frame-reader';
 import type { FrameResult } from '../picture/frame-sample';
 import type { LumaPicture } from '../picture/luma-picture';
 import type { Clock } from './clock';
@@ -20,9 +21,12 @@ export interface PreviewTarget {
   srcObject: unknown;
 }
 
-/** What every controller is opened with: the camera's lowest resolution, no audio, YUV 4:2:0 frames. */
+/**
+ * What a controller is opened with: no audio, YUV 4:2:0 frames, and the camera's lowest resolution, or
+ * one where a light two pixels across stays two pixels (640×480 or more), to find a far light in.
+ */
 export interface ControllerSettings {
-  readonly resolution: 'lowest';
+  readonly resolution: 'lowest' | 'detailed';
   readonly audio: false;
   readonly format: 'yuv420';
 }
@@ -31,6 +35,11 @@ export const READER_CONTROLLER_SETTINGS: ControllerSettings = {
   resolution: 'lowest',
   audio: false,
   format: 'yuv420',
+};
+
+export const FINDING_CONTROLLER_SETTINGS: ControllerSettings = {
+  ...READER_CONTROLLER_SETTINGS,
+  resolution: 'detailed',
 };
 
 export interface CameraController {
@@ -54,6 +63,8 @@ export interface CameraController {
    * one at a time in the frames' order, each with the frame's own time, until stopped.
    */
   startFrameDelivery(handler: FrameHandler): Promise<void>;
+  /** Reads the next frames as `options` say, from now and for every later delivery. */
+  configureReading(options: ReadingOptions): void;
   /** Completes when no further frame will reach the handler; fails when no delivery is running. */
   stopFrameDelivery(): Promise<void>;
   /** Completes when the camera is closed. */
@@ -222,6 +233,13 @@ export class FakeCameraController implements CameraController {
   }
 
   private readonly reader = new FrameReader();
+  /** What the reading was last told. */
+  readingOptions: ReadingOptions = MIDDLE_NINTH;
+
+  configureReading(options: ReadingOptions): void {
+    this.readingOptions = options;
+    this.reader.configure(options);
+  }
 
   /**
    * Reads `frame` as the browser's camera does and hands its result to the handler, taken at `timeMicros`

@@ -1,5 +1,6 @@
 import type { Frame, FrameHandler } from '../camera';
 import { FrameReader } from '../../picture/frame-reader';
+import type { ReadingOptions } from '../../picture/frame-reader';
 import type { FrameResult } from '../../picture/frame-sample';
 import { Canvas2d, FrameBuffers } from './frame-luma';
 import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
@@ -16,6 +17,8 @@ function trackProcessor(): TrackProcessorConstructor | undefined {
 
 /** A running frame delivery; `stop` completes once no further result will reach the handler. */
 export interface Delivery {
+  /** Reads the next frames as `options` say. */
+  configure(options: ReadingOptions): void;
   stop(): Promise<void>;
 }
 
@@ -52,6 +55,7 @@ const WORKER_STOP_MS = 1000;
 function deliverFromWorker(
   Processor: TrackProcessorConstructor,
   track: MediaStreamTrack,
+  options: ReadingOptions,
   handler: FrameHandler,
   hooks: DeliveryHooks,
 ): Delivery {
@@ -108,8 +112,12 @@ function deliverFromWorker(
   worker.addEventListener('error', (event) => {
     if (!signal.aborted) reportError(new Error(`The frame worker failed: ${event.message}`));
   });
+  post({ type: 'configure', options });
   post({ type: 'start', frames }, [frames]);
   return {
+    configure(next) {
+      post({ type: 'configure', options: next });
+    },
     stop() {
       lifetime.abort();
       return stopped;
@@ -144,6 +152,7 @@ function pictureMicros(metadata: VideoFrameCallbackMetadata, clock: PictureClock
 /** Frames drawn from a `<video>` of the stream at each new picture, for browsers without the processor. */
 async function deliverFromVideo(
   stream: MediaStream,
+  options: ReadingOptions,
   handler: FrameHandler,
   hooks: DeliveryHooks,
 ): Promise<Delivery> {
@@ -158,7 +167,7 @@ async function deliverFromVideo(
   await video.play();
   const buffers = new FrameBuffers();
   const canvas = new Canvas2d();
-  const reader = new FrameReader();
+  const reader = new FrameReader(options);
   // The pictures' clock mapped onto the wall clock at the first picture, as the worker maps its frames'.
   let offsetMicros: number | undefined;
   let pictureClock: PictureClock | undefined;
@@ -193,6 +202,9 @@ async function deliverFromVideo(
     video.srcObject = null;
   });
   return {
+    configure(next) {
+      reader.configure(next);
+    },
     stop() {
       lifetime.abort();
       return Promise.resolve();
@@ -218,11 +230,12 @@ export interface DeliveryHooks {
 export function startDelivery(
   stream: MediaStream,
   track: MediaStreamTrack,
+  options: ReadingOptions,
   handler: FrameHandler,
   hooks: DeliveryHooks,
 ): Promise<Delivery> {
   const Processor = trackProcessor();
   return Processor
-    ? Promise.resolve(deliverFromWorker(Processor, track, handler, hooks))
-    : deliverFromVideo(stream, handler, hooks);
+    ? Promise.resolve(deliverFromWorker(Processor, track, options, handler, hooks))
+    : deliverFromVideo(stream, options, handler, hooks);
 }

@@ -1,9 +1,12 @@
+import type { ReadingOptions } from '../../picture/frame-reader';
 import type { FrameResult } from '../../picture/frame-sample';
 
 /** What the page tells the frame worker. */
 export type ToFrameWorker =
   /** Read the frames of this stream, a track processor's, transferred. */
   | { readonly type: 'start'; readonly frames: ReadableStream<VideoFrame> }
+  /** Where in the pictures to read from now on. */
+  | { readonly type: 'configure'; readonly options: ReadingOptions }
   /** The page has handled the last batch of results. */
   | { readonly type: 'taken' }
   /** Stop reading; the worker answers "stopped" once no frame is open. */

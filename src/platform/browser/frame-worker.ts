@@ -27,6 +27,7 @@ const queue = new ResultQueue((results, dropped) => {
   readMs = [];
 });
 let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
+const frameReader = new FrameReader();
 let stopping = false;
 
 /**
@@ -43,7 +44,6 @@ const wallMicros = () => (performance.timeOrigin + performance.now()) * 1000;
 async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
   const own = frames.getReader();
   reader = own;
-  const frameReader = new FrameReader();
   const buffers = new FrameBuffers();
   let canvas: Canvas2d | undefined;
   const idle = setInterval(() => {
@@ -87,6 +87,9 @@ scope.addEventListener('message', (event) => {
   switch (message.type) {
     case 'start':
       read(message.frames).catch((error: unknown) => post({ type: 'failed', message: errorText(error) }));
+      break;
+    case 'configure':
+      frameReader.configure(message.options);
       break;
     case 'taken':
       queue.acknowledge();
