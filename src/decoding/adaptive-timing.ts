@@ -93,6 +93,16 @@ export class AdaptiveTiming implements PeriodTiming {
     return Math.round(Math.max(1000, 1.5 * Math.exp(this.wordGapLog)));
   }
 
+  /** The shortest light that the next period can be read as a dash, as the model stands before it. */
+  get dashFromMs(): number {
+    return Math.exp(this.lightSplit);
+  }
+
+  /** The shortest darkness that the next period can end a character, as the model stands before it. */
+  get characterEndFromMs(): number {
+    return Math.exp(this.gapSplit);
+  }
+
   classify(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
     // A period that outlasted the silence has been flushed already, and tells nothing of the speed.
     if (!(durationMs > 0) || durationMs >= this.armedSilenceMs) {

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { useScreenState } from '../ui/use-screen-state';
 import { _FlashlightButtonState } from './flashlight-button-state';
 import type { Colour } from './flashlight-button-state';
+import { KeyedLine } from './KeyedLine';
 import './keyer.css';
 
 /** The keys that key the light as a finger does. */
@@ -22,8 +23,11 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
     event.currentTarget.setPointerCapture(event.pointerId);
     state.press({ kind: 'pointer', id: event.pointerId });
   };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) =>
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) =>
     state.release({ kind: 'pointer', id: event.pointerId });
+  // After a release the pointer is no longer the holder, so only a capture lost mid-press cuts it off.
+  const onPointerLost = (event: PointerEvent<HTMLDivElement>) =>
+    state.cancel({ kind: 'pointer', id: event.pointerId });
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!KEYING_KEYS.has(event.key)) return;
     // Space would scroll the page, Enter would repeat as a click.
@@ -57,8 +61,9 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
           tabIndex={0}
           aria-describedby="keyer-keys"
           onPointerDown={onPointerDown}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerLost}
+          onLostPointerCapture={onPointerLost}
           onKeyDown={onKey}
           onKeyUp={onKey}
           onBlur={() => state.focusLost()}
@@ -69,6 +74,7 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
         <span id="keyer-keys" hidden>
           Hold Space or Enter to key the light.
         </span>
+        <KeyedLine state={state} platform={platform} />
       </div>
     </div>
   );
