@@ -126,4 +126,78 @@ describe('the Keyer screen in Chromium', () => {
     ).toEqual(['none', 'none']);
     await context.close();
   });
+
+  it('reads back "SOS" keyed with the pointer at 12 WPM in the line under the panel', async () => {
+    const { page, context, centre, errors } = await openKeyer();
+    await page.locator('.keyer-sound-toggle').click();
+    const unitMs = 100;
+    // Each press and release at its time from the start, so that late steps do not add up.
+    const start = performance.now();
+    let atMs = 0;
+    const until = async (ms: number) => {
+      atMs += ms;
+      const wait = start + atMs - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    };
+    await page.mouse.move(centre.x, centre.y);
+    // S, O and S in units: a dot is one long, a dash three.
+    for (const [i, elements] of [
+      [1, 1, 1],
+      [3, 3, 3],
+      [1, 1, 1],
+    ].entries()) {
+      if (i > 0) await until(2 * unitMs);
+      for (const [j, units] of elements.entries()) {
+        if (j > 0) await until(unitMs);
+        await page.mouse.down();
+        await until(units * unitMs);
+        await page.mouse.up();
+      }
+      await until(unitMs);
+    }
+    const line = page.getByRole('log', { name: 'Keyed text' });
+    await expect.poll(() => line.textContent(), { timeout: 5000 }).toBe('SOS ');
+    expect(await page.getByRole('status', { name: 'Learned speed' }).textContent()).toMatch(/^\d+ WPM$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['portrait', { width: 360, height: 740 }],
+    ['landscape', { width: 740, height: 360 }],
+  ])(
+    'fits the line in the margin under the panel in %s, taking no room from the panel',
+    async (_, viewport) => {
+      const app = await openApp(browser(), { viewport });
+      const { page, context } = app;
+      await page.getByRole('button', { name: 'Keyer', exact: true }).click();
+      await page.getByTestId('keyer-panel').waitFor();
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const space = await box('.keyer-panel-space');
+      const panel = await box('.keyer-panel');
+      expect([panel.x, panel.y - space.y, space.x + space.width - (panel.x + panel.width)]).toEqual([
+        40, 20, 40,
+      ]);
+      expect(space.y + space.height - (panel.y + panel.height)).toBeCloseTo(40, 3);
+      const parts = [
+        page.getByRole('log', { name: 'Keyed text' }),
+        page.getByRole('status', { name: 'Learned speed' }),
+        page.getByRole('button', { name: 'Clear' }),
+        page.getByRole('button', { name: 'Copy' }),
+      ];
+      for (const locator of parts) {
+        const part = (await locator.boundingBox())!;
+        expect(part.y).toBeGreaterThanOrEqual(panel.y + panel.height);
+        expect(part.y + part.height).toBeLessThanOrEqual(viewport.height);
+        expect(part.x + part.width).toBeLessThanOrEqual(viewport.width);
+      }
+      // The line takes no room from the layout: without it the panel is where it was.
+      await page.locator('.keyed-line').evaluate((line: HTMLElement) => {
+        line.style.display = 'none';
+      });
+      await page.getByRole('log', { name: 'Keyed text' }).waitFor({ state: 'hidden' });
+      expect(await box('.keyer-panel')).toEqual(panel);
+      await context.close();
+    },
+  );
 });
