@@ -9,6 +9,13 @@ import './keyer.css';
 /** The keys that key the light as a finger does. */
 const KEYING_KEYS = new Set([' ', 'Enter']);
 
+/**
+ * How long ago the event happened: a page busy drawing handles it late, and the read-back measures the
+ * presses from when they happened. Event times share `performance.now()`'s origin.
+ */
+const ageMs = (event: { readonly timeStamp: number }): number =>
+  Math.max(0, performance.now() - event.timeStamp);
+
 /** The colour in CSS, its opacity scaled by `opacity`. */
 function css({ red, green, blue, opacity: alpha }: Colour, opacity = 1): string {
   return `rgb(${red} ${green} ${blue} / ${alpha * opacity})`;
@@ -21,10 +28,10 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // Captured, so that a finger sliding off the panel still ends the touch when it is lifted.
     event.currentTarget.setPointerCapture(event.pointerId);
-    state.press({ kind: 'pointer', id: event.pointerId });
+    state.press({ kind: 'pointer', id: event.pointerId }, ageMs(event));
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) =>
-    state.release({ kind: 'pointer', id: event.pointerId });
+    state.release({ kind: 'pointer', id: event.pointerId }, ageMs(event));
   // After a release the pointer is no longer the holder, so only a capture lost mid-press cuts it off.
   const onPointerLost = (event: PointerEvent<HTMLDivElement>) =>
     state.cancel({ kind: 'pointer', id: event.pointerId });
@@ -32,8 +39,8 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
     if (!KEYING_KEYS.has(event.key)) return;
     // Space would scroll the page, Enter would repeat as a click.
     event.preventDefault();
-    if (event.type === 'keyup') state.release({ kind: 'key', code: event.code });
-    else if (!event.repeat) state.press({ kind: 'key', code: event.code });
+    if (event.type === 'keyup') state.release({ kind: 'key', code: event.code }, ageMs(event));
+    else if (!event.repeat) state.press({ kind: 'key', code: event.code }, ageMs(event));
   };
 
   return (

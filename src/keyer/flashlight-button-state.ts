@@ -66,14 +66,17 @@ export class _FlashlightButtonState extends ScreenState {
     unawaited(log, torch.prepare());
   }
 
-  /** A finger or a key went down on the panel; ignored while another one holds it. */
-  press(holder: KeyerHolder): void {
+  /**
+   * A finger or a key went down on the panel, its event `ageMs` old; ignored while another one holds
+   * it.
+   */
+  press(holder: KeyerHolder, ageMs = 0): void {
     if (this.holder !== undefined) return;
     this.holder = holder;
     void this._handleTouch(true);
     // After the light has been asked for, so that reading the press never delays it.
     this.copyOutcome = undefined;
-    this.keyedText.keyDown();
+    this.keyedText.keyDown(ageMs);
   }
 
   /** The panel lost the keyboard focus: a key holding it will not be heard going up, so it ends now. */
@@ -81,12 +84,12 @@ export class _FlashlightButtonState extends ScreenState {
     if (this.holder?.kind === 'key') this.cancel(this.holder);
   }
 
-  /** The finger or key that holds the panel was lifted; any other is ignored. */
-  release(holder: KeyerHolder): void {
+  /** The finger or key that holds the panel was lifted, its event `ageMs` old; any other is ignored. */
+  release(holder: KeyerHolder, ageMs = 0): void {
     if (!sameHolder(this.holder, holder)) return;
     this.holder = undefined;
     void this._handleTouch(false);
-    this.keyedText.keyUp();
+    this.keyedText.keyUp(ageMs);
   }
 
   /**

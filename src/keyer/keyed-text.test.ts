@@ -102,6 +102,21 @@ describe('KeyedText reads back what is keyed', () => {
     ]);
   });
 
+  it('measures each press from when it happened, though a busy page handled it late', async () => {
+    // S at 25 WPM, a 48 ms unit, each press handled 40 ms after it happened and each release at once.
+    const { clock, keyed } = openReadBack();
+    for (let i = 0; i < 3; i++) {
+      // The gap of 48 ms since the last release, and the 40 ms before the press was handled.
+      await clock.advance(i === 0 ? 40 : 48 + 40);
+      keyed.keyDown(40);
+      await clock.advance(48 - 40);
+      keyed.keyUp();
+    }
+    await clock.advance(5000);
+    expect(keyed.text).toBe('S ');
+    expect(keyed.wpm).toBeCloseTo(25, 0);
+  });
+
   it('reads a press held past the silence as nothing, and ends the character before it', async () => {
     // I at 10 WPM, then a press within the character that is held for 3 s.
     const { clock, keyed, shown, key } = openReadBack();

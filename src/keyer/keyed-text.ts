@@ -55,10 +55,13 @@ export class KeyedText {
     return this.timing.hasLearned ? this.timing.wpm : undefined;
   }
 
-  /** The key went down: the pause before it ends, and the press is held as a dot so far. */
-  keyDown(): void {
+  /**
+   * The key went down `ageMs` ago (the input event's age, so that a busy page does not shorten what it
+   * measures): the pause before it ends, and the press is held as a dot so far.
+   */
+  keyDown(ageMs = 0): void {
     if (this.pressedAtMs !== undefined) return;
-    const now = this.nowMs();
+    const now = this.nowMs() - ageMs;
     this.cancelPauseTimers();
     if (this.releasedAtMs !== undefined) {
       const meaning = this.timing.classify(now - this.releasedAtMs, false);
@@ -72,11 +75,11 @@ export class KeyedText {
     // Read after the pause, since the model may have moved its split points on learning from it.
     const dashFromMs = this.timing.dashFromMs;
     const tooLongMs = this.timing.silenceMs;
-    this.heldTimer = this.clock.startTimer(dashFromMs, () => {
+    this.heldTimer = this.after(now + dashFromMs, () => {
       this.show(() => {
         this.held = '_';
       });
-      this.heldTimer = this.clock.startTimer(tooLongMs - dashFromMs, () =>
+      this.heldTimer = this.after(now + tooLongMs, () =>
         this.show(() => {
           this.held = '';
         }),
@@ -85,17 +88,17 @@ export class KeyedText {
     this.changed();
   }
 
-  /** The key went up: the press is read as a dot or a dash, or, held past the silence, as nothing. */
-  keyUp(): void {
+  /** The key went up `ageMs` ago: the press is read as a dot or a dash, or, held past the silence, as nothing. */
+  keyUp(ageMs = 0): void {
     if (this.pressedAtMs === undefined) return;
-    const now = this.nowMs();
+    const now = this.nowMs() - ageMs;
     const meaning = this.timing.classify(now - this.pressedAtMs, true);
     this.endPress(now);
     if (meaning === 'dot') this.basket += '.';
     else if (meaning === 'dash') this.basket += '_';
     // A press too long to be an element tells nothing; what came before it is a character of its own.
     else this.endCharacter();
-    this.startPauseTimers(this.timing.characterEndFromMs);
+    this.startPauseTimers(now, this.timing.characterEndFromMs);
     this.changed();
   }
 
@@ -106,9 +109,10 @@ export class KeyedText {
    */
   cutOff(): void {
     if (this.pressedAtMs === undefined) return;
-    this.endPress(this.nowMs());
+    const now = this.nowMs();
+    this.endPress(now);
     this.endCharacter();
-    this.startPauseTimers(undefined);
+    this.startPauseTimers(now, undefined);
     this.changed();
   }
 
@@ -138,16 +142,21 @@ export class KeyedText {
     this.releasedAtMs = now;
   }
 
-  /** Arms the end of the character (unless `letterMs` is undefined) and the silence, from now. */
-  private startPauseTimers(letterMs: number | undefined): void {
+  /** Runs `callback` at `atMs` on the clock, or at once if that has passed. */
+  private after(atMs: number, callback: () => void): Timer {
+    return this.clock.startTimer(Math.max(0, atMs - this.nowMs()), callback);
+  }
+
+  /** Arms the end of the character (unless `letterMs` is undefined) and the silence, from `releasedMs`. */
+  private startPauseTimers(releasedMs: number, letterMs: number | undefined): void {
     if (letterMs !== undefined) {
-      this.letterTimer = this.clock.startTimer(letterMs, () =>
+      this.letterTimer = this.after(releasedMs + letterMs, () =>
         this.show(() => {
           if (this.basket !== '') this.ending = this.letters();
         }),
       );
     }
-    this.silenceTimer = this.clock.startTimer(this.timing.silenceMs, () =>
+    this.silenceTimer = this.after(releasedMs + this.timing.silenceMs, () =>
       this.show(() => {
         this.endCharacter();
         this.endWord();
