@@ -372,13 +372,11 @@ describe('the keyed text', () => {
     const cutAt = rig.clock.ms;
     cut(rig.state);
     await rig.clock.advance(0);
-    expect(
-      rig.timeline.filter(([ms, event]) => ms === cutAt && !event.startsWith('redraw, glow amber')),
-    ).toEqual([
+    expect(rig.timeline.filter(([ms, event]) => ms === cutAt && !event.startsWith('redraw'))).toEqual([
       [cutAt, 'torch off'],
       [cutAt, 'stop'],
-      [cutAt, 'redraw, glow none'],
     ]);
+    expect(rig.state.glowColor).toBe(FULLY_TRANSPARENT);
     // The release that the cut-off press may still get is no longer the holder's.
     rig.state.release(holder);
     await rig.clock.advance(5000);

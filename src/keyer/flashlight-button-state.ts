@@ -74,9 +74,8 @@ export class _FlashlightButtonState extends ScreenState {
     if (this.holder !== undefined) return;
     this.holder = holder;
     void this._handleTouch(true);
-    // After the light has been asked for, so that reading the press never delays it.
     this.copyOutcome = undefined;
-    this.keyedText.keyDown(ageMs);
+    this.readBack((atMs) => this.keyedText.keyDown(atMs), ageMs);
   }
 
   /** The panel lost the keyboard focus: a key holding it will not be heard going up, so it ends now. */
@@ -89,7 +88,7 @@ export class _FlashlightButtonState extends ScreenState {
     if (!sameHolder(this.holder, holder)) return;
     this.holder = undefined;
     void this._handleTouch(false);
-    this.keyedText.keyUp(ageMs);
+    this.readBack((atMs) => this.keyedText.keyUp(atMs), ageMs);
   }
 
   /**
@@ -101,7 +100,17 @@ export class _FlashlightButtonState extends ScreenState {
     if (!sameHolder(this.holder, holder)) return;
     this.holder = undefined;
     void this._handleTouch(false);
-    this.keyedText.cutOff();
+    this.readBack((atMs) => this.keyedText.cutOff(atMs), 0);
+  }
+
+  /**
+   * Reads back a touch that happened `ageMs` ago, once the light has had its turn: the light is asked
+   * for first and comes on in the steps that follow, which the read-back must not hold up. The touches
+   * are read in their order, as the timers of one delay fire in the order they were started.
+   */
+  private readBack(step: (atMs: number) => void, ageMs: number): void {
+    const atMs = this.keyedText.nowMs() - ageMs;
+    this.platform.clock.startTimer(0, () => step(atMs));
   }
 
   /** A finger went down on the panel (pressed) or was lifted or cancelled (not pressed). */

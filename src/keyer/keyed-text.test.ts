@@ -108,7 +108,7 @@ describe('KeyedText reads back what is keyed', () => {
     for (let i = 0; i < 3; i++) {
       // The gap of 48 ms since the last release, and the 40 ms before the press was handled.
       await clock.advance(i === 0 ? 40 : 48 + 40);
-      keyed.keyDown(40);
+      keyed.keyDown(clock.ms - 40);
       await clock.advance(48 - 40);
       keyed.keyUp();
     }

@@ -33,6 +33,7 @@ export class KeyedText {
   private letterTimer: Timer | undefined;
   /** Ends the word once the hand has stopped, as the reader's silence does. */
   private silenceTimer: Timer | undefined;
+  private disposed = false;
 
   /** `changed` is told whenever what the line shows has changed, timers' changes included. */
   constructor(
@@ -56,12 +57,11 @@ export class KeyedText {
   }
 
   /**
-   * The key went down `ageMs` ago (the input event's age, so that a busy page does not shorten what it
-   * measures): the pause before it ends, and the press is held as a dot so far.
+   * The key went down at `now` on the clock (the input event's time, so that a busy page does not
+   * shorten what it measures): the pause before it ends, and the press is held as a dot so far.
    */
-  keyDown(ageMs = 0): void {
-    if (this.pressedAtMs !== undefined) return;
-    const now = this.nowMs() - ageMs;
+  keyDown(now = this.nowMs()): void {
+    if (this.disposed || this.pressedAtMs !== undefined) return;
     this.cancelPauseTimers();
     if (this.releasedAtMs !== undefined) {
       const meaning = this.timing.classify(now - this.releasedAtMs, false);
@@ -88,10 +88,9 @@ export class KeyedText {
     this.changed();
   }
 
-  /** The key went up `ageMs` ago: the press is read as a dot or a dash, or, held past the silence, as nothing. */
-  keyUp(ageMs = 0): void {
-    if (this.pressedAtMs === undefined) return;
-    const now = this.nowMs() - ageMs;
+  /** The key went up at `now`: the press is read as a dot or a dash, or, held past the silence, as nothing. */
+  keyUp(now = this.nowMs()): void {
+    if (this.disposed || this.pressedAtMs === undefined) return;
     const meaning = this.timing.classify(now - this.pressedAtMs, true);
     this.endPress(now);
     if (meaning === 'dot') this.basket += '.';
@@ -107,9 +106,8 @@ export class KeyedText {
    * left): its period ends as its light does, and it is not read, since its length says nothing of the
    * hand. What was keyed before it is a character of its own.
    */
-  cutOff(): void {
-    if (this.pressedAtMs === undefined) return;
-    const now = this.nowMs();
+  cutOff(now = this.nowMs()): void {
+    if (this.disposed || this.pressedAtMs === undefined) return;
     this.endPress(now);
     this.endCharacter();
     this.startPauseTimers(now, undefined);
@@ -127,11 +125,13 @@ export class KeyedText {
 
   /** Stops the timers; nothing is read after this. */
   dispose(): void {
+    this.disposed = true;
     this.heldTimer?.cancel();
     this.cancelPauseTimers();
   }
 
-  private nowMs(): number {
+  /** The clock's time in milliseconds, to the microsecond. */
+  nowMs(): number {
     return this.clock.nowMicros() / 1000;
   }
 
