@@ -93,12 +93,12 @@ export class AdaptiveTiming implements PeriodTiming {
     return Math.round(Math.max(1000, 1.5 * Math.exp(this.wordGapLog)));
   }
 
-  /** The shortest light that the next period can be read as a dash, as the model stands before it. */
+  /** The light from which a period reads as a dash, as the model stands before it learns that period. */
   get dashFromMs(): number {
     return Math.exp(this.lightSplit);
   }
 
-  /** The shortest darkness that the next period can end a character, as the model stands before it. */
+  /** The darkness from which a period ends a character, as the model stands before it learns that period. */
   get characterEndFromMs(): number {
     return Math.exp(this.gapSplit);
   }

@@ -109,7 +109,7 @@ export class _FlashlightButtonState extends ScreenState {
    * are read in their order, as the timers of one delay fire in the order they were started.
    */
   private readBack(step: (atMs: number) => void, ageMs: number): void {
-    const atMs = this.keyedText.nowMs() - ageMs;
+    const atMs = this.platform.clock.nowMicros() / 1000 - ageMs;
     this.platform.clock.startTimer(0, () => step(atMs));
   }
 

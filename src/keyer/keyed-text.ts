@@ -131,7 +131,7 @@ export class KeyedText {
   }
 
   /** The clock's time in milliseconds, to the microsecond. */
-  nowMs(): number {
+  private nowMs(): number {
     return this.clock.nowMicros() / 1000;
   }
 
