@@ -9,12 +9,17 @@ import './keyer.css';
 /** The keys that key the light as a finger does. */
 const KEYING_KEYS = new Set([' ', 'Enter']);
 
+/** An event older than this when handled has a time stamp on some other clock than the page's. */
+const MAX_EVENT_AGE_MS = 1000;
+
 /**
  * How long ago the event happened: a page busy drawing handles it late, and the read-back measures the
  * presses from when they happened. Event times share `performance.now()`'s origin.
  */
-const ageMs = (event: { readonly timeStamp: number }): number =>
-  Math.max(0, performance.now() - event.timeStamp);
+function ageMs(event: { readonly timeStamp: number }): number {
+  const age = performance.now() - event.timeStamp;
+  return age >= 0 && age <= MAX_EVENT_AGE_MS ? age : 0;
+}
 
 /** The colour in CSS, its opacity scaled by `opacity`. */
 function css({ red, green, blue, opacity: alpha }: Colour, opacity = 1): string {
