@@ -11,18 +11,25 @@ export interface ResultQueueLimits {
 export const RESULT_QUEUE_LIMITS: ResultQueueLimits = { spanMicros: 5_000_000, count: 600 };
 
 /**
- * The results a frame worker has for the page, handed over in batches with one batch at a time on its
+ * Results on their way to the page that it has not said it took, at most: enough that a page that keeps
+ * up need say so only now and then, few enough that a busy page's event queue holds a second at most.
+ */
+export const RESULTS_IN_FLIGHT = 30;
+
+/**
+ * The results a frame worker has for the page, handed over in batches, with a bounded number on their
  * way: while the page is busy, results wait here rather than in its event queue, so that a page that never
  * comes back costs no more than the limits; the oldest go first, and the next batch says how many.
  */
 export class ResultQueue {
   private waiting: FrameResult[] = [];
   private dropped = 0;
-  private inFlight = false;
+  private inFlight = 0;
 
   constructor(
     private readonly post: (batch: readonly FrameResult[], dropped: number) => void,
     private readonly limits: ResultQueueLimits = RESULT_QUEUE_LIMITS,
+    private readonly inFlightLimit = RESULTS_IN_FLIGHT,
   ) {}
 
   /** Results waiting to be posted. */
@@ -48,19 +55,19 @@ export class ResultQueue {
     this.postIfFree();
   }
 
-  /** The page has taken the batch on its way. */
-  acknowledge(): void {
-    this.inFlight = false;
+  /** The page has taken `count` more of the results on their way. */
+  acknowledge(count: number): void {
+    this.inFlight = Math.max(0, this.inFlight - count);
     this.postIfFree();
   }
 
   private postIfFree(): void {
-    if (this.inFlight || this.waiting.length === 0) return;
+    if (this.inFlight >= this.inFlightLimit || this.waiting.length === 0) return;
     const batch = this.waiting;
     const dropped = this.dropped;
     this.waiting = [];
     this.dropped = 0;
-    this.inFlight = true;
+    this.inFlight += batch.length;
     this.post(batch, dropped);
   }
 }

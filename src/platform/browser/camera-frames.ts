@@ -45,6 +45,12 @@ export function videoPictureLuma(
   return buffers.fromRgb(rgba, width * 4, width, height, false);
 }
 
+/**
+ * The page says it has taken results once this many have come since it last said so: far enough below
+ * what the worker lets be on their way that it never waits for the word while the page keeps up.
+ */
+const TAKEN_EVERY = 10;
+
 /** How long a stop waits for the worker to let go of its frames before it is ended regardless. */
 const WORKER_STOP_MS = 1000;
 
@@ -69,6 +75,8 @@ function deliverFromWorker(
   const lifetime = new AbortController();
   const { signal } = lifetime;
   const isOver = () => signal.aborted;
+  /** Results taken since the page last said so. */
+  let untold = 0;
   const stopped = new Promise<void>((resolve) => {
     signal.addEventListener('abort', () => {
       const ended = () => {
@@ -97,7 +105,11 @@ function deliverFromWorker(
           if (isOver()) return;
           handOn(handler, result);
         }
-        post({ type: 'taken' });
+        untold += message.results.length;
+        if (untold >= TAKEN_EVERY) {
+          post({ type: 'taken', count: untold });
+          untold = 0;
+        }
         break;
       case 'ended':
         hooks.ended();

@@ -7,8 +7,8 @@ export type ToFrameWorker =
   | { readonly type: 'start'; readonly frames: ReadableStream<VideoFrame> }
   /** Where in the pictures to read from now on. */
   | { readonly type: 'configure'; readonly options: ReadingOptions }
-  /** The page has handled the last batch of results. */
-  | { readonly type: 'taken' }
+  /** The page has handled this many more results. */
+  | { readonly type: 'taken'; readonly count: number }
   /** Stop reading; the worker answers "stopped" once no frame is open. */
   | { readonly type: 'stop' };
 

@@ -92,7 +92,7 @@ scope.addEventListener('message', (event) => {
       frameReader.configure(message.options);
       break;
     case 'taken':
-      queue.acknowledge();
+      queue.acknowledge(message.count);
       break;
     case 'stop':
       stopping = true;
