@@ -4,12 +4,13 @@ import { ResultQueue } from './result-queue';
 
 const idle = (ms: number): FrameResult => ({ kind: 'idle', timeMicros: ms * 1000 });
 
-function queue(limits = { spanMicros: 1_000_000, count: 100 }, inFlight = 2) {
+function queue(limits = { spanMicros: 1_000_000, count: 100 }, inFlight = 2, framesPerBatch = 1) {
   const posted: Array<{ times: number[]; dropped: number }> = [];
   const q = new ResultQueue(
     (batch, dropped) => posted.push({ times: batch.map((r) => r.timeMicros / 1000), dropped }),
     limits,
     inFlight,
+    framesPerBatch,
   );
   return { q, posted };
 }
@@ -30,6 +31,27 @@ describe('ResultQueue', () => {
     q.acknowledge(3);
     q.push(idle(133));
     expect(posted[3]).toEqual({ times: [133], dropped: 0 });
+  });
+
+  it('gathers frames in pairs, and sends word that frames stopped at once', () => {
+    const frame = (ms: number): FrameResult => ({
+      kind: 'frame',
+      luminance: 20,
+      timeMicros: ms * 1000,
+      width: 4,
+      height: 4,
+      region: { left: 1, top: 1, width: 1, height: 1 },
+    });
+    const { q, posted } = queue(undefined, 30, 2);
+    q.push(frame(0));
+    expect(posted).toEqual([]);
+    q.push(frame(33));
+    q.push(frame(66));
+    q.push(idle(316));
+    expect(posted).toEqual([
+      { times: [0, 33], dropped: 0 },
+      { times: [66, 316], dropped: 0 },
+    ]);
   });
 
   it.each<[name: string, limits: { spanMicros: number; count: number }, kept: number[], dropped: number]>([

@@ -17,6 +17,13 @@ export const RESULT_QUEUE_LIMITS: ResultQueueLimits = { spanMicros: 5_000_000, c
 export const RESULTS_IN_FLIGHT = 30;
 
 /**
+ * Frames gathered into one batch while the page keeps up: every message costs the page a task of its
+ * own, and two frames a message halve that for one frame interval's delay on screen (the reading itself
+ * goes by the frames' own times).
+ */
+export const FRAMES_PER_BATCH = 2;
+
+/**
  * The results a frame worker has for the page, handed over in batches, with a bounded number on their
  * way: while the page is busy, results wait here rather than in its event queue, so that a page that never
  * comes back costs no more than the limits; the oldest go first, and the next batch says how many.
@@ -30,6 +37,7 @@ export class ResultQueue {
     private readonly post: (batch: readonly FrameResult[], dropped: number) => void,
     private readonly limits: ResultQueueLimits = RESULT_QUEUE_LIMITS,
     private readonly inFlightLimit = RESULTS_IN_FLIGHT,
+    private readonly framesPerBatch = FRAMES_PER_BATCH,
   ) {}
 
   /** Results waiting to be posted. */
@@ -63,6 +71,9 @@ export class ResultQueue {
 
   private postIfFree(): void {
     if (this.inFlight >= this.inFlightLimit || this.waiting.length === 0) return;
+    // Word that frames have stopped goes at once, and what waits with it.
+    const last = this.waiting[this.waiting.length - 1];
+    if (last?.kind === 'frame' && this.waiting.length < this.framesPerBatch) return;
     const batch = this.waiting;
     const dropped = this.dropped;
     this.waiting = [];
