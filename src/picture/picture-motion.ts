@@ -1,0 +1,128 @@
+import type { LumaPicture } from './luma-picture';
+
+/**
+ * A shift is taken as the picture's motion only when it matches far better than shifts do on the
+ * whole, and better than holding still: a dark or plain scene gives its profiles nothing but noise to
+ * match, where the best of many shifts is only a little better than the rest, and a guess would throw
+ * the whole grid about.
+ */
+const CLEAR_SHARE = 0.5;
+const STILL_SHARE = 0.8;
+
+/**
+ * How far the picture has moved since the first frame, as a phone shakes in the hand: the sums of its
+ * columns and of its rows are matched against the last frame's, shifted by up to `reach` pixels. The
+ * profiles' slopes are matched rather than their values, so that a part of the picture that brightens
+ * at once (a screen, the exposure) moves the match little. Integer pixels, content moving right and down
+ * counting positive.
+ */
+export class PictureMotion {
+  /** The picture's content lies this far right of where it was at the first frame. */
+  offsetX = 0;
+  offsetY = 0;
+  /** Whether the last frame's shift was matched with confidence, rather than assumed zero. */
+  confident = false;
+  private columns = new Int32Array(0);
+  private rows = new Int32Array(0);
+  private slopesX = new Float64Array(0);
+  private slopesY = new Float64Array(0);
+  private lastSlopesX = new Float64Array(0);
+  private lastSlopesY = new Float64Array(0);
+  private width = 0;
+  private height = 0;
+  private primed = false;
+
+  /** The shift of `picture` against the last one, added to the offset. */
+  update(picture: LumaPicture): void {
+    const { width, height, plane, bytesPerRow } = picture;
+    if (width !== this.width || height !== this.height) this.resize(width, height);
+    const columns = this.columns;
+    const rows = this.rows;
+    // Every few rows make the columns' profile and every few columns the rows': a profile's shape, not
+    // its every sample, is what the match needs, and a quarter of the pixels costs a quarter of the time.
+    const step = Math.max(1, Math.round(width / 160));
+    columns.fill(0);
+    for (let y = 0; y < height; y += step) {
+      const start = y * bytesPerRow;
+      for (let x = 0; x < width; x++) columns[x] = (columns[x] ?? 0) + (plane[start + x] ?? 0);
+    }
+    for (let y = 0; y < height; y++) {
+      const start = y * bytesPerRow;
+      let sum = 0;
+      for (let i = start; i < start + width; i += step) sum += plane[i] ?? 0;
+      rows[y] = sum;
+    }
+    slopes(columns, this.slopesX);
+    slopes(rows, this.slopesY);
+    if (this.primed) {
+      const dx = bestShift(this.lastSlopesX, this.slopesX, reachFor(width));
+      const dy = bestShift(this.lastSlopesY, this.slopesY, reachFor(height));
+      this.confident = dx !== undefined || dy !== undefined;
+      this.offsetX += dx ?? 0;
+      this.offsetY += dy ?? 0;
+    }
+    this.primed = true;
+    [this.lastSlopesX, this.slopesX] = [this.slopesX, this.lastSlopesX];
+    [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
+  }
+
+  /** Starts again from a still picture, as after a change of camera. */
+  reset(): void {
+    this.offsetX = 0;
+    this.offsetY = 0;
+    this.primed = false;
+    this.confident = false;
+  }
+
+  private resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    this.columns = new Int32Array(width);
+    this.rows = new Int32Array(height);
+    this.slopesX = new Float64Array(width);
+    this.slopesY = new Float64Array(height);
+    this.lastSlopesX = new Float64Array(width);
+    this.lastSlopesY = new Float64Array(height);
+    this.reset();
+  }
+}
+
+/** A hand's shake between two frames reaches a few per cent of the picture's side. */
+const reachFor = (side: number) => Math.max(2, Math.min(64, Math.round(side / 24)));
+
+/** The central difference of a profile; the two ends are left at 0. */
+function slopes(profile: Int32Array, into: Float64Array): void {
+  const n = profile.length;
+  into.fill(0);
+  for (let i = 1; i < n - 1; i++) into[i] = (profile[i + 1] ?? 0) - (profile[i - 1] ?? 0);
+}
+
+/**
+ * The shift s within ±reach for which `now[i]` best matches `before[i - s]`, by the mean absolute
+ * difference over the part they share; undefined when no shift beats standing still clearly.
+ */
+function bestShift(before: Float64Array, now: Float64Array, reach: number): number | undefined {
+  const n = now.length;
+  // Matching only the middle leaves every shift the same number of samples to compare.
+  const from = reach + 1;
+  const to = n - reach - 1;
+  if (to - from < 8) return undefined;
+  let best = 0;
+  let bestCost = Number.POSITIVE_INFINITY;
+  let stillCost = 0;
+  let allCost = 0;
+  for (let s = -reach; s <= reach; s++) {
+    let cost = 0;
+    for (let i = from; i < to; i++) cost += Math.abs((now[i] ?? 0) - (before[i - s] ?? 0));
+    allCost += cost;
+    if (s === 0) stillCost = cost;
+    if (cost < bestCost || (cost === bestCost && Math.abs(s) < Math.abs(best))) {
+      bestCost = cost;
+      best = s;
+    }
+  }
+  const meanCost = allCost / (2 * reach + 1);
+  if (best === 0 || !(bestCost < STILL_SHARE * stillCost) || !(bestCost < CLEAR_SHARE * meanCost))
+    return undefined;
+  return best;
+}
