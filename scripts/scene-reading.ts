@@ -80,6 +80,12 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
       detector.lowerThreshold = next.lower;
       detector.upperThreshold = next.upper;
     }
+    if (process.env.DEBUG && sample.foundNow)
+      console.log(
+        'found',
+        sample.timeMicros / 1000 - START_MS,
+        (sample.before ?? []).map((b) => [b.timeMicros / 1000 - START_MS, b.luminance]),
+      );
     for (const earlier of sample.before ?? []) detector.processFrameResult(earlier);
     detector.processFrameResult(sample);
   };

@@ -4,20 +4,31 @@
  * levels every time. Luminance levels 0 to 255.
  */
 export const BLINK = {
-  /** A change this big between two frames (or over one frame in between) is an edge. */
+  /** A change this big between two frames (or over one frame in between) is an edge... */
   jump: 24,
-  /** Within a period, a frame this close to the period's level holds it. */
+  /** ...and so is one of twice what holds a level. */
+  jumpShare: 2,
+  /** Within a period, a frame this close to the period's level holds it... */
   settle: 8,
+  /** ...or this share of the level, as a sensor's noise grows with the light. */
+  settleShare: 0.1,
   /** A period's level matches the level of its kind seen before within this share of the contrast... */
-  levelShare: 0.12,
+  levelShare: 0.08,
   /** ...or within this many levels, whichever is more. */
   levelMin: 10,
   /** Light held longer than this is no Morse dash: a lamp switched on, an exposure change. */
   longestLitMs: 2500,
   /** Darkness longer than this says nothing: the sender paused, or the light went out of view. */
   longDarkMs: 2500,
-  /** This many sound periods in a row, each matching the levels of its kind, make a light that blinks. */
-  qualifying: 6,
+  /**
+   * This many sound periods in a row, each matching the levels of its kind, make a light that blinks;
+   * a screen that jumps at random every frame or two matches by chance now and then, and a run this
+   * long almost never...
+   */
+  qualifying: 10,
+  /** ...and when no period may be shorter than this, a screen's quick jumps are ruled out by their length. */
+  slowHoldMs: 100,
+  slowQualifying: 6,
 } as const;
 
 /**
@@ -59,6 +70,7 @@ export class BlinkTrackers {
   readonly unclean: Uint8Array;
   readonly verdict: Uint8Array;
   /** Whether the last frame was off the period's level without making an edge, and when it came. */
+  private readonly rough: Uint8Array;
   private readonly roughMs: Float64Array;
   /** Whether the period now running has moved in steps neither held nor edges. */
   private readonly flawed: Uint8Array;
@@ -66,7 +78,15 @@ export class BlinkTrackers {
   readonly edges: Float64Array;
   readonly edgeCount: Uint32Array;
 
-  constructor(readonly size: number) {
+  /**
+   * `size` slots. A tolerant tracker follows a light already found: a level that moves (the exposure
+   * stepping, the light turned towards or away) is followed, and only the timing of its periods can
+   * make it flawed.
+   */
+  constructor(
+    readonly size: number,
+    private readonly tolerant = false,
+  ) {
     this.level = new Float32Array(size);
     this.frames = new Uint16Array(size);
     this.kind = new Int8Array(size);
@@ -76,6 +96,7 @@ export class BlinkTrackers {
     this.clean = new Uint8Array(size);
     this.unclean = new Uint8Array(size);
     this.verdict = new Uint8Array(size);
+    this.rough = new Uint8Array(size);
     this.roughMs = new Float64Array(size);
     this.flawed = new Uint8Array(size);
     this.edges = new Float64Array(size * EDGE_MEMORY);
@@ -92,7 +113,7 @@ export class BlinkTrackers {
     this.dark[i] = Number.NaN;
     this.clean[i] = 0;
     this.unclean[i] = 0;
-    this.roughMs[i] = Number.NaN;
+    this.rough[i] = 0;
     this.flawed[i] = 0;
     this.edgeCount[i] = 0;
   }
@@ -109,37 +130,45 @@ export class BlinkTrackers {
     }
     const change = value - level;
     const size = Math.abs(change);
-    if (size <= BLINK.settle) {
-      const frames = Math.min(65535, (this.frames[i] ?? 0) + 1);
-      this.frames[i] = frames;
-      this.level[i] = level + change / Math.min(frames, 4);
-      this.roughMs[i] = Number.NaN;
+    const settle = Math.max(BLINK.settle, BLINK.settleShare * level);
+    if (size <= settle) {
+      const frames = (this.frames[i] ?? 0) + 1;
+      if (frames < 65535) this.frames[i] = frames;
+      if (frames < 4) this.level[i] = level + change / frames;
+      else this.level[i] = level + change / 4;
+      if (this.rough[i] === 1) this.rough[i] = 0;
       return Step.Held;
     }
-    const roughMs = this.roughMs[i] ?? Number.NaN;
-    if (size >= BLINK.jump) {
+    const rough = this.rough[i] === 1;
+    if (this.tolerant && !this.crosses(i, value)) {
+      this.level[i] = value;
+      this.rough[i] = 0;
+      return Step.Held;
+    }
+    if (size >= Math.max(BLINK.jump, BLINK.jumpShare * settle)) {
       // An edge that took a frame in between began at that frame.
-      const edgeMs = Number.isNaN(roughMs) ? atMs : roughMs;
+      const edgeMs = rough ? (this.roughMs[i] ?? atMs) : atMs;
       const rose = change > 0;
       this.verdict[i] = this.judge(i, rose, edgeMs, shortestMs);
       this.remember(i, rose ? edgeMs : -edgeMs);
       this.startPeriod(i, value, edgeMs, rose ? 1 : 0);
       return rose ? Step.Rose : Step.Fell;
     }
-    if (Number.isNaN(roughMs)) {
+    if (!rough) {
+      this.rough[i] = 1;
       this.roughMs[i] = atMs;
     } else {
       // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
-      this.flawed[i] = 1;
+      if (!this.tolerant) this.flawed[i] = 1;
       this.level[i] = value;
-      this.roughMs[i] = Number.NaN;
+      this.rough[i] = 0;
     }
     return Step.Held;
   }
 
-  /** Whether slot `i`'s latest edges make a light that blinks. */
-  blinks(i: number): boolean {
-    return (this.clean[i] ?? 0) >= BLINK.qualifying;
+  /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
+  blinks(i: number, shortestMs: number): boolean {
+    return (this.clean[i] ?? 0) >= (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying);
   }
 
   /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */
@@ -158,12 +187,21 @@ export class BlinkTrackers {
     this.clean[i] = clean;
   }
 
+  /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
+  private crosses(i: number, value: number): boolean {
+    const lit = this.lit[i] ?? Number.NaN;
+    const dark = this.dark[i] ?? Number.NaN;
+    if (Number.isNaN(lit) || Number.isNaN(dark)) return true;
+    const middle = (lit + dark) / 2;
+    return this.kind[i] === 1 ? value < middle : value > middle;
+  }
+
   private startPeriod(i: number, value: number, atMs: number, kind: number): void {
     this.level[i] = value;
     this.frames[i] = 1;
     this.kind[i] = kind;
     this.startMs[i] = atMs;
-    this.roughMs[i] = Number.NaN;
+    this.rough[i] = 0;
     this.flawed[i] = 0;
   }
 
@@ -189,8 +227,14 @@ export class BlinkTrackers {
       case Verdict.Restart:
         this.clean[i] = 1;
         this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
-        this.lit[i] = wasLit ? level : Number.NaN;
-        this.dark[i] = wasLit ? Number.NaN : level;
+        // A light followed keeps the level it has not left; a place searched starts its run again.
+        if (wasLit) {
+          this.lit[i] = level;
+          if (!this.tolerant) this.dark[i] = Number.NaN;
+        } else {
+          this.dark[i] = level;
+          if (!this.tolerant) this.lit[i] = Number.NaN;
+        }
         break;
       case Verdict.Flawed:
         this.clean[i] = 0;
@@ -230,6 +274,6 @@ export class BlinkTrackers {
   private keepLevel(i: number, wasLit: boolean, level: number): void {
     const levels = wasLit ? this.lit : this.dark;
     const seen = levels[i] ?? Number.NaN;
-    levels[i] = Number.isNaN(seen) ? level : (seen + level) / 2;
+    levels[i] = Number.isNaN(seen) || this.tolerant ? level : (seen + level) / 2;
   }
 }

@@ -17,10 +17,23 @@ export interface PastEdge {
   readonly lit: boolean;
 }
 
-/** A place not seen for this long is a new place when it comes back into view. */
+/** After a gap this long between frames, every place is new. */
 const UNSEEN_MS = 200;
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
+
+const HIGH_BITS = 0x80808080;
+const LOW_BITS = 0x7f7f7f7f;
+
+/** The greater of each of the four bytes of `a` and `b`, compared as unsigned numbers. */
+function byteMax(a: number, b: number): number {
+  // Each byte's high bit of `low` says whether a's low seven bits reach b's; with no borrow between
+  // bytes, since every byte of (a | HIGH_BITS) is at least 0x80.
+  const low = (a | HIGH_BITS) - (b & LOW_BITS);
+  const atLeast = ((a & ~b) | (~(a ^ b) & low)) & HIGH_BITS;
+  const mask = Math.imul(atLeast >>> 7, 0xff);
+  return ((a & mask) | (b & ~mask)) >>> 0;
+}
 
 /**
  * Finds the light that blinks anywhere in a picture, and follows it. The picture is cut into square
@@ -54,11 +67,21 @@ export class LightFinder {
   private slotsY = 0;
   private blockMax = new Uint8Array(0);
   private columnMax = new Uint8Array(0);
+  /** The same memory as `columnMax`, four columns a word. */
+  private columnWords = new Uint32Array(0);
+  private words: Uint32Array | undefined;
   private blockBounds = new Int32Array(0);
   private blockColumns = new Int32Array(0);
-  private cellX = new Int32Array(0);
-  private cellY = new Int32Array(0);
-  private seenMs = new Float64Array(0);
+  /** The brightest of each block and its neighbours across. */
+  private wide = new Uint8Array(0);
+  /** The slot column of each column of places stepped, with one more either side. */
+  private columnSlots = new Int32Array(0);
+  /** The places stepped at the last frame, in blocks of the room; none after a restart. */
+  private readonly seen = { left: Number.POSITIVE_INFINITY, right: 0, top: 0, bottom: 0 };
+  private lastStepMs = Number.NEGATIVE_INFINITY;
+  /** The place of the candidate found by the last step, in blocks of the room. */
+  private candidateX = 0;
+  private candidateY = 0;
   private trackers = new BlinkTrackers(0);
   private area: ShareRect | undefined;
   /** The part searched, in the picture's pixels. */
@@ -118,7 +141,7 @@ export class LightFinder {
     this.motion.reset();
     this.follower.drop();
     for (let i = 0; i < this.trackers.size; i++) this.trackers.reset(i);
-    this.cellX.fill(0x7fffffff);
+    this.seen.left = Number.POSITIVE_INFINITY;
     this.lastFoundMs = Number.NEGATIVE_INFINITY;
   }
 
@@ -130,12 +153,12 @@ export class LightFinder {
     this.slotsY = Math.ceil(picture.height / this.block) + 3;
     const slots = this.slotsX * this.slotsY;
     this.blockMax = new Uint8Array(slots);
-    this.columnMax = new Uint8Array(picture.width);
+    this.columnWords = new Uint32Array(Math.ceil(picture.width / 4));
+    this.columnMax = new Uint8Array(this.columnWords.buffer);
     this.blockBounds = new Int32Array(this.slotsX + 1);
     this.blockColumns = new Int32Array(this.slotsX);
-    this.cellX = new Int32Array(slots);
-    this.cellY = new Int32Array(slots);
-    this.seenMs = new Float64Array(slots);
+    this.wide = new Uint8Array(slots);
+    this.columnSlots = new Int32Array(this.slotsX + 2);
     this.trackers = new BlinkTrackers(slots);
     this.follower.setBlock(this.block);
     this.restart();
@@ -158,16 +181,30 @@ export class LightFinder {
       x = Math.min(width, (bx + 1) * block + ox);
     }
     bounds[segments] = width;
+    const words = this.wordsOf(picture);
+    const wordOffset = plane.byteOffset >>> 2;
     // The brightest of each column over a band of rows that one row of blocks covers, then of each block.
     for (let y = 0; y < height;) {
       const blockY = Math.floor((y - oy) / block);
       const bandEnd = Math.min(height, (blockY + 1) * block + oy);
       columnMax.fill(0);
-      for (; y < bandEnd; y++) {
-        const start = y * bytesPerRow;
-        for (let x = 0; x < width; x++) {
-          const v = plane[start + x] ?? 0;
-          if (v > (columnMax[x] ?? 0)) columnMax[x] = v;
+      if (words) {
+        const columnWords = this.columnWords;
+        const wordsPerRow = bytesPerRow >>> 2;
+        const rowWords = width >>> 2;
+        for (; y < bandEnd; y++) {
+          const start = y * wordsPerRow + wordOffset;
+          for (let w = 0; w < rowWords; w++) {
+            columnWords[w] = byteMax(words[start + w] ?? 0, columnWords[w] ?? 0);
+          }
+        }
+      } else {
+        for (; y < bandEnd; y++) {
+          const start = y * bytesPerRow;
+          for (let x = 0; x < width; x++) {
+            const v = plane[start + x] ?? 0;
+            if (v > (columnMax[x] ?? 0)) columnMax[x] = v;
+          }
         }
       }
       const rowSlot = mod(blockY, slotsY) * slotsX;
@@ -184,69 +221,94 @@ export class LightFinder {
   }
 
   /**
-   * Steps every place in view whose three by three blocks lie wholly in the picture; the slot of a
-   * place that has just begun to blink like Morse, or -1.
+   * The plane as 32-bit words, four pixels a word, when its rows allow: the brightest of four pixels
+   * at once then costs what one did. The view is kept while the plane's memory stays the same.
+   */
+  private wordsOf(picture: LumaPicture): Uint32Array | undefined {
+    const { plane, bytesPerRow, width } = picture;
+    if (plane.byteOffset % 4 !== 0 || bytesPerRow % 4 !== 0 || width % 4 !== 0) return undefined;
+    if (this.words?.buffer !== plane.buffer) {
+      this.words = new Uint32Array(plane.buffer, 0, Math.floor(plane.buffer.byteLength / 4));
+    }
+    return this.words;
+  }
+
+  /**
+   * Steps every place searched whose three by three blocks lie wholly in the picture; the slot of a
+   * place that has just begun to blink like Morse, or -1. A place not stepped at the last frame is new.
    */
   private stepPlaces(atMs: number): number {
-    const { block, slotsX, slotsY, blockMax, trackers, cellX, cellY, seenMs } = this;
+    const { block, slotsX, slotsY, blockMax, wide, trackers, columnSlots, seen } = this;
     const ox = this.motion.offsetX;
     const oy = this.motion.offsetY;
-    const firstX = Math.ceil(-ox / block) + 1;
-    const lastX = Math.floor((this.width - ox) / block) - 2;
-    const firstY = Math.ceil(-oy / block) + 1;
-    const lastY = Math.floor((this.height - oy) / block) - 2;
     const area = this.areaPixels;
-    const areaRight = area.left + area.width;
-    const areaBottom = area.top + area.height;
+    // A place belongs to the search when its middle block's middle lies in the part searched.
+    const firstX = Math.max(Math.ceil(-ox / block) + 1, Math.ceil((area.left - ox) / block - 0.5));
+    const lastX = Math.min(
+      Math.floor((this.width - ox) / block) - 2,
+      Math.ceil((area.left + area.width - ox) / block - 0.5) - 1,
+    );
+    const firstY = Math.max(Math.ceil(-oy / block) + 1, Math.ceil((area.top - oy) / block - 0.5));
+    const lastY = Math.min(
+      Math.floor((this.height - oy) / block) - 2,
+      Math.ceil((area.top + area.height - oy) / block - 0.5) - 1,
+    );
+    if (atMs - this.lastStepMs > UNSEEN_MS) seen.left = Number.POSITIVE_INFINITY;
+    this.lastStepMs = atMs;
+    if (lastX < firstX || lastY < firstY) {
+      seen.left = Number.POSITIVE_INFINITY;
+      return -1;
+    }
+    const columns = lastX - firstX + 3;
+    for (let j = 0; j < columns; j++) columnSlots[j] = mod(firstX - 1 + j, slotsX);
+    // The brightest of three blocks across, then of three of those down.
+    for (let by = firstY - 1; by <= lastY + 1; by++) {
+      const row = mod(by, slotsY) * slotsX;
+      for (let j = 1; j < columns - 1; j++) {
+        const centre = row + (columnSlots[j] ?? 0);
+        wide[centre] = Math.max(
+          blockMax[row + (columnSlots[j - 1] ?? 0)] ?? 0,
+          blockMax[centre] ?? 0,
+          blockMax[row + (columnSlots[j + 1] ?? 0)] ?? 0,
+        );
+      }
+    }
     let candidate = -1;
     let candidateContrast = 0;
     for (let by = firstY; by <= lastY; by++) {
-      const middleY = by * block + oy + block / 2;
-      if (middleY < area.top || middleY >= areaBottom) continue;
       const up = mod(by - 1, slotsY) * slotsX;
       const row = mod(by, slotsY) * slotsX;
       const down = mod(by + 1, slotsY) * slotsX;
-      for (let bx = firstX; bx <= lastX; bx++) {
-        const middleX = bx * block + ox + block / 2;
-        if (middleX < area.left || middleX >= areaRight) continue;
-        const left = mod(bx - 1, slotsX);
-        const centre = mod(bx, slotsX);
-        const right = mod(bx + 1, slotsX);
-        const value = Math.max(
-          blockMax[up + left] ?? 0,
-          blockMax[up + centre] ?? 0,
-          blockMax[up + right] ?? 0,
-          blockMax[row + left] ?? 0,
-          blockMax[row + centre] ?? 0,
-          blockMax[row + right] ?? 0,
-          blockMax[down + left] ?? 0,
-          blockMax[down + centre] ?? 0,
-          blockMax[down + right] ?? 0,
-        );
-        const slot = row + centre;
-        if (cellX[slot] !== bx || cellY[slot] !== by || atMs - (seenMs[slot] ?? 0) > UNSEEN_MS) {
-          trackers.reset(slot);
-          cellX[slot] = bx;
-          cellY[slot] = by;
-        }
-        seenMs[slot] = atMs;
+      const rowSeen = by >= seen.top && by <= seen.bottom;
+      for (let j = 1; j < columns - 1; j++) {
+        const column = columnSlots[j] ?? 0;
+        const slot = row + column;
+        const value = Math.max(wide[up + column] ?? 0, wide[slot] ?? 0, wide[down + column] ?? 0);
+        const bx = firstX - 1 + j;
+        if (!rowSeen || bx < seen.left || bx > seen.right) trackers.reset(slot);
         if (trackers.step(slot, value, atMs, this.shortestMs) !== Step.Rose) continue;
-        if (this.found || !trackers.blinks(slot)) continue;
+        if (this.found || !trackers.blinks(slot, this.shortestMs)) continue;
         const contrast = (trackers.lit[slot] ?? 0) - (trackers.dark[slot] ?? 0);
         if (contrast > candidateContrast) {
           candidate = slot;
           candidateContrast = contrast;
+          this.candidateX = bx;
+          this.candidateY = by;
         }
       }
     }
+    seen.left = firstX;
+    seen.right = lastX;
+    seen.top = firstY;
+    seen.bottom = lastY;
     return candidate;
   }
 
   /** Takes the place in `slot`, which has just lit, for the light. */
   private take(slot: number, picture: LumaPicture, atMs: number): void {
     const { trackers, block } = this;
-    const left = (this.cellX[slot] ?? 0) - 1;
-    const top = (this.cellY[slot] ?? 0) - 1;
+    const left = this.candidateX - 1;
+    const top = this.candidateY - 1;
     const window: PixelRect = {
       left: left * block + this.motion.offsetX,
       top: top * block + this.motion.offsetY,

@@ -15,7 +15,7 @@ export class LightFollower {
   luminance = 0;
   darkLevel = 0;
   litLevel = 0;
-  private readonly tracker = new BlinkTrackers(1);
+  private readonly tracker = new BlinkTrackers(1, true);
   /** How far the light may stray from where it was between two frames, beyond the picture's own motion. */
   private margin = 2;
   /** The light's own pixels, in the room's coordinates: the picture's less its offset. Right and bottom excluded. */

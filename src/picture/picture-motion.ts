@@ -99,7 +99,9 @@ function slopes(profile: Int32Array, into: Float64Array): void {
 
 /**
  * The shift s within ±reach for which `now[i]` best matches `before[i - s]`, by the mean absolute
- * difference over the part they share; undefined when no shift beats standing still clearly.
+ * difference over the part they share; undefined when no shift beats standing still clearly. Every
+ * other shift is tried on every other sample first, then the best of those is refined: a shake's
+ * match is a broad valley, so the coarse look lands in it.
  */
 function bestShift(before: Float64Array, now: Float64Array, reach: number): number | undefined {
   const n = now.length;
@@ -107,22 +109,46 @@ function bestShift(before: Float64Array, now: Float64Array, reach: number): numb
   const from = reach + 1;
   const to = n - reach - 1;
   if (to - from < 8) return undefined;
-  let best = 0;
-  let bestCost = Number.POSITIVE_INFINITY;
-  let stillCost = 0;
+  let coarse = 0;
+  let coarseCost = Number.POSITIVE_INFINITY;
   let allCost = 0;
-  for (let s = -reach; s <= reach; s++) {
-    let cost = 0;
-    for (let i = from; i < to; i++) cost += Math.abs((now[i] ?? 0) - (before[i - s] ?? 0));
+  let tried = 0;
+  for (let s = -reach; s <= reach; s += 2) {
+    const cost = mismatch(before, now, s, from, to, 2);
     allCost += cost;
-    if (s === 0) stillCost = cost;
-    if (cost < bestCost || (cost === bestCost && Math.abs(s) < Math.abs(best))) {
+    tried++;
+    if (cost < coarseCost) {
+      coarseCost = cost;
+      coarse = s;
+    }
+  }
+  const stillCost = mismatch(before, now, 0, from, to, 1);
+  let best = 0;
+  let bestCost = stillCost;
+  for (let s = Math.max(-reach, coarse - 1); s <= Math.min(reach, coarse + 1); s++) {
+    if (s === 0) continue;
+    const cost = mismatch(before, now, s, from, to, 1);
+    if (cost < bestCost) {
       bestCost = cost;
       best = s;
     }
   }
-  const meanCost = allCost / (2 * reach + 1);
+  // The coarse costs sum every other sample: twice as many make them comparable.
+  const meanCost = (2 * allCost) / tried;
   if (best === 0 || !(bestCost < STILL_SHARE * stillCost) || !(bestCost < CLEAR_SHARE * meanCost))
     return undefined;
   return best;
+}
+
+function mismatch(
+  before: Float64Array,
+  now: Float64Array,
+  s: number,
+  from: number,
+  to: number,
+  stride: number,
+): number {
+  let cost = 0;
+  for (let i = from; i < to; i += stride) cost += Math.abs((now[i] ?? 0) - (before[i - s] ?? 0));
+  return cost;
 }
