@@ -37,8 +37,11 @@ export interface SceneResult {
   readonly firstRightMs: number | undefined;
   /** Lit periods that had begun by the first right character. */
   readonly litBeforeFirstRight: number | undefined;
-  /** The end of the message's first character, in ms from the start: the soonest it can be read. */
-  readonly firstCharacterEndMs: number | undefined;
+  /**
+   * The soonest the message's first character can be read, in ms from the start: when the gap after it
+   * ends, for only then does the reader know the character has.
+   */
+  readonly firstReadableMs: number | undefined;
   readonly frames: number;
   /** The frame reader's own time per frame, in ms. */
   readonly readMs: number[];
@@ -80,12 +83,6 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
       detector.lowerThreshold = next.lower;
       detector.upperThreshold = next.upper;
     }
-    if (process.env.DEBUG && sample.foundNow)
-      console.log(
-        'found',
-        sample.timeMicros / 1000 - START_MS,
-        (sample.before ?? []).map((b) => [b.timeMicros / 1000 - START_MS, b.luminance]),
-      );
     for (const earlier of sample.before ?? []) detector.processFrameResult(earlier);
     detector.processFrameResult(sample);
   };
@@ -119,7 +116,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
   await fake.clock.advance(10_000);
   const read = detector.warehouse.replaceAll(' ', '');
   const firstCharacter = periods.findIndex((p, i) => i > 0 && !p.lit && p.ms > sender.unitMs * 2);
-  const firstCharacterEndMs = firstCharacter < 0 ? undefined : totalMs(periods.slice(0, firstCharacter));
+  const firstReadableMs = firstCharacter < 0 ? undefined : totalMs(periods.slice(0, firstCharacter + 1));
   return {
     sent,
     read,
@@ -127,7 +124,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     firstLitMs,
     firstRightMs,
     litBeforeFirstRight,
-    firstCharacterEndMs,
+    firstReadableMs,
     frames,
     readMs,
   };
