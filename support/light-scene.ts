@@ -28,6 +28,9 @@ export interface SceneOptions {
   readonly exposureEveryMs: number;
   /** Standard deviation of the Gaussian noise on every sample. */
   readonly noise: number;
+  /** Amplitude, in luma levels, of a slow sinusoidal swing of the whole picture's brightness. */
+  readonly drift: number;
+  readonly driftPeriodS: number;
   readonly seed: number;
 }
 
@@ -45,6 +48,8 @@ export const SCENE_DEFAULTS: SceneOptions = {
   shake: 0,
   exposureEveryMs: 0,
   noise: 0,
+  drift: 0,
+  driftPeriodS: 20,
   seed: 1,
 };
 
@@ -133,6 +138,7 @@ export class ScenePainter {
     const o = this.options;
     const { width, height } = o;
     const [dx, dy] = this.shakeAt(atMs);
+    const swing = o.drift * Math.sin((2 * Math.PI * atMs) / (o.driftPeriodS * 1000));
     if (o.screen && this.random() < SCREEN_CHANGE) this.screenLevel = 40 + Math.trunc(this.random() * 190);
     // The exposure steps while the frame is read out, row by row: the rows below the step get the new gain.
     let stepRow = -1;
@@ -160,7 +166,10 @@ export class ScenePainter {
         if (inScreen && rx >= screen.x && rx < screen.x + screen.w) level = this.screenLevel;
         if (inLight && rx >= light.x && rx < light.x + light.w) level = o.light;
         draw = (draw + NOISE_STEP) & (NOISE_TABLE_SIZE - 1);
-        luma[y * width + x] = Math.max(0, Math.min(255, Math.round(level * gain + (noise[draw] ?? 0))));
+        luma[y * width + x] = Math.max(
+          0,
+          Math.min(255, Math.round(level * gain + swing + (noise[draw] ?? 0))),
+        );
       }
     }
     if (stepRow === height) this.gain = stepGain;
