@@ -14,16 +14,17 @@ const ROOM = {
 
 describe('reading a scene with "Find the light" on, through the reader', () => {
   it.each([
-    ['the app’s own light', 4, 250],
-    ['12 words a minute in Any speed', 12, undefined],
+    ['the app’s own light', 4, false, 250],
+    ['12 words a minute in Any speed', 12, true, undefined],
   ])(
     'reads %s, 2 pixels across, past a lamp, a screen and a shaking hand',
-    async (_, wpm, shortestDotMs) => {
+    async (_, wpm, anySpeed, shortestDotMs) => {
       const result = await readScene(
         {
           scene: { ...ROOM, lightSize: 2, shake: 5 },
           message: 'PARIS 73',
           wpm,
+          anySpeed,
           fps: 30,
           reading: { find: true, shortestDotMs },
         },
@@ -40,7 +41,14 @@ describe('reading a scene with "Find the light" on, through the reader', () => {
 
   it('reads nothing from a room with no blinking light', async () => {
     const result = await readScene(
-      { scene: { ...ROOM, shake: 8 }, wpm: 12, fps: 30, reading: { find: true }, emptyMs: 60_000 },
+      {
+        scene: { ...ROOM, shake: 8 },
+        wpm: 12,
+        anySpeed: true,
+        fps: 30,
+        reading: { find: true },
+        emptyMs: 60_000,
+      },
       () => performance.now(),
     );
     expect(result.read).toBe('');

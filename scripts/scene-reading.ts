@@ -15,14 +15,20 @@ import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../support/keyed-
 import { lightPeriods, totalMs } from '../support/light-schedule';
 import type { LightPeriod } from '../support/light-schedule';
 import { ScenePainter } from '../support/light-scene';
+import { uniformRandom } from '../support/uniform-random';
 import type { SceneOptions } from '../support/light-scene';
 
 export interface SceneReading {
   readonly scene: Partial<SceneOptions>;
   /** Undefined: no light at all, an empty room for as long as `emptyMs`. */
   readonly message?: string;
-  /** Words a minute; the app's own 4 reads with the fixed windows, any other with Any speed. */
+  /** The sender's words a minute (4 is the app's own light). */
   readonly wpm: number;
+  /** Read with Any speed's timing rather than the fixed windows. */
+  readonly anySpeed: boolean;
+  /** Each period lengthened or shortened at random by up to this share, drawn from `seed`. */
+  readonly jitter?: number;
+  readonly seed?: number;
   readonly fps: number;
   readonly reading: ReadingOptions;
   readonly emptyMs?: number;
@@ -35,6 +41,9 @@ export interface SceneResult {
   /** When the light first lit, and when the first right character showed, in ms from the start. */
   readonly firstLitMs: number | undefined;
   readonly firstRightMs: number | undefined;
+  /** When the light was first found, in ms from the start, and how many lit periods had begun by then. */
+  readonly foundMs: number | undefined;
+  readonly litBeforeFound: number | undefined;
   /** Lit periods that had begun by the first right character. */
   readonly litBeforeFirstRight: number | undefined;
   /**
@@ -50,16 +59,16 @@ export interface SceneResult {
 const START_MS = 1_766_000_000_000;
 
 export async function readScene(r: SceneReading, now: () => number): Promise<SceneResult> {
-  const sender = r.wpm === 4 ? TRANSMITTER_TIMING : { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(r.wpm) };
+  const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(r.wpm), jitter: r.jitter ?? 0 };
   const periods: LightPeriod[] =
-    r.message === undefined ? [] : rekeyPeriods(lightPeriods(r.message), sender, () => 0.5);
+    r.message === undefined ? [] : rekeyPeriods(lightPeriods(r.message), sender, uniformRandom(r.seed ?? 1));
   const durationMs = r.message === undefined ? (r.emptyMs ?? 60_000) : totalMs(periods) + 6000;
   const painter = new ScenePainter(r.scene);
   const { width, height } = painter.options;
   const plane = new Uint8Array(width * height);
   const fake = createFakePlatform({ startMs: START_MS });
   const detector = new LuminanceEdgeDetector(fake.platform);
-  if (r.wpm !== 4) detector.periodTiming = new AdaptiveTiming();
+  if (r.anySpeed) detector.periodTiming = new AdaptiveTiming();
   const frameReader = new FrameReader(r.reading);
   const frameMs = 1000 / r.fps;
   const frames = Math.ceil(durationMs / frameMs);
@@ -71,6 +80,8 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
   let firstLitMs: number | undefined;
   let firstRightMs: number | undefined;
   let litBeforeFirstRight: number | undefined;
+  let foundMs: number | undefined;
+  let litBeforeFound: number | undefined;
   let lastLength = 0;
   let wasLit = false;
   const hand = (sample: FrameSample) => {
@@ -105,6 +116,10 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     const sample = frameReader.read({ width, height, bytesPerRow: width, plane }, dueUs);
     readMs.push(now() - started);
     if (sample) hand(sample);
+    if (foundMs === undefined && sample?.finding === 'found') {
+      foundMs = atMs;
+      litBeforeFound = litCount;
+    }
     if (firstRightMs === undefined && detector.warehouse.length !== lastLength) {
       lastLength = detector.warehouse.length;
       if (correctlyRead(sent, detector.warehouse.replaceAll(' ', '')) > 0) {
@@ -122,6 +137,8 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     read,
     correct: correctlyRead(sent, read),
     firstLitMs,
+    foundMs,
+    litBeforeFound,
     firstRightMs,
     litBeforeFirstRight,
     firstReadableMs,

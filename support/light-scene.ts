@@ -74,6 +74,8 @@ export class ScenePainter {
   private readonly roomWidth: number;
   private readonly margin: number;
   private readonly noise: Float32Array;
+  /** One row of the frame before the gain and the noise. */
+  private readonly row: Uint8Array;
   private readonly random: () => number;
   private readonly lightBox: Box;
   private readonly screenBox: Box;
@@ -113,6 +115,7 @@ export class ScenePainter {
       h: Math.round(o.height / 5),
     };
     this.room = new Uint8Array(this.roomWidth * roomHeight).fill(o.dark);
+    this.row = new Uint8Array(o.width);
     if (o.textured) this.furnish(roomHeight);
     if (o.lamp) this.fill(this.lampBox, 250);
     this.noise = Float32Array.from(
@@ -148,9 +151,11 @@ export class ScenePainter {
       stepRow = Math.max(0, Math.min(height, Math.floor(((this.gainStepMs - atMs) / frameMs) * height)));
       this.gainStepMs += o.exposureEveryMs;
     }
-    const { room, roomWidth, margin, noise } = this;
+    const { room, roomWidth, margin, noise, row } = this;
     const light = this.lightBox;
     const screen = this.screenBox;
+    // Assigning to a clamped view rounds and clips as the sensor would.
+    const out = new Uint8ClampedArray(luma.buffer, luma.byteOffset, width * height);
     for (let y = 0; y < height; y++) {
       // A fresh place in the noise table for every row: one place a frame would make each frame's noise
       // the last one's moved along, and a motion finder would take it for the picture moving.
@@ -158,18 +163,18 @@ export class ScenePainter {
       if (y === stepRow) this.gain = stepGain;
       const gain = this.gain;
       const ry = y + margin - dy;
-      const inLight = lit && ry >= light.y && ry < light.y + light.h;
-      const inScreen = o.screen && ry >= screen.y && ry < screen.y + screen.h;
+      const from = ry * roomWidth + margin - dx;
+      row.set(room.subarray(from, from + width));
+      // The room's x of the row's first pixel: the screen and the light are placed in the room.
+      const rx = margin - dx;
+      if (o.screen && ry >= screen.y && ry < screen.y + screen.h)
+        row.fill(this.screenLevel, Math.max(0, screen.x - rx), Math.max(0, screen.x + screen.w - rx));
+      if (lit && ry >= light.y && ry < light.y + light.h)
+        row.fill(o.light, Math.max(0, light.x - rx), Math.max(0, light.x + light.w - rx));
+      const start = y * width;
       for (let x = 0; x < width; x++) {
-        const rx = x + margin - dx;
-        let level = room[ry * roomWidth + rx] ?? 0;
-        if (inScreen && rx >= screen.x && rx < screen.x + screen.w) level = this.screenLevel;
-        if (inLight && rx >= light.x && rx < light.x + light.w) level = o.light;
         draw = (draw + NOISE_STEP) & (NOISE_TABLE_SIZE - 1);
-        luma[y * width + x] = Math.max(
-          0,
-          Math.min(255, Math.round(level * gain + swing + (noise[draw] ?? 0))),
-        );
+        out[start + x] = (row[x] ?? 0) * gain + swing + (noise[draw] ?? 0);
       }
     }
     if (stepRow === height) this.gain = stepGain;

@@ -2,8 +2,12 @@ import { BLINK, BlinkTrackers } from './blink-tracker';
 import type { LumaPicture, PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
 
-/** Periods in a row that are not Morse before the light followed is taken to be no light at all. */
-const UNCLEAN_TO_LOSE = 2;
+/**
+ * Periods in a row that are not Morse, or off the levels seen before, after which the light followed is
+ * taken to be no light at all. An exposure step moves both levels once, a lit period's and then a
+ * dark one's; a screen taken for a light misses them period after period.
+ */
+const UNCLEAN_TO_LOSE = 3;
 
 /**
  * Reads the light found from its own pixels, frame after frame: the brightest pixel of a small box
@@ -16,8 +20,13 @@ export class LightFollower {
   darkLevel = 0;
   litLevel = 0;
   private readonly tracker = new BlinkTrackers(1, true);
-  /** How far the light may stray from where it was between two frames, beyond the picture's own motion. */
+  /**
+   * How far the light may stray from where it was between two frames, beyond the picture's own motion:
+   * a little where the motion is matched, more in a picture too plain to match, where the light may
+   * jump with the hand and nothing else is near it to be taken for it.
+   */
   private margin = 2;
+  private plainMargin = 4;
   /** The light's own pixels, in the room's coordinates: the picture's less its offset. Right and bottom excluded. */
   private boxLeft = 0;
   private boxTop = 0;
@@ -25,7 +34,8 @@ export class LightFollower {
   private boxBottom = 0;
 
   setBlock(block: number): void {
-    this.margin = Math.max(2, block);
+    this.margin = Math.max(2, Math.round(block / 2));
+    this.plainMargin = 2 * block;
   }
 
   /**
@@ -85,10 +95,11 @@ export class LightFollower {
 
   /** The box searched for the light: its own pixels with the margin round them, within the picture. */
   private core(picture: LumaPicture, motion: PictureMotion): PixelRect {
-    const left = Math.max(0, this.boxLeft + motion.offsetX - this.margin);
-    const top = Math.max(0, this.boxTop + motion.offsetY - this.margin);
-    const right = Math.min(picture.width, this.boxRight + motion.offsetX + this.margin);
-    const bottom = Math.min(picture.height, this.boxBottom + motion.offsetY + this.margin);
+    const margin = motion.plain ? this.plainMargin : this.margin;
+    const left = Math.max(0, this.boxLeft + motion.offsetX - margin);
+    const top = Math.max(0, this.boxTop + motion.offsetY - margin);
+    const right = Math.min(picture.width, this.boxRight + motion.offsetX + margin);
+    const bottom = Math.min(picture.height, this.boxBottom + motion.offsetY + margin);
     return { left, top, width: right - left, height: bottom - top };
   }
 

@@ -8,6 +8,22 @@ import type { LumaPicture } from './luma-picture';
  */
 const CLEAR_SHARE = 0.5;
 const STILL_SHARE = 0.8;
+/** After this many frames with nothing to match in a row, the picture is taken to be plain. */
+const PLAIN_FRAMES = 5;
+
+/** How far a profile moved, and whether it had the shape to tell: 0 and false when it had not. */
+interface ProfileShift {
+  readonly shift: number;
+  readonly shaped: boolean;
+}
+const NO_SHIFT: ProfileShift = { shift: 0, shaped: false };
+/** The answers for a profile with shape, made once, so that matching allocates nothing. */
+const SHIFTS = new Map<number, ProfileShift>();
+const shifted = (shift: number): ProfileShift => {
+  let answer = SHIFTS.get(shift);
+  if (!answer) SHIFTS.set(shift, (answer = { shift, shaped: true }));
+  return answer;
+};
 
 /**
  * How far the picture has moved since the first frame, as a phone shakes in the hand: the sums of its
@@ -20,8 +36,8 @@ export class PictureMotion {
   /** The picture's content lies this far right of where it was at the first frame. */
   offsetX = 0;
   offsetY = 0;
-  /** Whether the last frame's shift was matched with confidence, rather than assumed zero. */
-  confident = false;
+  /** Frames in a row whose profiles had no shape to match: a dark or plain picture. */
+  private plainFrames = 0;
   private columns = new Int32Array(0);
   private rows = new Int32Array(0);
   private slopesX = new Float64Array(0);
@@ -57,13 +73,18 @@ export class PictureMotion {
     if (this.primed) {
       const dx = bestShift(this.lastSlopesX, this.slopesX, reachFor(width));
       const dy = bestShift(this.lastSlopesY, this.slopesY, reachFor(height));
-      this.confident = dx !== undefined || dy !== undefined;
-      this.offsetX += dx ?? 0;
-      this.offsetY += dy ?? 0;
+      this.offsetX += dx.shift;
+      this.offsetY += dy.shift;
+      this.plainFrames = dx.shaped || dy.shaped ? 0 : Math.min(1000, this.plainFrames + 1);
     }
     this.primed = true;
     [this.lastSlopesX, this.slopesX] = [this.slopesX, this.lastSlopesX];
     [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
+  }
+
+  /** Whether the latest frames were too plain for their motion to be matched. */
+  get plain(): boolean {
+    return this.plainFrames >= PLAIN_FRAMES;
   }
 
   /** Starts again from a still picture, as after a change of camera. */
@@ -71,7 +92,7 @@ export class PictureMotion {
     this.offsetX = 0;
     this.offsetY = 0;
     this.primed = false;
-    this.confident = false;
+    this.plainFrames = 0;
   }
 
   private resize(width: number, height: number): void {
@@ -99,16 +120,16 @@ function slopes(profile: Int32Array, into: Float64Array): void {
 
 /**
  * The shift s within ±reach for which `now[i]` best matches `before[i - s]`, by the mean absolute
- * difference over the part they share; undefined when no shift beats standing still clearly. Every
+ * difference over the part they share; none when no shift beats standing still clearly. Every
  * other shift is tried on every other sample first, then the best of those is refined: a shake's
  * match is a broad valley, so the coarse look lands in it.
  */
-function bestShift(before: Float64Array, now: Float64Array, reach: number): number | undefined {
+function bestShift(before: Float64Array, now: Float64Array, reach: number): ProfileShift {
   const n = now.length;
   // Matching only the middle leaves every shift the same number of samples to compare.
   const from = reach + 1;
   const to = n - reach - 1;
-  if (to - from < 8) return undefined;
+  if (to - from < 8) return NO_SHIFT;
   let coarse = 0;
   let coarseCost = Number.POSITIVE_INFINITY;
   let allCost = 0;
@@ -135,9 +156,8 @@ function bestShift(before: Float64Array, now: Float64Array, reach: number): numb
   }
   // The coarse costs sum every other sample: twice as many make them comparable.
   const meanCost = (2 * allCost) / tried;
-  if (best === 0 || !(bestCost < STILL_SHARE * stillCost) || !(bestCost < CLEAR_SHARE * meanCost))
-    return undefined;
-  return best;
+  if (!(bestCost < CLEAR_SHARE * meanCost)) return NO_SHIFT;
+  return shifted(best !== 0 && bestCost < STILL_SHARE * stillCost ? best : 0);
 }
 
 function mismatch(
