@@ -120,7 +120,7 @@ console.log(
 const everything: Array<[speed: string, size: number, score: Score]> = [];
 for (const speed of SPEEDS) {
   console.log('');
-  console.log(`${speed.name}`);
+  console.log(speed.name);
   console.log('');
   console.log(`| light | ${ROOMS.map(([name]) => name).join(' | ')} |`);
   console.log(`|---|${ROOMS.map(() => '---:').join('|')}|`);
