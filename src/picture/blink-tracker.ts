@@ -68,7 +68,6 @@ export class BlinkTrackers {
   readonly clean: Uint8Array;
   /** Periods in a row that were not clean (neutral ones aside). */
   readonly unclean: Uint8Array;
-  readonly verdict: Uint8Array;
   /** Whether the last frame was off the period's level without making an edge, and when it came. */
   private readonly rough: Uint8Array;
   private readonly roughMs: Float64Array;
@@ -95,7 +94,6 @@ export class BlinkTrackers {
     this.dark = new Float32Array(size);
     this.clean = new Uint8Array(size);
     this.unclean = new Uint8Array(size);
-    this.verdict = new Uint8Array(size);
     this.rough = new Uint8Array(size);
     this.roughMs = new Float64Array(size);
     this.flawed = new Uint8Array(size);
@@ -120,7 +118,6 @@ export class BlinkTrackers {
 
   /**
    * Slot `i` sees `value` at `atMs`. Periods shorter than `shortestMs` are not Morse at the speed read.
-   * The judgement of a period that an edge ends is left in `verdict`.
    */
   step(i: number, value: number, atMs: number, shortestMs: number): Step {
     const level = this.level[i] ?? Number.NaN;
@@ -149,7 +146,7 @@ export class BlinkTrackers {
       // An edge that took a frame in between began at that frame.
       const edgeMs = rough ? (this.roughMs[i] ?? atMs) : atMs;
       const rose = change > 0;
-      this.verdict[i] = this.judge(i, rose, edgeMs, shortestMs);
+      this.judge(i, rose, edgeMs, shortestMs);
       this.remember(i, rose ? edgeMs : -edgeMs);
       this.startPeriod(i, value, edgeMs, rose ? 1 : 0);
       return rose ? Step.Rose : Step.Fell;
@@ -211,7 +208,7 @@ export class BlinkTrackers {
     this.edgeCount[i] = count + 1;
   }
 
-  private judge(i: number, rose: boolean, edgeMs: number, shortestMs: number): Verdict {
+  private judge(i: number, rose: boolean, edgeMs: number, shortestMs: number): void {
     const known = this.kind[i] ?? -1;
     // The first period is taken for what its end says it was; its start was only when it came into view.
     const wasLit = known === -1 ? !rose : known === 1;
@@ -246,7 +243,6 @@ export class BlinkTrackers {
         this.dark[i] = level;
         break;
     }
-    return verdict;
   }
 
   private verdictOf(

@@ -33,17 +33,22 @@ const AIMED_SEARCH = 0.125;
  * `<video>` on the page or a recorded file.
  */
 export class FrameReader {
-  private options: ReadingOptions = FIND_OFF;
+  private options: ReadingOptions;
   private readonly finder = new LightFinder();
 
   constructor(options: ReadingOptions = FIND_OFF) {
-    this.configure(options);
+    this.options = options;
+    this.search(options);
   }
 
   /** Reads from now on as `options` say; a change of them starts a new search. */
   configure(options: ReadingOptions): void {
-    if (sameOptions(options, this.options) && this.options !== FIND_OFF) return;
+    if (sameOptions(options, this.options)) return;
     this.options = options;
+    this.search(options);
+  }
+
+  private search(options: ReadingOptions): void {
     const { aim } = options;
     const area: ShareRect | undefined = aim && {
       left: aim.x - AIMED_SEARCH,

@@ -2,6 +2,7 @@ import { BlinkTrackers, EDGE_MEMORY, Step } from './blink-tracker';
 import { LightFollower } from './light-follower';
 import type { LumaPicture, PixelRect } from './luma-picture';
 import { PictureMotion } from './picture-motion';
+import { RoomBlocks, wrap } from './room-blocks';
 
 /** A part of the picture as shares of its width and height, 0 to 1. */
 export interface ShareRect {
@@ -19,21 +20,6 @@ export interface PastEdge {
 
 /** After a gap this long between frames, every place is new. */
 const UNSEEN_MS = 200;
-
-const mod = (a: number, n: number) => ((a % n) + n) % n;
-
-const HIGH_BITS = 0x80808080;
-const LOW_BITS = 0x7f7f7f7f;
-
-/** The greater of each of the four bytes of `a` and `b`, compared as unsigned numbers. */
-function byteMax(a: number, b: number): number {
-  // Each byte's high bit of `low` says whether a's low seven bits reach b's; with no borrow between
-  // bytes, since every byte of (a | HIGH_BITS) is at least 0x80.
-  const low = (a | HIGH_BITS) - (b & LOW_BITS);
-  const atLeast = ((a & ~b) | (~(a ^ b) & low)) & HIGH_BITS;
-  const mask = Math.imul(atLeast >>> 7, 0xff);
-  return ((a & mask) | (b & ~mask)) >>> 0;
-}
 
 /**
  * Finds the light that blinks anywhere in a picture, and follows it. The picture is cut into square
@@ -60,18 +46,9 @@ export class LightFinder {
 
   private readonly motion = new PictureMotion();
   private readonly follower = new LightFollower();
+  private readonly blocks = new RoomBlocks();
   private width = 0;
   private height = 0;
-  private block = 2;
-  private slotsX = 0;
-  private slotsY = 0;
-  private blockMax = new Uint8Array(0);
-  private columnMax = new Uint8Array(0);
-  /** The same memory as `columnMax`, four columns a word. */
-  private columnWords = new Uint32Array(0);
-  private words: Uint32Array | undefined;
-  private blockBounds = new Int32Array(0);
-  private blockColumns = new Int32Array(0);
   /** The brightest of each block and its neighbours across. */
   private wide = new Uint8Array(0);
   /** The slot column of each column of places stepped, with one more either side. */
@@ -107,7 +84,7 @@ export class LightFinder {
     this.justFound = false;
     this.justLost = false;
     this.motion.update(picture);
-    this.takeBlockMaxima(picture);
+    this.blocks.take(picture, this.motion.offsetX, this.motion.offsetY);
     const candidate = this.stepPlaces(atMs);
     if (this.found) {
       if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs)) this.lose();
@@ -148,89 +125,14 @@ export class LightFinder {
   private resize(picture: LumaPicture): void {
     this.width = picture.width;
     this.height = picture.height;
-    this.block = Math.max(2, Math.round(picture.width / 80));
-    this.slotsX = Math.ceil(picture.width / this.block) + 3;
-    this.slotsY = Math.ceil(picture.height / this.block) + 3;
-    const slots = this.slotsX * this.slotsY;
-    this.blockMax = new Uint8Array(slots);
-    this.columnWords = new Uint32Array(Math.ceil(picture.width / 4));
-    this.columnMax = new Uint8Array(this.columnWords.buffer);
-    this.blockBounds = new Int32Array(this.slotsX + 1);
-    this.blockColumns = new Int32Array(this.slotsX);
+    const blocks = this.blocks;
+    blocks.resize(picture.width, picture.height);
+    const slots = blocks.slotsX * blocks.slotsY;
     this.wide = new Uint8Array(slots);
-    this.columnSlots = new Int32Array(this.slotsX + 2);
+    this.columnSlots = new Int32Array(blocks.slotsX + 2);
     this.trackers = new BlinkTrackers(slots);
-    this.follower.setBlock(this.block);
+    this.follower.setBlock(blocks.block);
     this.restart();
-  }
-
-  /** Each block's brightest pixel, the blocks laid on the room: a block's slot wraps round the grid. */
-  private takeBlockMaxima(picture: LumaPicture): void {
-    const { width, height, plane, bytesPerRow } = picture;
-    const { block, slotsX, slotsY, blockMax, columnMax } = this;
-    const ox = this.motion.offsetX;
-    const oy = this.motion.offsetY;
-    blockMax.fill(0);
-    const firstBlockX = Math.floor(-ox / block);
-    // Where each block begins along a row, and its slot's column: the same for every row of the frame.
-    const bounds = this.blockBounds;
-    let segments = 0;
-    for (let bx = firstBlockX, x = 0; x < width; bx++, segments++) {
-      bounds[segments] = x;
-      this.blockColumns[segments] = mod(bx, slotsX);
-      x = Math.min(width, (bx + 1) * block + ox);
-    }
-    bounds[segments] = width;
-    const words = this.wordsOf(picture);
-    const wordOffset = plane.byteOffset >>> 2;
-    // The brightest of each column over a band of rows that one row of blocks covers, then of each block.
-    for (let y = 0; y < height;) {
-      const blockY = Math.floor((y - oy) / block);
-      const bandEnd = Math.min(height, (blockY + 1) * block + oy);
-      columnMax.fill(0);
-      if (words) {
-        const columnWords = this.columnWords;
-        const wordsPerRow = bytesPerRow >>> 2;
-        const rowWords = width >>> 2;
-        for (; y < bandEnd; y++) {
-          const start = y * wordsPerRow + wordOffset;
-          for (let w = 0; w < rowWords; w++) {
-            columnWords[w] = byteMax(words[start + w] ?? 0, columnWords[w] ?? 0);
-          }
-        }
-      } else {
-        for (; y < bandEnd; y++) {
-          const start = y * bytesPerRow;
-          for (let x = 0; x < width; x++) {
-            const v = plane[start + x] ?? 0;
-            if (v > (columnMax[x] ?? 0)) columnMax[x] = v;
-          }
-        }
-      }
-      const rowSlot = mod(blockY, slotsY) * slotsX;
-      for (let k = 0; k < segments; k++) {
-        let max = 0;
-        const end = bounds[k + 1] ?? width;
-        for (let x = bounds[k] ?? 0; x < end; x++) {
-          const v = columnMax[x] ?? 0;
-          if (v > max) max = v;
-        }
-        blockMax[rowSlot + (this.blockColumns[k] ?? 0)] = max;
-      }
-    }
-  }
-
-  /**
-   * The plane as 32-bit words, four pixels a word, when its rows allow: the brightest of four pixels
-   * at once then costs what one did. The view is kept while the plane's memory stays the same.
-   */
-  private wordsOf(picture: LumaPicture): Uint32Array | undefined {
-    const { plane, bytesPerRow, width } = picture;
-    if (plane.byteOffset % 4 !== 0 || bytesPerRow % 4 !== 0 || width % 4 !== 0) return undefined;
-    if (this.words?.buffer !== plane.buffer) {
-      this.words = new Uint32Array(plane.buffer, 0, Math.floor(plane.buffer.byteLength / 4));
-    }
-    return this.words;
   }
 
   /**
@@ -238,7 +140,8 @@ export class LightFinder {
    * place that has just begun to blink like Morse, or -1. A place not stepped at the last frame is new.
    */
   private stepPlaces(atMs: number): number {
-    const { block, slotsX, slotsY, blockMax, wide, trackers, columnSlots, seen } = this;
+    const { block, slotsX, slotsY, blockMax } = this.blocks;
+    const { wide, trackers, columnSlots, seen } = this;
     const ox = this.motion.offsetX;
     const oy = this.motion.offsetY;
     const area = this.areaPixels;
@@ -260,10 +163,10 @@ export class LightFinder {
       return -1;
     }
     const columns = lastX - firstX + 3;
-    for (let j = 0; j < columns; j++) columnSlots[j] = mod(firstX - 1 + j, slotsX);
+    for (let j = 0; j < columns; j++) columnSlots[j] = wrap(firstX - 1 + j, slotsX);
     // The brightest of three blocks across, then of three of those down.
     for (let by = firstY - 1; by <= lastY + 1; by++) {
-      const row = mod(by, slotsY) * slotsX;
+      const row = wrap(by, slotsY) * slotsX;
       for (let j = 1; j < columns - 1; j++) {
         const centre = row + (columnSlots[j] ?? 0);
         wide[centre] = Math.max(
@@ -276,9 +179,9 @@ export class LightFinder {
     let candidate = -1;
     let candidateContrast = 0;
     for (let by = firstY; by <= lastY; by++) {
-      const up = mod(by - 1, slotsY) * slotsX;
-      const row = mod(by, slotsY) * slotsX;
-      const down = mod(by + 1, slotsY) * slotsX;
+      const up = wrap(by - 1, slotsY) * slotsX;
+      const row = wrap(by, slotsY) * slotsX;
+      const down = wrap(by + 1, slotsY) * slotsX;
       const rowSeen = by >= seen.top && by <= seen.bottom;
       for (let j = 1; j < columns - 1; j++) {
         const column = columnSlots[j] ?? 0;
@@ -306,7 +209,8 @@ export class LightFinder {
 
   /** Takes the place in `slot`, which has just lit, for the light. */
   private take(slot: number, picture: LumaPicture, atMs: number): void {
-    const { trackers, block } = this;
+    const { trackers } = this;
+    const { block } = this.blocks;
     const left = this.candidateX - 1;
     const top = this.candidateY - 1;
     const window: PixelRect = {

@@ -32,6 +32,7 @@ export class LightFollower {
   private boxTop = 0;
   private boxRight = 0;
   private boxBottom = 0;
+  private readonly box = { left: 0, top: 0, width: 0, height: 0 };
 
   setBlock(block: number): void {
     this.margin = Math.max(2, Math.round(block / 2));
@@ -93,14 +94,18 @@ export class LightFollower {
     this.tracker.reset(0);
   }
 
-  /** The box searched for the light: its own pixels with the margin round them, within the picture. */
+  /**
+   * The box searched for the light: its own pixels with the margin round them, within the picture. The
+   * box is the follower's own, made afresh every frame.
+   */
   private core(picture: LumaPicture, motion: PictureMotion): PixelRect {
     const margin = motion.plain ? this.plainMargin : this.margin;
-    const left = Math.max(0, this.boxLeft + motion.offsetX - margin);
-    const top = Math.max(0, this.boxTop + motion.offsetY - margin);
-    const right = Math.min(picture.width, this.boxRight + motion.offsetX + margin);
-    const bottom = Math.min(picture.height, this.boxBottom + motion.offsetY + margin);
-    return { left, top, width: right - left, height: bottom - top };
+    const box = this.box;
+    box.left = Math.max(0, this.boxLeft + motion.offsetX - margin);
+    box.top = Math.max(0, this.boxTop + motion.offsetY - margin);
+    box.width = Math.min(picture.width, this.boxRight + motion.offsetX + margin) - box.left;
+    box.height = Math.min(picture.height, this.boxBottom + motion.offsetY + margin) - box.top;
+    return box;
   }
 
   /**
