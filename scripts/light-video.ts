@@ -6,6 +6,8 @@
  *   npm run light-video -- "SOS" out.y4m|out.mp4|out.webm [--width 320] [--height 240] [--fps 30] [--light 230]
  *     [--dark 20] [--share 0.25] [--noise 0] [--drift 0] [--drift-period 20] [--tail 5000] [--seed 1]
  *     [--unit 300 | --wpm 4] [--jitter 0] [--dash-ratio 3] [--gap-stretch 1] [--speed-change 1]
+ *     [--light-size 0 --light-x 0.5 --light-y 0.5] [--textured] [--lamp] [--screen] [--shake 0]
+ *     [--exposure-every 0]
  */
 import { parseArgs } from 'node:util';
 import { wpmToUnitMs } from '../support/keyed-light';
@@ -34,6 +36,14 @@ async function main(argv: string[]): Promise<void> {
       'dash-ratio': { type: 'string' },
       'gap-stretch': { type: 'string' },
       'speed-change': { type: 'string' },
+      'light-size': { type: 'string' },
+      'light-x': { type: 'string' },
+      'light-y': { type: 'string' },
+      textured: { type: 'boolean' },
+      lamp: { type: 'boolean' },
+      screen: { type: 'boolean' },
+      shake: { type: 'string' },
+      'exposure-every': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -47,7 +57,13 @@ async function main(argv: string[]): Promise<void> {
         'The sender, by default the transmitter (a 300 ms dot): [--unit MS | --wpm N] [--jitter 0]\n' +
         '  [--dash-ratio 3] [--gap-stretch 1] [--speed-change 1]\n' +
         'jitter: each period lengthened or shortened by up to this share; gap-stretch: gaps between\n' +
-        'characters and words this many times longer; speed-change: the unit from halfway on, times this.',
+        'characters and words this many times longer; speed-change: the unit from halfway on, times this.\n' +
+        'A scene to find the light in: [--light-size PX --light-x 0.5 --light-y 0.5] [--textured] [--lamp]\n' +
+        '  [--screen] [--shake PX] [--exposure-every MS]\n' +
+        'light-size: a square light of this many pixels at (light-x, light-y), shares of the picture, in\n' +
+        'place of the share; textured: a furnished room; lamp: a steady lamp brighter than the light; screen: a\n' +
+        'screen flickering at random; shake: a hand shaking the picture up to this far; exposure-every: the\n' +
+        'exposure steps this often, each step sweeping down a frame.',
     );
     process.exitCode = values.help ? 0 : 2;
     return;
@@ -69,9 +85,20 @@ async function main(argv: string[]): Promise<void> {
     ['dashRatio', values['dash-ratio']],
     ['gapStretch', values['gap-stretch']],
     ['speedChange', values['speed-change']],
+    ['lightSize', values['light-size']],
+    ['lightX', values['light-x']],
+    ['lightY', values['light-y']],
+    ['shake', values.shake],
+    ['exposureEveryMs', values['exposure-every']],
   ];
-  const options: Partial<Record<keyof LightVideoOptions, number>> = {};
-  for (const [name, text] of flags) if (text !== undefined) options[name] = Number(text);
+  const numbers: Partial<Record<keyof LightVideoOptions, number>> = {};
+  for (const [name, text] of flags) if (text !== undefined) numbers[name] = Number(text);
+  const options: { -readonly [K in keyof LightVideoOptions]?: LightVideoOptions[K] } = {
+    ...numbers,
+    textured: values.textured ?? false,
+    lamp: values.lamp ?? false,
+    screen: values.screen ?? false,
+  };
   if (values.wpm !== undefined) {
     if (values.unit !== undefined) throw new RangeError('give the unit or the words a minute, not both');
     options.unitMs = wpmToUnitMs(Number(values.wpm));

@@ -102,3 +102,35 @@ describe('writeLightVideo', () => {
     expect(reader.warehouse).toBe(`${message} `);
   });
 });
+
+describe('writeLightVideo with a scene', () => {
+  it('draws a far light of its size at its place; the plain video stays as it was', () => {
+    const { lumas } = make('E', {
+      width: 64,
+      height: 48,
+      fps: 10,
+      tailMs: 0,
+      lightSize: 2,
+      lightX: 0.75,
+      lightY: 0.25,
+    });
+    // Lead-in 1200, E 300 + 300 + 600.
+    lumas.forEach((luma, k) => {
+      const lit = k >= 12 && k < 15;
+      const bright = [...luma.keys()].filter((i) => luma[i] === 230);
+      expect(bright, `frame ${k}`).toEqual(
+        lit ? [11 * 64 + 47, 11 * 64 + 48, 12 * 64 + 47, 12 * 64 + 48] : [],
+      );
+    });
+    const plain = make('E', { width: 64, height: 48, fps: 10, tailMs: 0 }).lumas;
+    expect(plain[12]!.filter((v) => v === 230).length).toBe(32 * 24);
+  });
+
+  it.each<[Partial<LightVideoOptions>, RegExp]>([
+    [{ lightSize: 1.5 }, /light size/],
+    [{ lightX: 1.2 }, /place/],
+    [{ shake: -1 }, /shake/],
+  ])('refuses %j', (options, problem) => {
+    expect(() => writeLightVideo('E', join(folder, 'refused.y4m'), options)).toThrow(problem);
+  });
+});

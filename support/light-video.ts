@@ -10,6 +10,7 @@ import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
 import type { SenderTiming } from './keyed-light';
 import { lightPeriods, totalMs } from './light-schedule';
 import type { LightPeriod } from './light-schedule';
+import { ScenePainter } from './light-scene';
 import { uniformRandom } from './uniform-random';
 
 /** The picture, and the sender's timing: by default the transmitter's. */
@@ -32,6 +33,23 @@ export interface LightVideoOptions extends SenderTiming {
   readonly tailMs: number;
   /** Seeds the noise, so that a video can be made again sample for sample. */
   readonly seed: number;
+  /**
+   * A far light: a square of this many pixels at (lightX, lightY), shares of the width and height, in
+   * place of the centred source of `share`. 0 keeps the source.
+   */
+  readonly lightSize: number;
+  readonly lightX: number;
+  readonly lightY: number;
+  /** A furnished room with hard-edged bright things, rather than a plain background. */
+  readonly textured: boolean;
+  /** A steady lamp brighter than the light. */
+  readonly lamp: boolean;
+  /** A screen whose brightness jumps at random, most frames. */
+  readonly screen: boolean;
+  /** A hand's shake: how far, in pixels, the picture strays either way. */
+  readonly shake: number;
+  /** How often the exposure steps, in milliseconds (0: never), each step sweeping down one frame. */
+  readonly exposureEveryMs: number;
 }
 
 export const DEFAULT_OPTIONS: LightVideoOptions = {
@@ -46,6 +64,14 @@ export const DEFAULT_OPTIONS: LightVideoOptions = {
   driftPeriodS: 20,
   tailMs: 5000,
   seed: 1,
+  lightSize: 0,
+  lightX: 0.5,
+  lightY: 0.5,
+  textured: false,
+  lamp: false,
+  screen: false,
+  shake: 0,
+  exposureEveryMs: 0,
   ...TRANSMITTER_TIMING,
 };
 
@@ -62,7 +88,7 @@ const JITTER_STREAM = 0x5bd1e995;
 
 function checkOptions(o: LightVideoOptions): void {
   const problems: string[] = [];
-  const whole = (name: keyof LightVideoOptions, min: number, max: number) => {
+  const whole = (name: 'width' | 'height' | 'fps' | 'light' | 'dark', min: number, max: number) => {
     const value = o[name];
     if (!Number.isInteger(value) || value < min || value > max)
       problems.push(`${name} must be a whole number from ${min} to ${max}`);
@@ -81,6 +107,12 @@ function checkOptions(o: LightVideoOptions): void {
       'the unit, the gap stretch and the speed change must be positive, the dash ratio at least 1',
     );
   if (!(o.jitter >= 0 && o.jitter < 1)) problems.push('jitter must be from 0 up to but not including 1');
+  if (!Number.isInteger(o.lightSize) || o.lightSize < 0 || o.lightSize > Math.min(o.width, o.height))
+    problems.push('the light size must be a whole number of pixels within the picture');
+  if (!(o.lightX >= 0 && o.lightX <= 1 && o.lightY >= 0 && o.lightY <= 1))
+    problems.push("the light's place must be shares of the picture from 0 to 1");
+  if (!(o.shake >= 0 && o.shake <= 64) || !(o.exposureEveryMs >= 0))
+    problems.push('the shake must be from 0 to 64 pixels and the exposure steps must not be negative');
   if (problems.length > 0) throw new RangeError(problems.join('; '));
 }
 
@@ -100,11 +132,26 @@ function frameCount(periods: readonly LightPeriod[], o: LightVideoOptions): numb
   return Math.ceil(((totalMs(periods) + o.tailMs) * o.fps) / 1000);
 }
 
+/** Whether the video shows a scene of the light finder's, rather than a plain source on a plain ground. */
+const isScene = (o: LightVideoOptions) =>
+  o.lightSize > 0 || o.textured || o.lamp || o.screen || o.shake > 0 || o.exposureEveryMs > 0;
+
+/** The scene painter that draws the video of `o`, its light as large as the source when no size is given. */
+function painterFor(o: LightVideoOptions): ScenePainter {
+  const size =
+    o.lightSize > 0 ? o.lightSize : Math.max(1, Math.round(Math.sqrt(o.share * o.width * o.height)));
+  return new ScenePainter({ ...o, lightSize: size });
+}
+
 /**
  * The YUV4MPEG2 frame records (marker and planes) of the video, one after another. Each is the same
  * buffer, drawn afresh: write it out before asking for the next.
  */
 function* y4mFrames(periods: readonly LightPeriod[], o: LightVideoOptions): Generator<Buffer> {
+  if (isScene(o)) {
+    yield* sceneFrames(periods, o);
+    return;
+  }
   const frames = frameCount(periods, o);
   const { width, height } = o;
   const lumaSize = width * height;
@@ -148,6 +195,28 @@ function* y4mFrames(periods: readonly LightPeriod[], o: LightVideoOptions): Gene
         luma[y * width + x] = Math.max(0, Math.min(255, Math.round(level + (noise[draw] ?? 0))));
       }
     }
+    yield frame;
+  }
+}
+
+function* sceneFrames(periods: readonly LightPeriod[], o: LightVideoOptions): Generator<Buffer> {
+  const frames = frameCount(periods, o);
+  const marker = Buffer.from('FRAME\n');
+  const lumaSize = o.width * o.height;
+  const frame = Buffer.alloc(marker.length + lumaSize + lumaSize / 2, 128);
+  marker.copy(frame);
+  const luma = frame.subarray(marker.length, marker.length + lumaSize);
+  const painter = painterFor(o);
+  const frameMs = 1000 / o.fps;
+  let periodIndex = 0;
+  let periodEndMs = periods[0]?.ms ?? 0;
+  for (let k = 0; k < frames; k++) {
+    const atMs = k * frameMs;
+    while (periodIndex < periods.length && atMs >= periodEndMs) {
+      periodIndex++;
+      periodEndMs += periods[periodIndex]?.ms ?? 0;
+    }
+    painter.paint(atMs, periods[periodIndex]?.lit ?? false, frameMs, luma);
     yield frame;
   }
 }

@@ -1,6 +1,6 @@
 import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
 import type { CameraController, CameraDescription, ControllerSettings } from '../platform/camera';
-import { MIDDLE_NINTH } from '../picture/frame-reader';
+import { FIND_OFF } from '../picture/frame-reader';
 import type { ReadingOptions } from '../picture/frame-reader';
 import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
@@ -177,7 +177,7 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** Where in the picture the camera's frames are read. */
   protected readingOptions(): ReadingOptions {
-    return MIDDLE_NINTH;
+    return FIND_OFF;
   }
 
   /** Opens the camera again after a failed start or a camera that stopped, reading into the same text. */

@@ -31,6 +31,7 @@ const found = (
   luminance: number,
   finding: 'looking' | 'found',
   levels = { dark: 30, lit: 210 },
+  extra: Partial<FrameSample> = {},
 ): FrameSample => ({
   kind: 'frame',
   luminance,
@@ -40,6 +41,7 @@ const found = (
   region: { left: 400, top: 100, width: 2, height: 2 },
   finding,
   ...(finding === 'found' ? { levels } : {}),
+  ...extra,
 });
 
 describe('Find the light', () => {
@@ -75,7 +77,7 @@ describe('Find the light', () => {
     const { state } = await opened(true);
     state.processFrameResult(found(0, 40, 'looking'));
     expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['looking', 100, 150]);
-    state.processFrameResult(found(33, 200, 'found'));
+    state.processFrameResult(found(33, 200, 'found', undefined, { foundNow: true }));
     expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 90, 150]);
     expect(state.readSpot.current).toEqual({
       region: { left: 400, top: 100, width: 2, height: 2 },
@@ -89,8 +91,18 @@ describe('Find the light', () => {
     // ...until the light is lost and found again.
     state.processFrameResult(found(99, 40, 'looking'));
     expect(state.lightSearch).toBe('lost');
-    state.processFrameResult(found(132, 200, 'found', { dark: 20, lit: 200 }));
+    state.processFrameResult(found(132, 200, 'found', { dark: 20, lit: 200 }, { foundNow: true }));
     expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 80, 140]);
+  });
+
+  it('reads what a light just found showed while the finder made sure of it, before the frame that found it', async () => {
+    const { state } = await opened(true);
+    // Looking: the frames read dark, whatever the picture holds.
+    for (let ms = 0; ms < 1500; ms += 100) state.processFrameResult(found(ms, 0, 'looking'));
+    // An E (a dot), a character's gap, then a T's dash began, all before the light was found.
+    const before = [found(100, 210, 'found'), found(400, 30, 'found'), found(1300, 210, 'found')];
+    state.processFrameResult(found(1500, 210, 'found', undefined, { foundNow: true, before }));
+    expect([state.warehouse, state.basket, state.isLight]).toEqual(['E', '', true]);
   });
 
   it.each<[name: string, find: boolean, expected: object]>([

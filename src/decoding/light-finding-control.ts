@@ -1,12 +1,12 @@
 import { unawaited } from '../core/unawaited';
 import { FINDING_CONTROLLER_SETTINGS, READER_CONTROLLER_SETTINGS } from '../platform/camera';
-import type { ControllerSettings, Frame } from '../platform/camera';
+import type { ControllerSettings } from '../platform/camera';
 import type { ReadingOptions } from '../picture/frame-reader';
 import type { FrameResult, FrameSample } from '../picture/frame-sample';
 import type { PixelRect } from '../picture/luma-picture';
 import { findLightSetting } from '../settings/stored/find-light-setting';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
-import { thresholdsBetween } from './threshold-fit';
+import { thresholdsForSample } from '../picture/finding-thresholds';
 import { VideoFileControl } from './video-file-control';
 
 /** Where the search for a blinking light stands: not yet found, found and followed, or lost again. */
@@ -81,20 +81,15 @@ export class LightFindingControl extends VideoFileControl {
   override processFrameResult(result: FrameResult): void {
     // A video being read owns the reader; the camera's frames are dropped then, spot and all.
     if (result.kind === 'frame' && !this.isReadingVideo) {
-      this.readSpot.current = { region: result.region, width: result.width, height: result.height };
-      if (this.findLight) this.followSearch(result);
+      this.takeSample(result, (earlier) => super.processFrameResult(earlier));
     }
     super.processFrameResult(result);
   }
 
-  /** Recorded videos' pictures go through here too: they are searched the same way. */
-  protected override readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
-    const sample = super.readFrame(frame, timeMicros);
-    if (sample) {
-      this.readSpot.current = { region: sample.region, width: sample.width, height: sample.height };
-      if (this.findLight) this.followSearch(sample);
-    }
-    return sample;
+  /** Recorded videos' pictures are searched the same way. */
+  protected override processVideoSample(sample: FrameSample): void {
+    this.takeSample(sample, (earlier) => super.processVideoSample(earlier));
+    super.processVideoSample(sample);
   }
 
   protected override openingChoicesLoaded(): Promise<unknown> {
@@ -139,21 +134,27 @@ export class LightFindingControl extends VideoFileControl {
     this.frameReader.configure(options);
   }
 
-  private followSearch(sample: FrameSample): void {
+  /**
+   * The spot of a sample about to be read, and with the search on, where it stands and the thresholds
+   * from the light's levels. A light just found comes with what it showed while the finder made sure of
+   * it, which `read` takes first, so that the characters it began with are not lost.
+   */
+  private takeSample(sample: FrameSample, read: (earlier: FrameSample) => void): void {
+    this.readSpot.current = { region: sample.region, width: sample.width, height: sample.height };
+    if (!this.findLight) return;
     const found = sample.finding === 'found';
     const search: LightSearch = found ? 'found' : this.lightSearch === 'looking' ? 'looking' : 'lost';
-    if (search === 'found' && this.lightSearch !== 'found') this.thresholdsHeld = false;
     this.setSearch(search);
-    const levels = sample.levels;
-    if (found && levels && !this.thresholdsHeld) {
-      const { lower, upper } = thresholdsBetween(levels.dark, levels.lit);
-      if (lower < upper && (lower !== this.lowerThreshold || upper !== this.upperThreshold)) {
-        this.setState(() => {
-          this.lowerThreshold = lower;
-          this.upperThreshold = upper;
-        });
-      }
+    if (sample.foundNow) this.thresholdsHeld = false;
+    const current = { lower: this.lowerThreshold, upper: this.upperThreshold };
+    const next = thresholdsForSample(sample, current, this.thresholdsHeld);
+    if (next && next.lower < next.upper) {
+      this.setState(() => {
+        this.lowerThreshold = next.lower;
+        this.upperThreshold = next.upper;
+      });
     }
+    for (const earlier of sample.before ?? []) read(earlier);
   }
 
   private setSearch(search: LightSearch): void {

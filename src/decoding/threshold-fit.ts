@@ -1,3 +1,5 @@
+import { thresholdsFromLevels } from '../picture/finding-thresholds';
+
 /** The dark and the light level are taken at these fractions of the sorted samples. */
 const DARK_PERCENTILE = 0.1;
 const LIGHT_PERCENTILE = 0.9;
@@ -25,15 +27,7 @@ export function fitThresholds(samples: Iterable<number>): ThresholdFit {
   const dark = percentile(histogram, count, DARK_PERCENTILE);
   const light = percentile(histogram, count, LIGHT_PERCENTILE);
   if (light - dark < MIN_CONTRAST) return { kind: 'noContrast', dark, light };
-  return { kind: 'fitted', ...thresholdsBetween(dark, light) };
-}
-
-/** The thresholds a third and two thirds of the way from a light's dark level to its light level. */
-export function thresholdsBetween(dark: number, light: number): { lower: number; upper: number } {
-  return {
-    lower: dark + Math.round((light - dark) / 3),
-    upper: dark + Math.round((2 * (light - dark)) / 3),
-  };
+  return { kind: 'fitted', ...thresholdsFromLevels({ dark, lit: light }) };
 }
 
 /** The nearest-rank percentile: the smallest value that at least `fraction` of the samples do not exceed. */

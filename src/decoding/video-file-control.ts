@@ -1,5 +1,5 @@
 import type { Frame } from '../platform/camera';
-import type { FrameResult } from '../picture/frame-sample';
+import type { FrameResult, FrameSample } from '../picture/frame-sample';
 import { errorText, unawaited } from '../core/unawaited';
 import { VideoFileError } from '../platform/video-file';
 import type { VideoFile, VideoFileProblem, VideoFileReading } from '../platform/video-file';
@@ -130,7 +130,12 @@ export class VideoFileControl extends CameraControl {
     if (this.session !== session || session.stop.signal.aborted) return;
     session.clock.advanceTo(timeMicros);
     const sample = this.readFrame(frame, timeMicros);
-    if (sample) super.processFrameResult(sample);
+    if (sample) this.processVideoSample(sample);
+  }
+
+  /** A recorded video's picture, read, goes to the reader; the camera's frames wait meanwhile. */
+  protected processVideoSample(sample: FrameSample): void {
+    super.processFrameResult(sample);
   }
 
   /**

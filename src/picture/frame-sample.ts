@@ -1,5 +1,17 @@
 import type { PixelRect } from './luma-picture';
 
+/** The light's own luminance at its two levels, as the finder has seen them. */
+export interface LightLevels {
+  readonly dark: number;
+  readonly lit: number;
+}
+
+/**
+ * Whether the finder has found the light, or is still looking; only with "Find the light" on. While
+ * looking, the sample's luminance is 0, darkness, so that nothing in the picture can make a mark.
+ */
+export type Finding = 'looking' | 'found';
+
 /** What the reader takes from one picture: a few numbers, never the picture itself. */
 export interface FrameSample {
   readonly kind: 'frame';
@@ -9,12 +21,25 @@ export interface FrameSample {
   readonly timeMicros: number;
   readonly width: number;
   readonly height: number;
-  /** The part of the picture measured, in its pixels. */
+  /**
+   * The part of the picture measured, in its pixels: with "Find the light" on, the light found, or
+   * while looking the part searched (the whole picture, or the part around the spot aimed at).
+   */
   readonly region: PixelRect;
-  /** While the reader searches for the light: whether it has found one, which it then reads. */
-  readonly finding?: 'looking' | 'found';
-  /** The found light's own dark and lit luminance, to set the thresholds from. */
-  readonly levels?: { readonly dark: number; readonly lit: number };
+  /** With "Find the light" on: whether the light is found. */
+  readonly finding?: Finding;
+  /** The light found, at its dark and lit levels; only while found. */
+  readonly levels?: LightLevels;
+  /** This sample is the first with the light found (again): thresholds follow its levels from here. */
+  readonly foundNow?: boolean;
+  /** This sample is the first after the light was lost: the search starts again. */
+  readonly lostNow?: boolean;
+  /**
+   * On the first sample with the light found, what it showed in the frames read before, while the
+   * finder was making sure of it: one sample at each of its changes, oldest first, at its two levels.
+   * Read them before this sample, and the characters it began with are not lost.
+   */
+  readonly before?: readonly FrameSample[];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { FrameReader, MIDDLE_NINTH } from '../picture/frame-reader';
+import { FrameReader, FIND_OFF } from '../picture/frame-reader';
 import type { ReadingOptions } from '../picture/frame-reader';
 import type { FrameResult } from '../picture/frame-sample';
 import type { LumaPicture } from '../picture/luma-picture';
@@ -234,7 +234,7 @@ export class FakeCameraController implements CameraController {
 
   private readonly reader = new FrameReader();
   /** What the reading was last told. */
-  readingOptions: ReadingOptions = MIDDLE_NINTH;
+  readingOptions: ReadingOptions = FIND_OFF;
 
   configureReading(options: ReadingOptions): void {
     this.readingOptions = options;

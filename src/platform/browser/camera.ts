@@ -1,4 +1,4 @@
-import { MIDDLE_NINTH } from '../../picture/frame-reader';
+import { FIND_OFF } from '../../picture/frame-reader';
 import type { ReadingOptions } from '../../picture/frame-reader';
 import type {
   CameraController,
@@ -21,7 +21,7 @@ class BrowserCameraController implements CameraController {
   aspectRatio = 4 / 3;
   private stream: MediaStream | undefined;
   private delivery: Promise<Delivery> | undefined;
-  private readingOptions: ReadingOptions = MIDDLE_NINTH;
+  private readingOptions: ReadingOptions = FIND_OFF;
   private released = false;
   private hasEnded = false;
   private readonly endListeners = new Set<() => void>();

@@ -1,0 +1,275 @@
+/**
+ * How a light that sends Morse code looks from frame to frame, against what else in a room changes
+ * brightness: it jumps between two levels, holds each for at least a dot, and comes back to the same two
+ * levels every time. Luminance levels 0 to 255.
+ */
+export const BLINK = {
+  /** A change this big between two frames (or over one frame in between) is an edge... */
+  jump: 24,
+  /** ...and so is one of twice what holds a level. */
+  jumpShare: 2,
+  /** Within a period, a frame this close to the period's level holds it... */
+  settle: 8,
+  /** ...or this share of the level, as a sensor's noise grows with the light. */
+  settleShare: 0.1,
+  /** A period's level matches the level of its kind seen before within this share of the contrast... */
+  levelShare: 0.08,
+  /** ...or within this many levels, whichever is more. */
+  levelMin: 10,
+  /** Light held longer than this is no Morse dash: a lamp switched on, an exposure change. */
+  longestLitMs: 2500,
+  /** Darkness longer than this says nothing: the sender paused, or the light went out of view. */
+  longDarkMs: 2500,
+  /**
+   * This many sound periods in a row, each matching the levels of its kind, make a light that blinks;
+   * a screen that jumps at random every frame or two matches by chance now and then, and a run this
+   * long almost never...
+   */
+  qualifying: 10,
+  /** ...and when no period may be shorter than this, a screen's quick jumps are ruled out by their length. */
+  slowHoldMs: 100,
+  slowQualifying: 6,
+} as const;
+
+/**
+ * What one frame did to a tracker: held the period's level (or moved it slowly), or began a lit or a
+ * dark period, the one before it judged.
+ */
+export const Step = { Held: 0, Rose: 1, Fell: 2 } as const;
+export type Step = (typeof Step)[keyof typeof Step];
+
+/**
+ * What a period that ended was found to be: clean (sound, at its kind's level: one more period of a
+ * light that blinks); a restart (sound, but off the levels seen before); flawed (too short, too long,
+ * rough or the wrong way round: not Morse); or neutral (darkness too long to say anything; the run goes on).
+ */
+export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
+export type Verdict = (typeof Verdict)[keyof typeof Verdict];
+
+/** How many of a tracker's latest edges are kept, to hand the page what it missed while looking. */
+export const EDGE_MEMORY = 16;
+
+/**
+ * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
+ * level separated by edges; held in flat arrays, one slot a place, so that a frame allocates nothing.
+ */
+export class BlinkTrackers {
+  /** The level of the period now running; NaN before the first frame. */
+  readonly level: Float32Array;
+  /** Frames that held the period now running. */
+  readonly frames: Uint16Array;
+  /** 1 while lit, 0 while dark, -1 before the first edge. */
+  readonly kind: Int8Array;
+  readonly startMs: Float64Array;
+  /** The levels that the run's lit and dark periods have shown; NaN until one has. */
+  readonly lit: Float32Array;
+  readonly dark: Float32Array;
+  /** Clean periods in a row. */
+  readonly clean: Uint8Array;
+  /** Periods in a row that were not clean (neutral ones aside). */
+  readonly unclean: Uint8Array;
+  /** Whether the last frame was off the period's level without making an edge, and when it came. */
+  private readonly rough: Uint8Array;
+  private readonly roughMs: Float64Array;
+  /** Whether the period now running has moved in steps neither held nor edges. */
+  private readonly flawed: Uint8Array;
+  /** The latest edges' times, lit edges positive and dark ones negative, in a ring a slot. */
+  readonly edges: Float64Array;
+  readonly edgeCount: Uint32Array;
+
+  /**
+   * `size` slots. A tolerant tracker follows a light already found: a level that moves (the exposure
+   * stepping, the light turned towards or away) is followed, and only the timing of its periods can
+   * make it flawed.
+   */
+  constructor(
+    readonly size: number,
+    private readonly tolerant = false,
+  ) {
+    this.level = new Float32Array(size);
+    this.frames = new Uint16Array(size);
+    this.kind = new Int8Array(size);
+    this.startMs = new Float64Array(size);
+    this.lit = new Float32Array(size);
+    this.dark = new Float32Array(size);
+    this.clean = new Uint8Array(size);
+    this.unclean = new Uint8Array(size);
+    this.rough = new Uint8Array(size);
+    this.roughMs = new Float64Array(size);
+    this.flawed = new Uint8Array(size);
+    this.edges = new Float64Array(size * EDGE_MEMORY);
+    this.edgeCount = new Uint32Array(size);
+    for (let i = 0; i < size; i++) this.reset(i);
+  }
+
+  /** Forgets everything of slot `i`, as for a place just come into view. */
+  reset(i: number): void {
+    this.level[i] = Number.NaN;
+    this.frames[i] = 0;
+    this.kind[i] = -1;
+    this.lit[i] = Number.NaN;
+    this.dark[i] = Number.NaN;
+    this.clean[i] = 0;
+    this.unclean[i] = 0;
+    this.rough[i] = 0;
+    this.flawed[i] = 0;
+    this.edgeCount[i] = 0;
+  }
+
+  /**
+   * Slot `i` sees `value` at `atMs`. Periods shorter than `shortestMs` are not Morse at the speed read.
+   */
+  step(i: number, value: number, atMs: number, shortestMs: number): Step {
+    const level = this.level[i] ?? Number.NaN;
+    if (Number.isNaN(level)) {
+      this.startPeriod(i, value, atMs, -1);
+      return Step.Held;
+    }
+    const change = value - level;
+    const size = Math.abs(change);
+    const settle = Math.max(BLINK.settle, BLINK.settleShare * level);
+    if (size <= settle) {
+      const frames = (this.frames[i] ?? 0) + 1;
+      if (frames < 65535) this.frames[i] = frames;
+      if (frames < 4) this.level[i] = level + change / frames;
+      else this.level[i] = level + change / 4;
+      if (this.rough[i] === 1) this.rough[i] = 0;
+      return Step.Held;
+    }
+    const rough = this.rough[i] === 1;
+    if (this.tolerant && !this.crosses(i, value)) {
+      this.level[i] = value;
+      this.rough[i] = 0;
+      return Step.Held;
+    }
+    if (size >= Math.max(BLINK.jump, BLINK.jumpShare * settle)) {
+      // An edge that took a frame in between began at that frame.
+      const edgeMs = rough ? (this.roughMs[i] ?? atMs) : atMs;
+      const rose = change > 0;
+      this.judge(i, rose, edgeMs, shortestMs);
+      this.remember(i, rose ? edgeMs : -edgeMs);
+      this.startPeriod(i, value, edgeMs, rose ? 1 : 0);
+      return rose ? Step.Rose : Step.Fell;
+    }
+    if (!rough) {
+      this.rough[i] = 1;
+      this.roughMs[i] = atMs;
+    } else {
+      // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
+      if (!this.tolerant) this.flawed[i] = 1;
+      this.level[i] = value;
+      this.rough[i] = 0;
+    }
+    return Step.Held;
+  }
+
+  /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
+  blinks(i: number, shortestMs: number): boolean {
+    return (this.clean[i] ?? 0) >= (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying);
+  }
+
+  /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */
+  edgeBack(i: number, back: number): number | undefined {
+    const count = this.edgeCount[i] ?? 0;
+    if (back >= Math.min(count, EDGE_MEMORY)) return undefined;
+    return this.edges[i * EDGE_MEMORY + ((count - 1 - back) % EDGE_MEMORY)];
+  }
+
+  /** Seeds slot `i` as a light already seen lit at `litLevel` since `sinceMs`, with `clean` clean periods. */
+  seedLit(i: number, litLevel: number, darkLevel: number, sinceMs: number, clean: number): void {
+    this.reset(i);
+    this.startPeriod(i, litLevel, sinceMs, 1);
+    this.lit[i] = litLevel;
+    this.dark[i] = darkLevel;
+    this.clean[i] = clean;
+  }
+
+  /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
+  private crosses(i: number, value: number): boolean {
+    const lit = this.lit[i] ?? Number.NaN;
+    const dark = this.dark[i] ?? Number.NaN;
+    if (Number.isNaN(lit) || Number.isNaN(dark)) return true;
+    const middle = (lit + dark) / 2;
+    return this.kind[i] === 1 ? value < middle : value > middle;
+  }
+
+  private startPeriod(i: number, value: number, atMs: number, kind: number): void {
+    this.level[i] = value;
+    this.frames[i] = 1;
+    this.kind[i] = kind;
+    this.startMs[i] = atMs;
+    this.rough[i] = 0;
+    this.flawed[i] = 0;
+  }
+
+  private remember(i: number, signedMs: number): void {
+    const count = this.edgeCount[i] ?? 0;
+    this.edges[i * EDGE_MEMORY + (count % EDGE_MEMORY)] = signedMs;
+    this.edgeCount[i] = count + 1;
+  }
+
+  private judge(i: number, rose: boolean, edgeMs: number, shortestMs: number): void {
+    const known = this.kind[i] ?? -1;
+    // The first period is taken for what its end says it was; its start was only when it came into view.
+    const wasLit = known === -1 ? !rose : known === 1;
+    const durationMs = edgeMs - (this.startMs[i] ?? edgeMs);
+    const level = this.level[i] ?? 0;
+    const verdict = this.verdictOf(i, wasLit, rose, durationMs, level, known === -1, shortestMs);
+    switch (verdict) {
+      case Verdict.Clean:
+        this.clean[i] = Math.min(255, (this.clean[i] ?? 0) + 1);
+        this.unclean[i] = 0;
+        this.keepLevel(i, wasLit, level);
+        break;
+      case Verdict.Restart:
+        this.clean[i] = 1;
+        this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
+        // A light followed keeps the level it has not left; a place searched starts its run again.
+        if (wasLit) {
+          this.lit[i] = level;
+          if (!this.tolerant) this.dark[i] = Number.NaN;
+        } else {
+          this.dark[i] = level;
+          if (!this.tolerant) this.lit[i] = Number.NaN;
+        }
+        break;
+      case Verdict.Flawed:
+        this.clean[i] = 0;
+        this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
+        this.lit[i] = Number.NaN;
+        this.dark[i] = Number.NaN;
+        break;
+      case Verdict.Neutral:
+        this.dark[i] = level;
+        break;
+    }
+  }
+
+  private verdictOf(
+    i: number,
+    wasLit: boolean,
+    rose: boolean,
+    durationMs: number,
+    level: number,
+    first: boolean,
+    shortestMs: number,
+  ): Verdict {
+    if (this.flawed[i] === 1 || wasLit === rose) return Verdict.Flawed;
+    if (!first && durationMs < shortestMs) return Verdict.Flawed;
+    if (wasLit && durationMs > BLINK.longestLitMs) return Verdict.Flawed;
+    if (!wasLit && durationMs > BLINK.longDarkMs) return Verdict.Neutral;
+    const lit = this.lit[i] ?? Number.NaN;
+    const dark = this.dark[i] ?? Number.NaN;
+    const seen = wasLit ? lit : dark;
+    if (Number.isNaN(seen)) return Verdict.Clean;
+    const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;
+    const tolerance = Math.max(BLINK.levelMin, BLINK.levelShare * contrast);
+    return Math.abs(level - seen) <= tolerance ? Verdict.Clean : Verdict.Restart;
+  }
+
+  private keepLevel(i: number, wasLit: boolean, level: number): void {
+    const levels = wasLit ? this.lit : this.dark;
+    const seen = levels[i] ?? Number.NaN;
+    levels[i] = Number.isNaN(seen) || this.tolerant ? level : (seen + level) / 2;
+  }
+}

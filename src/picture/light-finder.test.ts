@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
+import { ScenePainter } from '../../support/light-scene';
+import type { SceneOptions } from '../../support/light-scene';
+import { thresholdsFromLevels } from './finding-thresholds';
+import { FrameReader } from './frame-reader';
+import type { ReadingOptions } from './frame-reader';
+import type { FrameSample } from './frame-sample';
+
+const FRAME_MS = 1000 / 30;
+
+interface Seen {
+  readonly atMs: number;
+  readonly lit: boolean;
+  /** Where the light's pixels were in the frame. */
+  readonly light: { x: number; y: number; w: number; h: number };
+  readonly sample: FrameSample;
+}
+
+/** Paints `message` (nothing: an empty room) for `ms` at 30 fps and reads every frame. */
+function watch(
+  scene: Partial<SceneOptions>,
+  message: string | undefined,
+  ms: number,
+  reading: ReadingOptions = { find: true },
+  reader = new FrameReader(reading),
+  startMs = 0,
+): Seen[] {
+  const painter = new ScenePainter({ width: 160, height: 120, noise: 4, ...scene });
+  const { width, height } = painter.options;
+  const plane = new Uint8Array(width * height);
+  const periods = message === undefined ? [] : lightPeriods(message);
+  const seen: Seen[] = [];
+  for (let atMs = 0; atMs < ms; atMs += FRAME_MS) {
+    const lit = litAt(periods, atMs);
+    painter.paint(atMs, lit, FRAME_MS, plane);
+    const sample = reader.read(
+      { width, height, bytesPerRow: width, plane },
+      Math.round((startMs + atMs) * 1000),
+    );
+    if (!sample) throw new Error('a whole picture was skipped');
+    seen.push({ atMs, lit, light: painter.lightAt(atMs), sample });
+  }
+  return seen;
+}
+
+const found = (seen: readonly Seen[]) => seen.filter((s) => s.sample.finding === 'found');
+const firstFound = (seen: readonly Seen[]) => seen.findIndex((s) => s.sample.finding === 'found');
+
+/** Whether the light's pixels lie inside the region reported for them. */
+function frames(s: Seen): boolean {
+  const { region } = s.sample;
+  const { x, y, w, h } = s.light;
+  return (
+    x >= region.left &&
+    y >= region.top &&
+    x + w <= region.left + region.width &&
+    y + h <= region.top + region.height
+  );
+}
+
+/** The share of found frames in which the luminance is on the side of the thresholds that the light is. */
+function agreement(seen: readonly Seen[]): number {
+  const taken = found(seen);
+  const right = taken.filter(({ sample, lit }) => {
+    const { lower, upper } = thresholdsFromLevels(sample.levels ?? { dark: 0, lit: 0 });
+    return lit ? sample.luminance > upper : sample.luminance < lower;
+  });
+  return right.length / taken.length;
+}
+
+describe('finding the light', () => {
+  it.each<[string, Partial<SceneOptions>]>([
+    ['a 1-pixel light off centre', { lightSize: 1, lightX: 0.8, lightY: 0.2 }],
+    ['a 2-pixel light low on the left', { lightSize: 2, lightX: 0.2, lightY: 0.8 }],
+    ['a 3-pixel light in the middle', { lightSize: 3, lightX: 0.5, lightY: 0.5 }],
+  ])('finds %s, frames it, reads its own pixels and hands on what it saw first', (_, scene) => {
+    const seen = watch(scene, 'SOS', totalMs(lightPeriods('SOS')), { find: true, shortestDotMs: 250 });
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    // Found as the O begins, after the S's three dots, and never lost while the light blinks.
+    expect(seen[first]!.atMs).toBeGreaterThanOrEqual(3600);
+    expect(seen[first]!.atMs).toBeLessThan(3600 + FRAME_MS);
+    expect(seen.slice(first).every((s) => s.sample.finding === 'found')).toBe(true);
+    expect(
+      seen.slice(0, first).every((s) => s.sample.luminance === 0 && s.sample.finding === 'looking'),
+    ).toBe(true);
+    const taken = found(seen);
+    expect(taken.every(frames)).toBe(true);
+    expect(taken.every((s) => s.sample.region.width <= (scene.lightSize ?? 0) + 2)).toBe(true);
+    const { levels } = seen[first]!.sample;
+    expect(levels?.lit).toBeGreaterThan(215);
+    expect(levels?.dark).toBeLessThan(45);
+    expect(agreement(seen)).toBe(1);
+    // What came before the light was found: every change since it first lit, each within a frame.
+    const { before = [], foundNow } = seen[first]!.sample;
+    expect(foundNow).toBe(true);
+    const changes: [number, boolean][] = [];
+    for (let k = 1; k < first; k++)
+      if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push([seen[k]!.atMs, seen[k]!.lit]);
+    expect(before.map((b) => b.luminance > 128)).toEqual(changes.map(([, lit]) => lit));
+    before.forEach((b, k) =>
+      expect(Math.abs(b.timeMicros / 1000 - changes[k]![0])).toBeLessThanOrEqual(FRAME_MS),
+    );
+  });
+
+  it('follows the light as the hand shakes ±8 pixels in a furnished room', () => {
+    const seen = watch({ lightSize: 2, textured: true, shake: 8 }, 'PARIS', totalMs(lightPeriods('PARIS')));
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    expect(seen.slice(first).every((s) => s.sample.finding === 'found')).toBe(true);
+    // The outline may lag the light by a frame while it is dark, never more than the light's size.
+    const near = found(seen).filter((s) => {
+      const { region } = s.sample;
+      return Math.abs(region.left - s.light.x) <= 2 && Math.abs(region.top - s.light.y) <= 2;
+    });
+    expect(near.length / found(seen).length).toBeGreaterThan(0.97);
+    expect(agreement(seen)).toBeGreaterThan(0.99);
+  });
+
+  it('finds the light beside a brighter steady lamp, a flickering screen and the exposure stepping', () => {
+    const scene = { lightSize: 2, textured: true, lamp: true, screen: true, shake: 5, exposureEveryMs: 3000 };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')));
+    const taken = found(seen);
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    expect(taken.every(frames)).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
+
+  it.each<[string, Partial<SceneOptions>, ReadingOptions]>([
+    ['plain noise', { noise: 8 }, { find: true }],
+    ['a steady lamp', { lamp: true }, { find: true }],
+    [
+      'a screen flickering at random, quick dots allowed',
+      { screen: true },
+      { find: true, shortestDotMs: 48 },
+    ],
+    [
+      'a screen flickering at random, the app’s own dots',
+      { screen: true },
+      { find: true, shortestDotMs: 250 },
+    ],
+    ['bright edges swept by a shaking hand', { textured: true, shake: 8 }, { find: true }],
+    [
+      'the exposure stepping down the frame',
+      { textured: true, lamp: true, exposureEveryMs: 700 },
+      { find: true },
+    ],
+    [
+      'all of it at once',
+      { textured: true, lamp: true, screen: true, shake: 8, exposureEveryMs: 1500 },
+      { find: true },
+    ],
+  ])('finds nothing in a room with no blinking light: %s', (_, scene, reading) => {
+    const seen = watch(scene, undefined, 90_000, reading);
+    expect(found(seen)).toEqual([]);
+    expect(seen.every((s) => s.sample.luminance === 0)).toBe(true);
+    expect(seen.every((s) => s.sample.region.width === 160 && s.sample.region.height === 120)).toBe(true);
+  });
+
+  it('says so when the light has gone for longer than a word gap, and takes it again at its next flash', () => {
+    const reader = new FrameReader({ find: true });
+    const scene = { lightSize: 2 };
+    const periods = lightPeriods('SOS');
+    const passMs = totalMs(periods) + 4000;
+    const firstPass = watch(scene, 'SOS', passMs, { find: true }, reader);
+    const lost = firstPass.findIndex((s) => s.sample.lostNow === true);
+    expect(lost).toBeGreaterThan(firstFound(firstPass));
+    const lastChange = totalMs(periods) - (periods.at(-1)?.ms ?? 0);
+    expect(firstPass[lost]!.atMs - lastChange).toBeGreaterThan(2100);
+    expect(firstPass[lost]!.atMs - lastChange).toBeLessThan(3000);
+    expect(
+      firstPass.slice(lost).every((s) => s.sample.finding === 'looking' && s.sample.luminance === 0),
+    ).toBe(true);
+    // The same reader sees the light again: its place kept its run through the darkness, so the first
+    // flash is the light's, and nothing already read is handed on again.
+    const again = watch(scene, 'SOS', totalMs(periods), { find: true }, reader, passMs);
+    const refound = again.findIndex((s) => s.sample.foundNow === true);
+    expect(refound).toBe(again.findIndex((s) => s.lit));
+    expect(again[refound]?.sample.before).toEqual([]);
+  });
+});

@@ -1,0 +1,254 @@
+import { BlinkTrackers, EDGE_MEMORY, Step } from './blink-tracker';
+import { LightFollower } from './light-follower';
+import type { LumaPicture, PixelRect } from './luma-picture';
+import { PictureMotion } from './picture-motion';
+import { RoomBlocks, wrap } from './room-blocks';
+
+/** A part of the picture as shares of its width and height, 0 to 1. */
+export interface ShareRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** One edge of the light found, from before it was found: when, and whether it lit or went dark. */
+export interface PastEdge {
+  readonly timeMs: number;
+  readonly lit: boolean;
+}
+
+/** After a gap this long between frames, every place is new. */
+const UNSEEN_MS = 200;
+
+/**
+ * Finds the light that blinks anywhere in a picture, and follows it. The picture is cut into square
+ * blocks of about an 80th of its width, each block kept as its brightest pixel, so that a light of a
+ * pixel or two stays whole; the blocks stand still in the room rather than on the screen, shifted by
+ * the picture's own motion, so that the edges of bright things stay in their blocks as the hand shakes.
+ * Each place (the brightest of three by three blocks) is followed as a run of periods; the first whose
+ * run looks like Morse code is the light, and from then on its own pixels are read.
+ */
+export class LightFinder {
+  /** Whether a light is found; otherwise the finder is looking. */
+  found = false;
+  /** The light's own luminance while found; 0 while looking. */
+  luminance = 0;
+  /** The light's dark and lit levels while found. */
+  darkLevel = 0;
+  litLevel = 0;
+  /** This frame found the light (again). */
+  justFound = false;
+  /** This frame lost the light, and the search starts again. */
+  justLost = false;
+  /** The light found, in the picture's pixels, or the part searched while looking. */
+  region: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
+
+  private readonly motion = new PictureMotion();
+  private readonly follower = new LightFollower();
+  private readonly blocks = new RoomBlocks();
+  private width = 0;
+  private height = 0;
+  /** The brightest of each block and its neighbours across. */
+  private wide = new Uint8Array(0);
+  /** The slot column of each column of places stepped, with one more either side. */
+  private columnSlots = new Int32Array(0);
+  /** The places stepped at the last frame, in blocks of the room; none after a restart. */
+  private readonly seen = { left: Number.POSITIVE_INFINITY, right: 0, top: 0, bottom: 0 };
+  private lastStepMs = Number.NEGATIVE_INFINITY;
+  /** The place of the candidate found by the last step, in blocks of the room. */
+  private candidateX = 0;
+  private candidateY = 0;
+  private trackers = new BlinkTrackers(0);
+  private area: ShareRect | undefined;
+  /** The part searched, in the picture's pixels. */
+  private areaPixels: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
+  private shortestMs = 0;
+  /** When the last frame with the light found was read; edges before it were read already. */
+  private lastFoundMs = Number.NEGATIVE_INFINITY;
+  private pastEdges: PastEdge[] = [];
+
+  /**
+   * Searches `area` (the whole picture when undefined) for a light whose periods last `shortestMs` or
+   * more. Any change starts a new search.
+   */
+  configure(area: ShareRect | undefined, shortestMs: number): void {
+    this.area = area;
+    this.shortestMs = shortestMs;
+    this.restart();
+  }
+
+  /** Reads one picture taken at `atMs`; the fields tell what was found. */
+  read(picture: LumaPicture, atMs: number): void {
+    if (picture.width !== this.width || picture.height !== this.height) this.resize(picture);
+    this.justFound = false;
+    this.justLost = false;
+    this.motion.update(picture);
+    this.blocks.take(picture, this.motion.offsetX, this.motion.offsetY);
+    const candidate = this.stepPlaces(atMs);
+    if (this.found) {
+      if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs)) this.lose();
+    } else if (candidate >= 0) {
+      this.take(candidate, picture, atMs);
+    }
+    if (this.found) {
+      this.lastFoundMs = atMs;
+      this.luminance = this.follower.luminance;
+      this.darkLevel = this.follower.darkLevel;
+      this.litLevel = this.follower.litLevel;
+      this.region = this.follower.region(this.motion);
+    } else {
+      this.luminance = 0;
+      this.region = this.areaPixels;
+    }
+  }
+
+  /**
+   * The found light's edges that came before the frame that found it, oldest first, since the light
+   * was last read: what the page missed while the light was being made sure of. Filled when a frame
+   * finds the light; empty otherwise.
+   */
+  get edgesBefore(): readonly PastEdge[] {
+    return this.justFound ? this.pastEdges : [];
+  }
+
+  private restart(): void {
+    this.found = false;
+    this.areaPixels = this.areaRect();
+    this.motion.reset();
+    this.follower.drop();
+    for (let i = 0; i < this.trackers.size; i++) this.trackers.reset(i);
+    this.seen.left = Number.POSITIVE_INFINITY;
+    this.lastFoundMs = Number.NEGATIVE_INFINITY;
+  }
+
+  private resize(picture: LumaPicture): void {
+    this.width = picture.width;
+    this.height = picture.height;
+    const blocks = this.blocks;
+    blocks.resize(picture.width, picture.height);
+    const slots = blocks.slotsX * blocks.slotsY;
+    this.wide = new Uint8Array(slots);
+    this.columnSlots = new Int32Array(blocks.slotsX + 2);
+    this.trackers = new BlinkTrackers(slots);
+    this.follower.setBlock(blocks.block);
+    this.restart();
+  }
+
+  /**
+   * Steps every place searched whose three by three blocks lie wholly in the picture; the slot of a
+   * place that has just begun to blink like Morse, or -1. A place not stepped at the last frame is new.
+   */
+  private stepPlaces(atMs: number): number {
+    const { block, slotsX, slotsY, blockMax } = this.blocks;
+    const { wide, trackers, columnSlots, seen } = this;
+    const ox = this.motion.offsetX;
+    const oy = this.motion.offsetY;
+    const area = this.areaPixels;
+    // A place belongs to the search when its middle block's middle lies in the part searched.
+    const firstX = Math.max(Math.ceil(-ox / block) + 1, Math.ceil((area.left - ox) / block - 0.5));
+    const lastX = Math.min(
+      Math.floor((this.width - ox) / block) - 2,
+      Math.ceil((area.left + area.width - ox) / block - 0.5) - 1,
+    );
+    const firstY = Math.max(Math.ceil(-oy / block) + 1, Math.ceil((area.top - oy) / block - 0.5));
+    const lastY = Math.min(
+      Math.floor((this.height - oy) / block) - 2,
+      Math.ceil((area.top + area.height - oy) / block - 0.5) - 1,
+    );
+    if (atMs - this.lastStepMs > UNSEEN_MS) seen.left = Number.POSITIVE_INFINITY;
+    this.lastStepMs = atMs;
+    if (lastX < firstX || lastY < firstY) {
+      seen.left = Number.POSITIVE_INFINITY;
+      return -1;
+    }
+    const columns = lastX - firstX + 3;
+    for (let j = 0; j < columns; j++) columnSlots[j] = wrap(firstX - 1 + j, slotsX);
+    // The brightest of three blocks across, then of three of those down.
+    for (let by = firstY - 1; by <= lastY + 1; by++) {
+      const row = wrap(by, slotsY) * slotsX;
+      for (let j = 1; j < columns - 1; j++) {
+        const centre = row + (columnSlots[j] ?? 0);
+        wide[centre] = Math.max(
+          blockMax[row + (columnSlots[j - 1] ?? 0)] ?? 0,
+          blockMax[centre] ?? 0,
+          blockMax[row + (columnSlots[j + 1] ?? 0)] ?? 0,
+        );
+      }
+    }
+    let candidate = -1;
+    let candidateContrast = 0;
+    for (let by = firstY; by <= lastY; by++) {
+      const up = wrap(by - 1, slotsY) * slotsX;
+      const row = wrap(by, slotsY) * slotsX;
+      const down = wrap(by + 1, slotsY) * slotsX;
+      const rowSeen = by >= seen.top && by <= seen.bottom;
+      for (let j = 1; j < columns - 1; j++) {
+        const column = columnSlots[j] ?? 0;
+        const slot = row + column;
+        const value = Math.max(wide[up + column] ?? 0, wide[slot] ?? 0, wide[down + column] ?? 0);
+        const bx = firstX - 1 + j;
+        if (!rowSeen || bx < seen.left || bx > seen.right) trackers.reset(slot);
+        if (trackers.step(slot, value, atMs, this.shortestMs) !== Step.Rose) continue;
+        if (this.found || !trackers.blinks(slot, this.shortestMs)) continue;
+        const contrast = (trackers.lit[slot] ?? 0) - (trackers.dark[slot] ?? 0);
+        if (contrast > candidateContrast) {
+          candidate = slot;
+          candidateContrast = contrast;
+          this.candidateX = bx;
+          this.candidateY = by;
+        }
+      }
+    }
+    seen.left = firstX;
+    seen.right = lastX;
+    seen.top = firstY;
+    seen.bottom = lastY;
+    return candidate;
+  }
+
+  /** Takes the place in `slot`, which has just lit, for the light. */
+  private take(slot: number, picture: LumaPicture, atMs: number): void {
+    const { trackers } = this;
+    const { block } = this.blocks;
+    const left = this.candidateX - 1;
+    const top = this.candidateY - 1;
+    const window: PixelRect = {
+      left: left * block + this.motion.offsetX,
+      top: top * block + this.motion.offsetY,
+      width: 3 * block,
+      height: 3 * block,
+    };
+    const lit = trackers.lit[slot] ?? 0;
+    const dark = trackers.dark[slot] ?? 0;
+    const startMs = trackers.startMs[slot] ?? atMs;
+    this.follower.start(picture, this.motion, window, lit, dark, startMs, trackers.clean[slot] ?? 0);
+    this.pastEdges = [];
+    // The newest edge is this frame's own, which the page reads from this frame.
+    const clean = Math.min(trackers.clean[slot] ?? 0, EDGE_MEMORY - 1);
+    for (let back = clean; back >= 1; back--) {
+      const signed = trackers.edgeBack(slot, back);
+      if (signed === undefined || Math.abs(signed) <= this.lastFoundMs) continue;
+      this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
+    }
+    this.found = true;
+    this.justFound = true;
+  }
+
+  private lose(): void {
+    this.found = false;
+    this.justLost = true;
+    this.follower.drop();
+  }
+
+  /** The part of the picture searched, in its pixels. */
+  private areaRect(): PixelRect {
+    const { width, height, area } = this;
+    if (!area) return { left: 0, top: 0, width, height };
+    const left = Math.max(0, Math.floor(area.left * width));
+    const top = Math.max(0, Math.floor(area.top * height));
+    const right = Math.min(width, Math.ceil(area.right * width));
+    const bottom = Math.min(height, Math.ceil(area.bottom * height));
+    return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+  }
+}
