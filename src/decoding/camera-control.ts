@@ -47,6 +47,8 @@ export class CameraControl extends LuminanceEdgeDetector {
   private isOpened = false;
   /** Read-button presses run one after another, so that a start never races another. */
   private readButtonTurns: Promise<void> = Promise.resolve();
+  /** What the latest controller was opened with. */
+  private openedWith: ControllerSettings | undefined;
   /** The camera index the latest start was asked for, which trying again asks for once more. */
   private requestedIndex = 0;
 
@@ -127,7 +129,9 @@ export class CameraControl extends LuminanceEdgeDetector {
     }
     // Closed while waiting: whatever was open has been released, and nothing new may open.
     if (!this.isShown()) return;
-    const controller = camera.createController(description, this.controllerSettings());
+    const settingsUsed = this.controllerSettings();
+    this.openedWith = settingsUsed;
+    const controller = camera.createController(description, settingsUsed);
     this.setState(() => {
       this.cameraController = controller;
     });
@@ -151,6 +155,10 @@ export class CameraControl extends LuminanceEdgeDetector {
     const stopListening = controller.onEnded(() => this.cameraEnded(controller));
     this.screenLifetime.signal.addEventListener('abort', stopListening);
     controller.configureReading(this.readingOptions());
+    // What the camera is opened with changed while it opened: it opens again, the new way.
+    if (this.cameraController === controller && this.controllerSettings() !== settingsUsed) {
+      unawaited(log, this.reopenCamera());
+    }
     unawaited(
       log,
       controller.startFrameDelivery((result) => this.processFrameResult(result)),
@@ -162,10 +170,14 @@ export class CameraControl extends LuminanceEdgeDetector {
     return Promise.resolve();
   }
 
-  /** Opens the same camera afresh, as after a change of what it is opened with; only while it reads. */
+  /**
+   * Opens the same camera afresh after a change of what it is opened with, unless it is open that way
+   * already; only while it reads (a camera still opening does so once it is open).
+   */
   protected reopenCamera(): Promise<void> {
     return this.takeTurn(async () => {
       if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return;
+      if (this.openedWith === this.controllerSettings()) return;
       await this.startCameraStream(this.requestedIndex);
     });
   }

@@ -126,3 +126,20 @@ describe('Find the light', () => {
     expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find: false }]);
   });
 });
+
+describe('Find the light switched on while the camera opens', () => {
+  it('opens the camera again at the detailed resolution once the first opening is done', async () => {
+    const camera = new FakeCameraService();
+    camera.holdInitialization = true;
+    const fake = createFakePlatform({ camera, startMs: START_MS });
+    const state = new MyAppStateDecoding(fake.platform);
+    state.initState();
+    await fake.clock.advance(0);
+    state.toggleFindLight();
+    camera.holdInitialization = false;
+    camera.latest?.finishInitialization();
+    await fake.clock.advance(0);
+    expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed']);
+    expect(camera.latest?.isDelivering).toBe(true);
+  });
+});
