@@ -9,6 +9,7 @@ import { CameraStatus } from './CameraStatus';
 import { DuoSlider } from './DuoSlider';
 import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
+import { OffSpeedHint } from './OffSpeedHint';
 import { ReadingTools } from './ReadingTools';
 import { readerCameras } from './reader-cameras';
 import { TextActions } from './TextActions';
@@ -34,6 +35,7 @@ export default function Decoding({ platform }: ScreenProps) {
         {state.basket}
       </output>
       <AnySpeed state={state} />
+      <OffSpeedHint state={state} />
     </div>
   );
   const videoFile = <VideoFileControls state={state} log={platform.log} />;

@@ -44,14 +44,15 @@ export class MyAppState extends LightTransmitter {
   }
 
   /**
-   * The camera choice and the keep-awake switch, so that the Settings screen shows them from the start
-   * and a stored keep-awake choice keeps the screen awake as switching it on does.
+   * The camera choice, the keep-awake switch and the sending choices, so that the Settings screen shows
+   * them from the start and a stored keep-awake choice keeps the screen awake as switching it on does.
    */
   async loadKeptChoices(): Promise<void> {
     const { preferences, wakeLock } = this.platform;
     const loads = await Promise.allSettled([
       SettingsState.loadDataCamera(preferences),
       loadSetting(wakeLockSetting, preferences).then((on) => (settings.wakeLockSetting = on)),
+      SettingsState.loadSending(this.platform),
     ]);
     settingsChanged();
     const [, wakeLockOn] = loads;

@@ -59,6 +59,9 @@ describe('Settings', () => {
       'settings-tile wake-lock-tile',
       'settings-tile repetition-tile',
       'settings-tile flashlight-tile',
+      'settings-tile speed-tile',
+      'settings-tile sound-tile',
+      'settings-tile vibrate-tile',
     ]);
     act(() => setWindow(800, 412));
     await settle();
