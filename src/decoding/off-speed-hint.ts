@@ -4,9 +4,9 @@ import type { PeriodMeaning, PeriodTiming } from './edge-detector';
 /** How many of the latest periods the hint weighs. */
 const LATEST = 12;
 /** The hint shows once this many of the latest periods fit none of the fixed windows... */
-const SHOW_AT = 6;
+const SHOW_AT = 3;
 /** ...and goes again once no more than this many do: the sender has come to the windows' speed. */
-const HIDE_AT = 2;
+const HIDE_AT = 0;
 
 /**
  * Whether the fixed windows make something of a period. The dark between two elements means nothing to
