@@ -35,12 +35,12 @@ export default function Decoding({ platform }: ScreenProps) {
         {state.basket}
       </output>
       <AnySpeed state={state} />
-      <OffSpeedHint state={state} />
     </div>
   );
   const videoFile = <VideoFileControls state={state} log={platform.log} />;
   const decoded = (
     <div className="decoded-area">
+      <OffSpeedHint state={state} />
       <div className="decoded-text" role="log" aria-label="Decoded text">
         {state.warehouse}
       </div>
