@@ -31,11 +31,12 @@ const SOURCES = fs
 /**
  * The feature folders, each with the modules that other folders may import; the rest is its own. The
  * Coding screen lazy-imports the other screens, and the settings values, their loaders and their parse
- * are shared by every screen by design.
+ * are shared by every screen by design. The keyer reads back what it keys with the reader's own timing
+ * model and symbol decoding.
  */
 const FEATURES = {
   main: [],
-  decoding: ['Decoding'],
+  decoding: ['Decoding', 'adaptive-timing', 'symbol-decoder'],
   keyer: ['MyAppKeyer'],
   settings: ['Settings', 'settings-values', 'settings-state', 'whole-number', 'stored/[^/]+'],
   info: ['About'],
@@ -62,6 +63,10 @@ const RULES = {
     regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform'].join('|')})`),
     message: 'The code table and its timing build on core/ only.',
   },
+  abovePicture: {
+    regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform', 'morse'].join('|')})`),
+    message: 'The reading of pictures builds on core/ only: the frame worker runs it without the app.',
+  },
   ...Object.fromEntries(
     Object.entries(FEATURES).map(([feature, exports]) => [
       `into:${feature}`,
@@ -81,6 +86,7 @@ function rulesFor(file) {
   if (file !== 'src/main/main.tsx' && !(folder === 'platform' && sub === 'browser')) names.push('browser');
   if (folder === 'core') names.push('ourCode');
   if (folder === 'morse') names.push('aboveMorse');
+  if (folder === 'picture') names.push('abovePicture');
   if (folder === 'platform') names.push('ui', 'features');
   if (folder === 'ui') names.push('features');
   if (folder in FEATURES) {
@@ -134,7 +140,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.domain.json'],
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser },

@@ -148,6 +148,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The frame worker is a module, as the page is.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: true,

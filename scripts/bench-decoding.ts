@@ -1,14 +1,19 @@
 /**
  * Measures the reader in Chromium on generated light videos of a 30-second message, at 30 and 15 fps:
- * how many of the characters sent were read correctly, and the main thread's time per camera frame.
+ * how many of the characters sent were read correctly, the main thread's time per camera frame, and the
+ * frame worker's own time per frame.
  *
  *   npx vite build && npx tsx scripts/bench-decoding.ts [--fps 30,15] [--noise 6] [--drift 8] [--fallback]
- *     [--runs 1]
+ *     [--runs 1] [--size 320x240,640x480,1280x720] [--seconds 30]
+ *
+ * --size makes the videos that size and has both pages ask the camera for it; --seconds sets the
+ * message's length of light, as the larger videos take a lot of disk.
  *
  * Each run sends another message (the word list started further on) with other noise.
  *
- * Per frame, on the track-processor path, the time from a VideoFrame's copyTo to its close() is the
- * copy of its luma plane plus the reader's frame handler; on the <video> fallback (--fallback), the
+ * Per frame, on the track-processor path, the page's handling of each batch of results from the frame
+ * worker, shared out over the batch's frames, is the reader's frame handler (the bare reader's is the
+ * time from a VideoFrame's copyTo to its close(): its luma copy and average); on the <video> fallback (--fallback), the
  * requestVideoFrameCallback callback is the drawing, the luma conversion and the handler. The redraw,
  * at most one per animation frame, is timed apart: the animation-frame callback with the render that
  * it flushes. The page's whole main-thread task time over the run, divided by the frames, is printed
@@ -41,19 +46,20 @@ const { values } = parseArgs({
     drift: { type: 'string', default: '8' },
     fallback: { type: 'boolean', default: false },
     runs: { type: 'string', default: '1' },
+    size: { type: 'string', default: '320x240' },
+    seconds: { type: 'string', default: '30' },
   },
 });
 
-const MESSAGE_MS = 30_000;
 const TAIL_MS = 5000;
 /** Words of a radio exchange, with digits and punctuation; the short ones at the end fill up. */
 const WORDS = 'CQ DE SP9 K = RST 5NN TNX FB 73 ? HI @ E/T (I) + E T'.split(' ');
 
 /**
  * Words taken in turn from the `first`, skipping any that would not fit, until the message fills
- * `MESSAGE_MS` of light.
+ * `lightMs` of light.
  */
-function thirtySecondMessage(first: number): string {
+function messageOf(first: number, lightMs: number): string {
   const start = first % WORDS.length;
   const words = [...WORDS.slice(start), ...WORDS.slice(0, start)];
   let message = '';
@@ -61,7 +67,7 @@ function thirtySecondMessage(first: number): string {
     added = false;
     for (const word of words) {
       const next = message === '' ? word : `${message} ${word}`;
-      if (totalMs(lightPeriods(next)) <= MESSAGE_MS) {
+      if (totalMs(lightPeriods(next)) <= lightMs) {
         message = next;
         added = true;
       }
@@ -73,6 +79,10 @@ function thirtySecondMessage(first: number): string {
 interface Timings {
   frames: number[];
   redraws: number[];
+  /** The frame worker's own time for each frame it read. */
+  worker: number[];
+  /** The pictures' sizes seen by the worker, as "W×H". */
+  sizes: string[];
 }
 
 declare global {
@@ -82,9 +92,55 @@ declare global {
 }
 
 /** Runs in the page before the app: times each frame's handling and each redraw. */
-function instrument(hideProcessor: boolean): void {
-  const timings: Timings = { frames: [], redraws: [] };
+function instrument({
+  hideProcessor,
+  width,
+  height,
+}: {
+  hideProcessor: boolean;
+  width: number;
+  height: number;
+}): void {
+  // The app asks for the camera's lowest resolution; the bench asks for the video's own, to see what a
+  // larger picture costs.
+  const getUserMedia = Reflect.get<MediaDevices, 'getUserMedia'>(MediaDevices.prototype, 'getUserMedia');
+  MediaDevices.prototype.getUserMedia = function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+    const video = typeof constraints?.video === 'object' ? constraints.video : {};
+    return Reflect.apply<MediaDevices, [MediaStreamConstraints], Promise<MediaStream>>(getUserMedia, this, [
+      { ...constraints, video: { ...video, width: { ideal: width }, height: { ideal: height } } },
+    ]);
+  };
+  const timings: Timings = { frames: [], redraws: [], worker: [], sizes: [] };
   window.__decodingBench = timings;
+  // Frames read in a worker reach the page as batches of results: the page's handling of a batch,
+  // shared out over its frames, is its cost per frame, and the batch brings the worker's own times.
+  const addListener = Reflect.get<Worker, 'addEventListener'>(Worker.prototype, 'addEventListener');
+  Worker.prototype.addEventListener = function (this: Worker, ...args: unknown[]) {
+    const [type, listener] = args;
+    if (type === 'message' && typeof listener === 'function') {
+      args[1] = (
+        event: MessageEvent<{
+          type?: string;
+          results?: Array<{ kind: string; width?: number; height?: number }>;
+          readMs?: number[];
+        }>,
+      ) => {
+        const started = performance.now();
+        Reflect.apply(listener, this, [event]);
+        const { type: kind, results = [], readMs = [] } = event.data;
+        if (kind !== 'results') return;
+        const frames = results.filter((r) => r.kind === 'frame');
+        const each = (performance.now() - started) / Math.max(1, frames.length);
+        for (const frame of frames) {
+          timings.frames.push(each);
+          const size = `${frame.width ?? 0}×${frame.height ?? 0}`;
+          if (!timings.sizes.includes(size)) timings.sizes.push(size);
+        }
+        timings.worker.push(...readMs);
+      };
+    }
+    Reflect.apply(addListener, this, args);
+  };
   const copyStarted = new WeakMap<VideoFrame, number>();
   const copyTo = Reflect.get<VideoFrame, 'copyTo'>(VideoFrame.prototype, 'copyTo');
   VideoFrame.prototype.copyTo = function (this: VideoFrame, ...args: Parameters<VideoFrame['copyTo']>) {
@@ -135,12 +191,18 @@ async function taskClock(context: BrowserContext, page: Page): Promise<() => Pro
 }
 
 /** The bare reader on the same camera for `durationMs`: main-thread time and handling per frame. */
-async function measureBare(browser: Browser, url: string, durationMs: number, showNumber: boolean) {
+async function measureBare(
+  browser: Browser,
+  url: string,
+  durationMs: number,
+  showNumber: boolean,
+  size: Size,
+) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
   const bareUrl = new URL('bare-reader.html', url).href;
   await routeBarePage(context, bareUrl);
   const page = await context.newPage();
-  await page.addInitScript(instrument, false);
+  await page.addInitScript(instrument, { hideProcessor: false, ...size });
   await page.goto(bareUrl);
   const taskSeconds = await taskClock(context, page);
   const tasksBefore = await taskSeconds();
@@ -154,10 +216,22 @@ async function measureBare(browser: Browser, url: string, durationMs: number, sh
   return { frames: timings.frames, taskMsPerFrame: (tasks * 1000) / Math.max(1, timings.frames.length) };
 }
 
-async function measure(browser: Browser, url: string, message: string, fps: number, durationMs: number) {
+interface Size {
+  width: number;
+  height: number;
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  message: string,
+  fps: number,
+  durationMs: number,
+  size: Size,
+) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript(instrument, values.fallback);
+  await page.addInitScript(instrument, { hideProcessor: values.fallback, ...size });
   await page.goto(url);
   await page.getByRole('button', { name: 'Decoding', exact: true }).click();
   const taskSeconds = await taskClock(context, page);
@@ -180,6 +254,8 @@ async function measure(browser: Browser, url: string, message: string, fps: numb
     read: firstPass,
     frames: timings.frames,
     redraws: timings.redraws,
+    worker: timings.worker,
+    sizes: timings.sizes,
     taskMsPerFrame: (tasks * 1000) / Math.max(1, timings.frames.length),
   };
 }
@@ -189,67 +265,91 @@ async function main(): Promise<void> {
   const drift = Number(values.drift);
   const folder = mkdtempSync(join(tmpdir(), 'bench-decoding-'));
   const site = await serveBuiltSite();
-  console.log(`video: 320×240, noise σ ${noise}, drift ±${drift} over 20 s, light 230, dark 20`);
+  console.log(`video: noise σ ${noise}, drift ±${drift} over 20 s, light 230, dark 20`);
   console.log(`path: ${values.fallback ? '<video> fallback' : 'track processor'}`);
+  const sizes = values.size.split(',').map((text) => {
+    const [width = 0, height = 0] = text.split('x').map(Number);
+    return { width, height };
+  });
   try {
-    for (const fps of values.fps.split(',').map(Number)) {
-      const totals = {
-        correct: 0,
-        sent: 0,
-        frames: [] as number[],
-        redraws: [] as number[],
-        appTaskMs: [] as number[],
-        bareTaskMs: [] as number[],
-        bareFrames: [] as number[],
-        numberTaskMs: [] as number[],
-      };
-      for (let run = 0; run < Number(values.runs); run++) {
-        const message = thirtySecondMessage(run * 5);
-        const file = join(folder, `light-${fps}-${run}.y4m`);
-        const video = writeLightVideo(message, file, { fps, noise, drift, tailMs: TAIL_MS, seed: run + 1 });
-        const browser = await launchChromium({ args: fakeCameraArgs({ video: file }) });
-        try {
-          const r = await measure(browser, site.url, message, fps, video.durationMs);
-          const bare = await measureBare(browser, site.url, video.durationMs, false);
-          const withNumber = await measureBare(browser, site.url, video.durationMs, true);
-          totals.numberTaskMs.push(withNumber.taskMsPerFrame);
-          totals.appTaskMs.push(r.taskMsPerFrame);
-          totals.bareTaskMs.push(bare.taskMsPerFrame);
-          totals.bareFrames.push(...bare.frames);
-          totals.correct += r.correct;
-          totals.sent += r.sent;
-          totals.frames.push(...r.frames);
-          totals.redraws.push(...r.redraws);
-          const lightS = (totalMs(lightPeriods(message)) / 1000).toFixed(1);
+    for (const size of sizes)
+      for (const fps of values.fps.split(',').map(Number)) {
+        console.log(`${size.width}×${size.height} at ${fps} fps:`);
+        const totals = {
+          correct: 0,
+          sent: 0,
+          frames: [] as number[],
+          redraws: [] as number[],
+          appTaskMs: [] as number[],
+          bareTaskMs: [] as number[],
+          bareFrames: [] as number[],
+          numberTaskMs: [] as number[],
+          worker: [] as number[],
+          sizes: new Set<string>(),
+        };
+        for (let run = 0; run < Number(values.runs); run++) {
+          const message = messageOf(run * 5, Number(values.seconds) * 1000);
+          const file = join(folder, `light-${fps}-${run}.y4m`);
+          const video = writeLightVideo(message, file, {
+            fps,
+            noise,
+            drift,
+            tailMs: TAIL_MS,
+            seed: run + 1,
+            ...size,
+          });
+          const browser = await launchChromium({ args: fakeCameraArgs({ video: file }) });
+          try {
+            const r = await measure(browser, site.url, message, fps, video.durationMs, size);
+            const bare = await measureBare(browser, site.url, video.durationMs, false, size);
+            const withNumber = await measureBare(browser, site.url, video.durationMs, true, size);
+            totals.worker.push(...r.worker);
+            r.sizes.forEach((seen) => totals.sizes.add(seen));
+            totals.numberTaskMs.push(withNumber.taskMsPerFrame);
+            totals.appTaskMs.push(r.taskMsPerFrame);
+            totals.bareTaskMs.push(bare.taskMsPerFrame);
+            totals.bareFrames.push(...bare.frames);
+            totals.correct += r.correct;
+            totals.sent += r.sent;
+            totals.frames.push(...r.frames);
+            totals.redraws.push(...r.redraws);
+            const lightS = (totalMs(lightPeriods(message)) / 1000).toFixed(1);
+            console.log(
+              `${fps} fps, "${message}" (${lightS} s): ${r.correct}/${r.sent} read correctly` +
+                `${r.exact ? ' (text exact)' : `, read "${r.read}"`}; all main-thread tasks ` +
+                `${r.taskMsPerFrame.toFixed(2)} ms per frame (mean); bare reader ` +
+                `${bare.taskMsPerFrame.toFixed(2)} ms per frame, ratio ` +
+                `${(r.taskMsPerFrame / bare.taskMsPerFrame).toFixed(2)}; showing its number ` +
+                `${withNumber.taskMsPerFrame.toFixed(2)} ms, ratio ` +
+                (r.taskMsPerFrame / withNumber.taskMsPerFrame).toFixed(2),
+            );
+          } finally {
+            await browser.close();
+          }
+        }
+        const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
+        console.log(
+          `${fps} fps total: ${totals.correct}/${totals.sent} characters read correctly; per frame ` +
+            `(${totals.frames.length}): handling median ${median(totals.frames).toFixed(1)} ms, ` +
+            `mean ${mean(totals.frames).toFixed(3)} ms; redraw per animation frame: median ` +
+            `${median(totals.redraws).toFixed(1)} ms, mean ${mean(totals.redraws).toFixed(3)} ms`,
+        );
+        console.log(
+          `${fps} fps against the bare reader: all main-thread tasks per frame, Decoding screen ` +
+            `${mean(totals.appTaskMs).toFixed(2)} ms, bare reader ${mean(totals.bareTaskMs).toFixed(2)} ms, ratio ` +
+            `${(mean(totals.appTaskMs) / mean(totals.bareTaskMs)).toFixed(2)}; bare reader showing its number ` +
+            `${mean(totals.numberTaskMs).toFixed(2)} ms, ratio ` +
+            `${(mean(totals.appTaskMs) / mean(totals.numberTaskMs)).toFixed(2)}; frame handling mean ` +
+            `${mean(totals.frames).toFixed(3)} ms against ${mean(totals.bareFrames).toFixed(3)} ms`,
+        );
+        if (totals.worker.length > 0) {
           console.log(
-            `${fps} fps, "${message}" (${lightS} s): ${r.correct}/${r.sent} read correctly` +
-              `${r.exact ? ' (text exact)' : `, read "${r.read}"`}; all main-thread tasks ` +
-              `${r.taskMsPerFrame.toFixed(2)} ms per frame (mean); bare reader ` +
-              `${bare.taskMsPerFrame.toFixed(2)} ms per frame, ratio ` +
-              `${(r.taskMsPerFrame / bare.taskMsPerFrame).toFixed(2)}; showing its number ` +
-              `${withNumber.taskMsPerFrame.toFixed(2)} ms, ratio ` +
-              (r.taskMsPerFrame / withNumber.taskMsPerFrame).toFixed(2),
+            `${fps} fps in the frame worker (pictures ${[...totals.sizes].join(', ')}): its own time per frame ` +
+              `median ${median(totals.worker).toFixed(2)} ms, mean ${mean(totals.worker).toFixed(3)} ms over ` +
+              `${totals.worker.length} frames`,
           );
-        } finally {
-          await browser.close();
         }
       }
-      const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
-      console.log(
-        `${fps} fps total: ${totals.correct}/${totals.sent} characters read correctly; per frame ` +
-          `(${totals.frames.length}): handling median ${median(totals.frames).toFixed(1)} ms, ` +
-          `mean ${mean(totals.frames).toFixed(3)} ms; redraw per animation frame: median ` +
-          `${median(totals.redraws).toFixed(1)} ms, mean ${mean(totals.redraws).toFixed(3)} ms`,
-      );
-      console.log(
-        `${fps} fps against the bare reader: all main-thread tasks per frame, Decoding screen ` +
-          `${mean(totals.appTaskMs).toFixed(2)} ms, bare reader ${mean(totals.bareTaskMs).toFixed(2)} ms, ratio ` +
-          `${(mean(totals.appTaskMs) / mean(totals.bareTaskMs)).toFixed(2)}; bare reader showing its number ` +
-          `${mean(totals.numberTaskMs).toFixed(2)} ms, ratio ` +
-          `${(mean(totals.appTaskMs) / mean(totals.numberTaskMs)).toFixed(2)}; frame handling mean ` +
-          `${mean(totals.frames).toFixed(3)} ms against ${mean(totals.bareFrames).toFixed(3)} ms`,
-      );
-    }
   } finally {
     await site.close();
     rmSync(folder, { recursive: true, force: true });

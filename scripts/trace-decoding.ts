@@ -58,6 +58,7 @@ const KINDS: Record<string, readonly string[]> = {
   layout: ['Layout'],
   'pre-paint and paint': ['PrePaint', 'Paint', 'PaintImage', 'UpdateLayer', 'Layerize'],
   'commit to the compositor': ['Commit', 'UpdateLayerTree'],
+  'frame worker results': ['HandlePostMessage'],
   'microtasks (frame reads)': ['RunMicrotasks'],
   'other script': ['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch'],
   'video preview': ['HTMLVideoElement::OnNewFrame', 'WebMediaPlayerImpl::OnNewFrame'],
@@ -127,11 +128,28 @@ function breakdown(events: TraceEvent[], frames: number): Map<string, number> {
   return totals;
 }
 
-/** Counts the frames the page closes, the same way for either page. */
+/**
+ * Counts the frames the page closes, or whose results it takes from the frame worker, the same way for
+ * either page.
+ */
 function countFrames(): void {
   const close = Reflect.get<VideoFrame, 'close'>(VideoFrame.prototype, 'close');
   const counter = window as { __framesSeen?: number };
   counter.__framesSeen = 0;
+  const addListener = Reflect.get<Worker, 'addEventListener'>(Worker.prototype, 'addEventListener');
+  Worker.prototype.addEventListener = function (this: Worker, ...args: unknown[]) {
+    if (args[0] === 'message') {
+      Reflect.apply(addListener, this, [
+        'message',
+        (event: MessageEvent<{ type?: string; results?: Array<{ kind: string }> }>) => {
+          if (event.data.type !== 'results') return;
+          const frames = (event.data.results ?? []).filter((r) => r.kind === 'frame').length;
+          counter.__framesSeen = (counter.__framesSeen ?? 0) + frames;
+        },
+      ]);
+    }
+    Reflect.apply(addListener, this, args);
+  };
   VideoFrame.prototype.close = function (this: VideoFrame) {
     counter.__framesSeen = (counter.__framesSeen ?? 0) + 1;
     Reflect.apply(close, this, []);

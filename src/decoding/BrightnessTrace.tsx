@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import { useAnimationFrames } from './use-animation-frames';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import type { MyAppStateDecoding } from './my-app-state-decoding';
 
@@ -9,52 +10,6 @@ const UPPER_LINE = '#ffc107';
 
 /** Shown before the first frame. */
 const NO_BRIGHTNESS = '–';
-
-/** The live drawings of one state, all run from one animation-frame callback. */
-interface FrameLoop {
-  readonly draws: Set<() => void>;
-  unsubscribe: () => void;
-  frame: number | undefined;
-}
-
-const loops = new WeakMap<MyAppStateDecoding, FrameLoop>();
-
-function runLoop(loop: FrameLoop): void {
-  loop.frame = undefined;
-  for (const draw of loop.draws) draw();
-}
-
-/**
- * Calls `draw` in the animation frame after each change of `state`, at most once a frame, outside
- * React's rendering: what it draws changes with every camera frame. Every drawing of the same state
- * shares one subscription and one callback, as a state asks for a redraw twice at every frame.
- */
-function useAnimationFrames(state: MyAppStateDecoding, draw: () => void): void {
-  const latest = useRef(draw);
-  latest.current = draw;
-  useEffect(() => {
-    const own = () => latest.current();
-    let loop = loops.get(state);
-    if (!loop) {
-      const created: FrameLoop = { draws: new Set(), unsubscribe: () => undefined, frame: undefined };
-      created.unsubscribe = state.subscribe(() => {
-        created.frame ??= requestAnimationFrame(() => runLoop(created));
-      });
-      loops.set(state, created);
-      loop = created;
-    }
-    const shared = loop;
-    shared.draws.add(own);
-    own();
-    return () => {
-      shared.draws.delete(own);
-      if (shared.draws.size > 0) return;
-      shared.unsubscribe();
-      if (shared.frame !== undefined) cancelAnimationFrame(shared.frame);
-      loops.delete(state);
-    };
-  }, [state]);
-}
 
 /**
  * The luminance of the last seconds, with the two thresholds as lines and the periods taken as light

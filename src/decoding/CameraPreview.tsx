@@ -1,22 +1,36 @@
 import { useEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import type { CameraController } from '../platform/camera';
+import { FindingNote } from './FindLight';
 import { MeasuredRegionOutline } from './MeasuredRegionOutline';
+import { pointOnPicture } from './measured-region';
+import type { MyAppStateDecoding } from './my-app-state-decoding';
 
 interface CameraPreviewProps {
   readonly controller: CameraController;
+  readonly state: MyAppStateDecoding;
   /** Called at every move of a two-finger pinch with the present distance over the starting one. */
   readonly onPinch: (scale: number) => void;
 }
 
+/** A touch that moves less than this far and lifts this soon is a tap. */
+const TAP_SLOP_PX = 12;
+const TAP_MS = 500;
+/** A second tap this soon after the first, and this near it, makes a double tap. */
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_PX = 40;
+
 /**
  * The live picture of an open camera, with the measured region outlined on it; a two-finger pinch on it
- * reports its scale.
+ * reports its scale, a tap reads the spot under the finger and a double tap goes back.
  */
-export function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
+export function CameraPreview({ controller, state, onPinch }: CameraPreviewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const startDistance = useRef<number | undefined>(undefined);
+  /** The touch that may be a tap: where and when it went down, and whether a second finger joined. */
+  const touch = useRef<{ x: number; y: number; ms: number; pinched: boolean } | undefined>(undefined);
+  const lastTap = useRef<{ x: number; y: number; ms: number } | undefined>(undefined);
 
   useEffect(() => {
     const element = video.current;
@@ -35,6 +49,30 @@ export function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
     event.currentTarget.setPointerCapture(event.pointerId);
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     startDistance.current = pointers.current.size === 2 ? distance() : undefined;
+    if (pointers.current.size === 1) {
+      touch.current = { x: event.clientX, y: event.clientY, ms: event.timeStamp, pinched: false };
+    } else if (touch.current) {
+      touch.current.pinched = true;
+    }
+  };
+  const onTap = (event: PointerEvent<HTMLVideoElement>) => {
+    const element = event.currentTarget;
+    const rect = element.getBoundingClientRect();
+    const x = event.clientX - rect.left;
+    const y = event.clientY - rect.top;
+    const previous = lastTap.current;
+    if (
+      previous &&
+      event.timeStamp - previous.ms <= DOUBLE_TAP_MS &&
+      Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= DOUBLE_TAP_PX
+    ) {
+      lastTap.current = undefined;
+      state.clearAim();
+      return;
+    }
+    lastTap.current = { x: event.clientX, y: event.clientY, ms: event.timeStamp };
+    const point = pointOnPicture(rect.width, rect.height, element.videoWidth, element.videoHeight, x, y);
+    if (point) state.aimAt(point.x, point.y);
   };
   const onPointerMove = (event: PointerEvent<HTMLVideoElement>) => {
     if (!pointers.current.has(event.pointerId)) return;
@@ -46,6 +84,12 @@ export function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
   const onPointerEnd = (event: PointerEvent<HTMLVideoElement>) => {
     pointers.current.delete(event.pointerId);
     startDistance.current = undefined;
+    const down = touch.current;
+    if (pointers.current.size > 0 || !down) return;
+    touch.current = undefined;
+    const still = Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP_PX;
+    if (event.type === 'pointerup' && !down.pinched && still && event.timeStamp - down.ms <= TAP_MS)
+      onTap(event);
   };
 
   return (
@@ -63,7 +107,8 @@ export function CameraPreview({ controller, onPinch }: CameraPreviewProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       />
-      <MeasuredRegionOutline video={video} />
+      <MeasuredRegionOutline video={video} state={state} />
+      <FindingNote state={state} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { AnySpeed } from './AnySpeed';
 import { CameraPreview } from './CameraPreview';
 import { CameraStatus } from './CameraStatus';
 import { DuoSlider } from './DuoSlider';
+import { FindLight } from './FindLight';
 import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { OffSpeedHint } from './OffSpeedHint';
@@ -34,6 +35,7 @@ export default function Decoding({ platform }: ScreenProps) {
       <output className="basket-line" aria-label="Current character">
         {state.basket}
       </output>
+      <FindLight state={state} />
       <AnySpeed state={state} />
     </div>
   );
@@ -133,7 +135,13 @@ export function screenCamera(state: MyAppStateDecoding, onTryAgain: () => void) 
   const controller = state.cameraController;
   if (!controller?.isInitialized || state.cameraSwitching)
     return <ProgressIndicator label="Opening the camera" />;
-  return <CameraPreview controller={controller} onPinch={(scale) => state._handleZoomChanged({ scale })} />;
+  return (
+    <CameraPreview
+      controller={controller}
+      state={state}
+      onPinch={(scale) => state._handleZoomChanged({ scale })}
+    />
+  );
 }
 
 /** The threshold slider, its lower thumb at `lowerThreshold` and its upper one at `upperThreshold`. */

@@ -50,9 +50,10 @@ describe('reading any sender', () => {
   });
 
   it.each([
-    // Dashes fall outside the fixed windows: 200 ms dots give nothing, 360 ms dots only letters of dots.
-    [200, ' '],
-    [360, 'ISHIEES SS '],
+    // Dashes fall outside the fixed windows: 200 ms dots give only the letters that a long gap ends, 360
+    // ms dots only letters of dots.
+    [200, '5EIH '],
+    [360, 'IE IE SIE ES SS '],
   ])('reads dots of %i ms, where the fixed windows read %j', async (unitMs, fixed) => {
     expect((await readKeyed(MESSAGE, { unitMs }, 30, false)).text).toBe(fixed);
     expect((await readKeyed(MESSAGE, { unitMs }, 30)).text).toBe(`${MESSAGE} `);

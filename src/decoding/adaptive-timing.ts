@@ -93,6 +93,16 @@ export class AdaptiveTiming implements PeriodTiming {
     return Math.round(Math.max(1000, 1.5 * Math.exp(this.wordGapLog)));
   }
 
+  /** The light from which a period reads as a dash, as the model stands before it learns that period. */
+  get dashFromMs(): number {
+    return Math.exp(this.lightSplit);
+  }
+
+  /** The darkness from which a period ends a character, as the model stands before it learns that period. */
+  get characterEndFromMs(): number {
+    return Math.exp(this.gapSplit);
+  }
+
   classify(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
     // A period that outlasted the silence has been flushed already, and tells nothing of the speed.
     if (!(durationMs > 0) || durationMs >= this.armedSilenceMs) {

@@ -1,5 +1,7 @@
 import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
-import type { CameraController, CameraDescription } from '../platform/camera';
+import type { CameraController, CameraDescription, ControllerSettings } from '../platform/camera';
+import { MIDDLE_NINTH } from '../picture/frame-reader';
+import type { ReadingOptions } from '../picture/frame-reader';
 import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
@@ -40,7 +42,8 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Why the last start opened no camera, or why the open one stopped; undefined while all is well. */
   cameraProblem: CameraProblem | undefined;
 
-  private isClosed = false;
+  /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
+  protected readonly screenLifetime = new AbortController();
   private isOpened = false;
   /** Read-button presses run one after another, so that a start never races another. */
   private readButtonTurns: Promise<void> = Promise.resolve();
@@ -54,12 +57,15 @@ export class CameraControl extends LuminanceEdgeDetector {
   override initState(): void {
     if (this.isOpened) return;
     this.isOpened = true;
+    this.screenLifetime.signal.addEventListener('abort', () => this.cancelSilence());
     // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
     const choiceLoaded = SettingsState.loadDataCamera(this.platform.preferences).catch(() => undefined);
     const cameras = new CamerasFuture(this._retrieveCameras());
     readerCameras.camerasFuture = cameras;
     void cameras.settled.then(() => this.requestRedraw());
-    const index = choiceLoaded.then(() => Number(parseWholeNumber(settings.cameraSetting) ?? 0n));
+    const index = Promise.all([choiceLoaded, this.openingChoicesLoaded()]).then(() =>
+      Number(parseWholeNumber(settings.cameraSetting) ?? 0n),
+    );
     unawaited(
       this.platform.log,
       index.then((i) => this.startCameraStream(i)),
@@ -121,7 +127,7 @@ export class CameraControl extends LuminanceEdgeDetector {
     }
     // Closed while waiting: whatever was open has been released, and nothing new may open.
     if (!this.isShown()) return;
-    const controller = camera.createController(description, READER_CONTROLLER_SETTINGS);
+    const controller = camera.createController(description, this.controllerSettings());
     this.setState(() => {
       this.cameraController = controller;
     });
@@ -142,11 +148,36 @@ export class CameraControl extends LuminanceEdgeDetector {
       this.startFailed('openFailed');
       return;
     }
-    controller.onEnded(() => this.cameraEnded(controller));
+    const stopListening = controller.onEnded(() => this.cameraEnded(controller));
+    this.screenLifetime.signal.addEventListener('abort', stopListening);
+    controller.configureReading(this.readingOptions());
     unawaited(
       log,
-      controller.startFrameDelivery((frame) => this.processCameraImage(frame)),
+      controller.startFrameDelivery((result) => this.processFrameResult(result)),
     );
+  }
+
+  /** Completes when the stored choices that the camera is opened with have loaded. */
+  protected openingChoicesLoaded(): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  /** Opens the same camera afresh, as after a change of what it is opened with; only while it reads. */
+  protected reopenCamera(): Promise<void> {
+    return this.takeTurn(async () => {
+      if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return;
+      await this.startCameraStream(this.requestedIndex);
+    });
+  }
+
+  /** What the next camera is opened with. */
+  protected controllerSettings(): ControllerSettings {
+    return READER_CONTROLLER_SETTINGS;
+  }
+
+  /** Where in the picture the camera's frames are read. */
+  protected readingOptions(): ReadingOptions {
+    return MIDDLE_NINTH;
   }
 
   /** Opens the camera again after a failed start or a camera that stopped, reading into the same text. */
@@ -184,7 +215,7 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Closing: the camera is stopped and released without waiting, the silence timer and the wake lock end. */
   override dispose(): void {
     const { log, wakeLock } = this.platform;
-    this.isClosed = true;
+    this.screenLifetime.abort();
     this.isReading = false;
     const controller = this.cameraController;
     if (controller) {
@@ -197,7 +228,6 @@ export class CameraControl extends LuminanceEdgeDetector {
         ),
       );
     }
-    this.timeoutTimer?.cancel();
     unawaited(log, wakeLock.disable());
     super.dispose();
   }
@@ -228,10 +258,7 @@ export class CameraControl extends LuminanceEdgeDetector {
       controller.stopFrameDelivery().catch(() => undefined),
     );
     // A video being read owns the timer and the basket; its own end flushes them.
-    if (this.readsCameraTime()) {
-      this.timeoutTimer?.cancel();
-      this.timeoutTimer = undefined;
-    }
+    if (this.readsCameraTime()) this.cancelSilence();
     this.setState(() => {
       this.isReading = false;
       this.cameraProblem = 'stopped';
@@ -245,7 +272,7 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */
   private isShown(): boolean {
-    return !this.isClosed;
+    return !this.screenLifetime.signal.aborted;
   }
 
   private async toggleOnce(): Promise<void> {

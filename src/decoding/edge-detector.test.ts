@@ -3,7 +3,8 @@ import { DARK, LIGHT, playLight, uniformFrame } from '../../tests/fixtures/decod
 import { createFakePlatform } from '../platform/fake-platform';
 import type { Frame } from '../platform/camera';
 import { averageLuminance, LuminanceEdgeDetector } from './edge-detector';
-import { lightPeriods } from '../../support/light-schedule';
+import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
+import type { FrameSample } from '../picture/frame-sample';
 
 /** A plausible wall clock: the first change is measured from the epoch, as on the phone. */
 const START_MS = 1_766_000_000_000;
@@ -128,11 +129,14 @@ describe('LuminanceEdgeDetector periods', () => {
     ['dark', 849, '._', ''],
     ['dark', 850, '', 'A'],
     ['dark', 1200, '', 'A'],
-    ['dark', 1201, '._', ''],
-    ['dark', 1999, '._', ''],
+    // Past a window, a pause still ends what the window ends; past the silence, the silence has.
+    ['dark', 1201, '', 'A'],
+    ['dark', 1999, '', 'A'],
     ['dark', 2000, '', 'A '],
     ['dark', 2500, '', 'A '],
-    ['dark', 2501, '._', ''],
+    ['dark', 2501, '', 'A '],
+    ['dark', 3999, '', 'A '],
+    ['dark', 4000, '._', ''],
     ['dark', -5, '._', ''],
   ])('%s of %i ms leaves the basket %j and the text %j', (ended, ms, basket, text) => {
     const { state, log } = detector();
@@ -178,6 +182,30 @@ describe('LuminanceEdgeDetector periods', () => {
       "Dodano 'A' do warehouse",
       'Analizowana sekwencja: ',
     ]);
+  });
+});
+
+describe('LuminanceEdgeDetector long pauses', () => {
+  // E, a pause of the given length, then S; each character 300 ms dots, 300 ms between them.
+  it.each<[pauseMs: number, text: string]>([
+    [300, 'H'],
+    [900, 'ES'],
+    [1500, 'ES'],
+    [2100, 'E S'],
+    [3000, 'E S'],
+    [3900, 'E S'],
+    [5000, 'E S'],
+  ])('a pause of %i ms between E and S reads %j', async (pauseMs, text) => {
+    const { state, clock } = detector();
+    const dot = { lit: true, ms: 300 };
+    const gap = { lit: false, ms: 300 };
+    await playLight(
+      clock,
+      (frame) => state.processCameraImage(frame),
+      [gap, dot, { lit: false, ms: pauseMs }, dot, gap, dot, gap, dot, { lit: false, ms: 900 }, dot],
+      30,
+    );
+    expect(state.warehouse).toBe(text);
   });
 });
 
@@ -235,5 +263,104 @@ describe('reading the transmitter', () => {
       4500,
     );
     expect(state.warehouse).toBe(`${MESSAGE.toUpperCase()} `);
+  });
+});
+
+describe('reading by the frames’ own times', () => {
+  const MESSAGE = 'TEST DE SP9';
+  const FPS = 30;
+  const sample = (luminance: number, timeMicros: number): FrameSample => ({
+    kind: 'frame',
+    luminance,
+    timeMicros,
+    width: 6,
+    height: 6,
+    region: { left: 2, top: 2, width: 2, height: 2 },
+  });
+
+  /** The frames of one pass of the message and 5 s of darkness, each with its capture time. */
+  function frames(): FrameSample[] {
+    const periods = lightPeriods(MESSAGE);
+    const count = Math.ceil(((totalMs(periods) + 5000) * FPS) / 1000);
+    return Array.from({ length: count }, (_, i) => {
+      const ms = (i * 1000) / FPS;
+      return sample(litAt(periods, ms) ? 230 : 20, Math.round((START_MS + ms) * 1000));
+    });
+  }
+
+  /**
+   * Hands each frame's result to the reader once `lagMs(i)` has passed on the wall clock since it was
+   * taken, in order, as a busy page takes a worker's results; returns the text and the console lines.
+   */
+  async function readWithLag(lagMs: (i: number, takenMs: number) => number) {
+    const { state, clock, log } = detector();
+    const all = frames();
+    const arrivals = all.map((f, i) => f.timeMicros / 1000 + lagMs(i, f.timeMicros / 1000 - START_MS));
+    for (let i = 0; i < all.length; i++) {
+      const arrival = Math.max(...arrivals.slice(0, i + 1));
+      if (arrival > clock.ms) await clock.advance(arrival - clock.ms);
+      state.processFrameResult(all[i]!);
+    }
+    await clock.advance(10_000);
+    return { text: state.warehouse, lines: log.lines };
+  }
+
+  it('reads results that come late and in bursts exactly as results that come on time', async () => {
+    const onTime = await readWithLag(() => 0);
+    expect(onTime.text).toBe(`${MESSAGE} `);
+    // The page is held up for 1.5 s every 2.5 s: what was taken meanwhile comes all at once.
+    const stalled = await readWithLag((_i, takenMs) => {
+      const phase = takenMs % 2500;
+      return phase < 1500 ? 1500 - phase : 0;
+    });
+    expect(stalled).toEqual(onTime);
+    // Every result a steady second late, as behind a slow worker.
+    expect(await readWithLag(() => 1000)).toEqual(onTime);
+  });
+
+  it('judges the silence on the frames’ clock: a late burst inside 4 s of frame time ends nothing', async () => {
+    const { state, clock } = detector();
+    state.basket = '._';
+    state.processFrameResult(sample(230, START_MS * 1000));
+    state.processFrameResult(sample(20, (START_MS + 300) * 1000));
+    expect(state.basket).toBe('._.');
+    // A second passes on the wall clock while the page is held up, then frames of the next 4 s come at once.
+    await clock.advance(1000);
+    for (let ms = 333; ms < 4300; ms += 33) state.processFrameResult(sample(20, (START_MS + ms) * 1000));
+    expect([state.basket, state.warehouse]).toEqual(['._.', '']);
+    // The first frame 4 s after the change ends the word before it is read itself.
+    state.processFrameResult(sample(230, (START_MS + 4300) * 1000));
+    expect([state.basket, state.warehouse]).toEqual(['', 'R ']);
+  });
+
+  it('ends the word by the frames’ clock when only time comes, and on the timer when nothing does', async () => {
+    const { state } = detector();
+    state.processFrameResult(sample(230, START_MS * 1000));
+    state.processFrameResult(sample(20, (START_MS + 300) * 1000));
+    state.processFrameResult({ kind: 'idle', timeMicros: (START_MS + 4299) * 1000 });
+    expect(state.warehouse).toBe('');
+    state.processFrameResult({ kind: 'idle', timeMicros: (START_MS + 4300) * 1000 });
+    expect(state.warehouse).toBe('E ');
+
+    const stopped = detector();
+    stopped.state.processFrameResult(sample(230, START_MS * 1000));
+    stopped.state.processFrameResult(sample(20, (START_MS + 300) * 1000));
+    await stopped.clock.advance(4000);
+    expect(stopped.state.warehouse).toBe('E ');
+    expect(stopped.clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('what the screen draws from', () => {
+  it('stays the same from frame to frame while nothing shown changes, so the screen need not redraw', async () => {
+    const { state, clock } = detector();
+    state.processCameraImage(DARK);
+    await clock.advance(33);
+    state.processCameraImage(DARK);
+    const before = state.fieldValues();
+    await clock.advance(33);
+    state.processCameraImage(DARK);
+    const after = state.fieldValues();
+    expect(after.every((value, i) => Object.is(value, before[i]))).toBe(true);
   });
 });

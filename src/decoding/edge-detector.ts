@@ -1,6 +1,9 @@
 import { nowMs } from '../platform/clock';
 import type { Clock, Timer } from '../platform/clock';
 import type { Frame } from '../platform/camera';
+import { FrameReader } from '../picture/frame-reader';
+import type { FrameResult, FrameSample } from '../picture/frame-sample';
+import { middleNinth, regionLuminance } from '../picture/luma-picture';
 import { LuminanceTrace } from './luminance-trace';
 import { SymbolDecoder } from './symbol-decoder';
 
@@ -9,6 +12,9 @@ export type IndicatorColour = 'orange' | 'yellow' | 'blue' | 'black';
 
 /** What a light or dark period of a given length means. */
 export type PeriodMeaning = 'dot' | 'dash' | 'characterEnd' | 'wordEnd';
+
+/** Without a change for this long, the reader takes the sender to have stopped. */
+export const SILENCE_MS = 4000;
 
 interface PeriodWindow {
   /** Both ends included. */
@@ -25,16 +31,18 @@ const LIGHT_WINDOWS: readonly PeriodWindow[] = [
   { fromMs: 250, toMs: 650, meaning: 'dot' },
   { fromMs: 800, toMs: 990, meaning: 'dash' },
 ];
+/**
+ * A dark period past a window still ends what that window ends: a sender who hesitates between two
+ * letters, or pauses between words, must not run the letters on either side together. Past the silence,
+ * the silence has ended the word already.
+ */
 const DARK_WINDOWS: readonly PeriodWindow[] = [
-  { fromMs: 850, toMs: 1200, meaning: 'characterEnd' },
-  { fromMs: 2000, toMs: 2500, meaning: 'wordEnd' },
+  { fromMs: 850, toMs: 1999, meaning: 'characterEnd' },
+  { fromMs: 2000, toMs: SILENCE_MS - 1, meaning: 'wordEnd' },
 ];
 
 /** What the reader takes its times from: the frame's time, and the timer of the silence. */
 export type ReadingClock = Pick<Clock, 'nowMicros' | 'startTimer'>;
-
-/** Without a change for this long, the reader takes the sender to have stopped. */
-export const SILENCE_MS = 4000;
 
 /** How the reader tells what a period means, and how long a silence it waits for. */
 export interface PeriodTiming {
@@ -64,20 +72,18 @@ export const FIXED_TIMING: PeriodTiming = { classify: classifyPeriod, silenceMs:
  * for its stated size gives undefined, and is better skipped than read as darkness.
  */
 export function averageLuminance(frame: Frame): number | undefined {
-  const { width, height, plane, bytesPerRow } = frame;
-  const top = Math.trunc(height / 3);
-  const bottom = Math.trunc((2 * height) / 3);
-  const left = Math.trunc(width / 3);
-  const right = Math.trunc((2 * width) / 3);
-  if (bottom <= top || right <= left) return 0;
-  if ((bottom - 1) * bytesPerRow + right > plane.length) return undefined;
-  const count = (bottom - top) * (right - left);
-  let sum = 0;
-  for (let row = top * bytesPerRow; row < bottom * bytesPerRow; row += bytesPerRow) {
-    for (let i = row + left; i < row + right; i++) sum += plane[i] ?? 0;
-  }
-  return Math.trunc(sum / count);
+  return regionLuminance(frame, middleNinth(frame.width, frame.height));
 }
+
+/**
+ * After a wall-clock silence timer fired this much late, the page was held up, and results of frames
+ * taken meanwhile may still be waiting to be handled: they are let in before the silence is judged.
+ */
+const HELD_UP_MS = 50;
+/** A result handled within this long of the silence timer means frames still come, and they judge it. */
+const FRAMES_FLOWING_MS = 2000;
+/** How soon a silence that the frames still judge is looked at again, should they stop. */
+const SILENCE_RECHECK_MS = 250;
 
 /**
  * The reader's front end: for every camera frame, light or dark by two thresholds with a dead band
@@ -106,11 +112,40 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   /** The wall clock for camera frames; a recorded video's own time while one is read. */
   protected readingClock: ReadingClock = this.platform.clock;
 
-  /** The frame handler, for every delivered frame in delivery order. */
+  /** Reads recorded videos' pictures; the camera's frames come already read. */
+  protected readonly frameReader = new FrameReader();
+  /**
+   * The silence's bookkeeping, in one object that stays the same, since the screen redraws only when
+   * one of the state's fields has changed, and these change at every frame.
+   */
+  private readonly silence = {
+    /** When, on the frames' clock, the silence after the last change is due; undefined once it has come. */
+    dueMs: undefined as number | undefined,
+    /** Wall-clock time the latest result was handled, for the silence timer to tell stopped frames. */
+    resultHandledMs: Number.NEGATIVE_INFINITY,
+  };
+
+  /** Reads `frame` here, taken now on the reading clock, and handles its result. */
   processCameraImage(frame: Frame): void {
-    const luminance = this.calculateAverageLuminance(frame);
-    if (luminance === undefined) return;
-    const now = nowMs(this.readingClock);
+    const sample = this.readFrame(frame, this.readingClock.nowMicros());
+    if (sample) this.processFrameResult(sample);
+  }
+
+  /** The sample of a picture read on this thread, as a recorded video's are. */
+  protected readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
+    return this.frameReader.read(frame, timeMicros);
+  }
+
+  /**
+   * The handler of every frame's result, in the frames' order. Periods are measured between the frames'
+   * own times, so that a page held up between frames reads the sender's timing all the same.
+   */
+  processFrameResult(result: FrameResult): void {
+    const now = Math.floor(result.timeMicros / 1000);
+    this.silence.resultHandledMs = nowMs(this.platform.clock);
+    if (this.silence.dueMs !== undefined && now >= this.silence.dueMs) this.silenceCame();
+    if (result.kind === 'idle') return;
+    const { luminance } = result;
     const wasLight = this.isLight;
     if (luminance > this.upperThreshold) this.isLight = true;
     else if (luminance < this.lowerThreshold) this.isLight = false;
@@ -121,9 +156,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
       this.printDuration(durationMs, wasLight);
       // The period is read before the silence is armed, since a timing that learns may change its silence.
       this.takePeriod(this.periodTiming.classify(durationMs, wasLight));
-      this.timeoutTimer = this.readingClock.startTimer(this.periodTiming.silenceMs, () =>
-        this._handleTimeout(),
-      );
+      this.armSilence(now, this.periodTiming.silenceMs);
       this.lastChangeMs = now;
     }
     this.zmianaKoloru(luminance);
@@ -133,6 +166,52 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   /** The frame's luminance value, or undefined for a frame to skip (see {@link averageLuminance}). */
   calculateAverageLuminance(frame: Frame): number | undefined {
     return averageLuminance(frame);
+  }
+
+  /** Forgets a silence still to come, as when the sender's time line ends or starts afresh. */
+  protected cancelSilence(): void {
+    this.timeoutTimer?.cancel();
+    this.timeoutTimer = undefined;
+    this.silence.dueMs = undefined;
+  }
+
+  /** Whether a silence is still to come after the last change. */
+  protected get isSilencePending(): boolean {
+    return this.silence.dueMs !== undefined;
+  }
+
+  /**
+   * The silence is judged on the frames' clock; the timer stands in for the frames when they stop
+   * coming altogether.
+   */
+  private armSilence(changeMs: number, silenceMs: number): void {
+    this.silence.dueMs = changeMs + silenceMs;
+    this.startSilenceTimer(silenceMs);
+  }
+
+  private startSilenceTimer(ms: number): void {
+    const clock = this.readingClock;
+    const dueMs = nowMs(clock) + ms;
+    this.timeoutTimer = clock.startTimer(ms, () => {
+      // A recorded video's clock is the frames' own: its timer is their word.
+      if (clock !== this.platform.clock) this.silenceCame();
+      else this.silenceTimerFired(dueMs);
+    });
+  }
+
+  private silenceTimerFired(dueMs: number): void {
+    const wallMs = nowMs(this.platform.clock);
+    const heldUp = wallMs - dueMs > HELD_UP_MS;
+    if (heldUp || wallMs - this.silence.resultHandledMs < FRAMES_FLOWING_MS) {
+      this.startSilenceTimer(SILENCE_RECHECK_MS);
+      return;
+    }
+    this.silenceCame();
+  }
+
+  private silenceCame(): void {
+    this.cancelSilence();
+    this._handleTimeout();
   }
 
   printDuration(durationMs: number, wasLight: boolean): void {

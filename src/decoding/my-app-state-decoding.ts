@@ -8,7 +8,7 @@ import type { PeriodTiming } from './edge-detector';
 import { OffSpeedHint, watchedTiming } from './off-speed-hint';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';
-import { VideoFileControl } from './video-file-control';
+import { LightFindingControl } from './light-finding-control';
 
 /** What the last press of Fit came to. */
 export type FitOutcome = 'fitted' | 'noFrames' | 'noContrast' | 'cameraOff';
@@ -20,7 +20,7 @@ export type TextHandoff = 'copied' | 'copyFailed' | 'shareFailed';
  * The Decoding screen's state, made when the screen opens and disposed when it closes: the edge
  * detector, the symbol decoder, camera control and recorded videos, with the screen's own actions.
  */
-export class MyAppStateDecoding extends VideoFileControl {
+export class MyAppStateDecoding extends LightFindingControl {
   /** The "Any speed" switch: periods are read by a timing that learns the sender's speed. */
   anySpeed = false;
   fitOutcome: FitOutcome | undefined;
@@ -79,6 +79,7 @@ export class MyAppStateDecoding extends VideoFileControl {
     const upper = Math.trunc(end);
     if (lower >= upper) return;
     this.thresholdsMoved = true;
+    this.holdThresholds();
     this.setState(() => {
       this.lowerThreshold = lower;
       this.upperThreshold = upper;
@@ -86,6 +87,7 @@ export class MyAppStateDecoding extends VideoFileControl {
   }
 
   protected override startNewSender(): void {
+    super.startNewSender();
     if (this.anySpeed) this.periodTiming = new AdaptiveTiming();
     this.forgetOffSpeed();
   }

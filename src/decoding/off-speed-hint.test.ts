@@ -55,14 +55,15 @@ describe('the hint that the sender keeps another speed', () => {
     }
   });
 
-  it('goes once the latest twelve periods fit the windows, and shows again for the next fast sender', () => {
+  it('goes once 24 periods in a row fit the windows, and shows again for the next fast sender', () => {
     const hint = new OffSpeedHint();
     const fast = shownAfterEach(asSeen('PARIS', 12), hint);
     const own = shownAfterEach(asSeen('PARIS PARIS', 4).slice(1), hint);
     expect(fast.at(-1)).toBe(true);
     const gone = own.indexOf(false);
-    expect(gone).toBeGreaterThanOrEqual(0);
-    expect(gone).toBeLessThan(12);
+    // A 12 WPM period that happens to fit may come before the 24 of the app's own light.
+    expect(gone).toBeGreaterThanOrEqual(18);
+    expect(gone).toBeLessThanOrEqual(23);
     expect(own.slice(gone).every((shown) => !shown)).toBe(true);
     expect(shownAfterEach(asSeen('PARIS', 20), hint).some(Boolean)).toBe(true);
   });

@@ -5,8 +5,11 @@ import type { PeriodMeaning, PeriodTiming } from './edge-detector';
 const LATEST = 12;
 /** The hint shows once this many of the latest periods fit none of the fixed windows... */
 const SHOW_AT = 3;
-/** ...and goes again once no more than this many do: the sender has come to the windows' speed. */
-const HIDE_AT = 0;
+/**
+ * ...and goes once this many in a row fit: the sender has come to the windows' speed. Longer than
+ * {@link LATEST}, since a slow sender's dots and gaps fit, and only its dashes do not.
+ */
+const HIDE_AFTER = 24;
 
 /**
  * Whether the fixed windows make something of a period. The dark between two elements means nothing to
@@ -26,23 +29,27 @@ export class OffSpeedHint {
   shown = false;
   /** Of the latest periods, oldest first: whether each fitted no window. */
   private readonly misses: boolean[] = [];
+  /** Periods that fitted since the last one that did not. */
+  private fitsInARow = 0;
 
   /** Takes one period as the fixed windows read it; gives whether {@link shown} changed. */
   take(durationMs: number, wasLight: boolean, meaning: PeriodMeaning | undefined): boolean {
     // Darkness as long as the silence is the sender pausing (or not yet begun), not a period of its code.
     if (!wasLight && durationMs >= SILENCE_MS) return false;
-    this.misses.push(!fitsFixedWindows(durationMs, wasLight, meaning));
+    const missed = !fitsFixedWindows(durationMs, wasLight, meaning);
+    this.misses.push(missed);
     if (this.misses.length > LATEST) this.misses.shift();
-    const missed = this.misses.filter(Boolean).length;
+    this.fitsInARow = missed ? 0 : this.fitsInARow + 1;
     const before = this.shown;
-    if (missed >= SHOW_AT) this.shown = true;
-    else if (missed <= HIDE_AT) this.shown = false;
+    if (this.misses.filter(Boolean).length >= SHOW_AT) this.shown = true;
+    else if (this.fitsInARow >= HIDE_AFTER) this.shown = false;
     return this.shown !== before;
   }
 
   /** Forgets every period: a new sender, or the fixed windows taken up again. */
   reset(): void {
     this.misses.length = 0;
+    this.fitsInARow = 0;
     this.shown = false;
   }
 }

@@ -12,6 +12,19 @@ export type ReceivedSymbol = '.' | '_' | '/';
 const ANNOUNCED = new Set(['A', 'B', 'C']);
 
 /**
+ * The basket's "/"-separated items, with white space at both ends of it dropped, each with the character
+ * it spells: none for an empty item or one that is no character's pattern.
+ */
+export function readBasket(
+  basket: string,
+): Array<{ readonly item: string; readonly character: string | undefined }> {
+  return basket
+    .trim()
+    .split('/')
+    .map((item) => ({ item, character: readingLookup(item) }));
+}
+
+/**
  * The reader's back end: collects received symbols in `basket` and turns them into characters of the
  * decoded text, `warehouse` (Polish: kosz = basket, magazyn = warehouse).
  */
@@ -37,9 +50,8 @@ export class SymbolDecoder extends ScreenState {
    */
   checkBasketAndUpdateWarehouse(): void {
     const { log } = this.platform;
-    for (const item of this.basket.trim().split('/')) {
+    for (const { item, character } of readBasket(this.basket)) {
       log.console(`Analizowana sekwencja: ${item}`);
-      const character = readingLookup(item);
       if (character === undefined) continue;
       this.warehouse += character;
       if (ANNOUNCED.has(character)) log.console(`Dodano '${character}' do warehouse`);

@@ -25,8 +25,12 @@ export function fitThresholds(samples: Iterable<number>): ThresholdFit {
   const dark = percentile(histogram, count, DARK_PERCENTILE);
   const light = percentile(histogram, count, LIGHT_PERCENTILE);
   if (light - dark < MIN_CONTRAST) return { kind: 'noContrast', dark, light };
+  return { kind: 'fitted', ...thresholdsBetween(dark, light) };
+}
+
+/** The thresholds a third and two thirds of the way from a light's dark level to its light level. */
+export function thresholdsBetween(dark: number, light: number): { lower: number; upper: number } {
   return {
-    kind: 'fitted',
     lower: dark + Math.round((light - dark) / 3),
     upper: dark + Math.round((2 * (light - dark)) / 3),
   };

@@ -108,7 +108,7 @@ describe('reading a recorded video', () => {
     reading.deliver(DARK, 0, 0.5);
     controller.isInitialized = true;
     // A start still running at the opening may set the camera's delivery going again.
-    await controller.startFrameDelivery((frame) => screen.state.processCameraImage(frame));
+    await controller.startFrameDelivery((result) => screen.state.processFrameResult(result));
     controller.deliver(LIGHT);
     expect([screen.state.isLight, screen.state.videoProgress]).toEqual([false, 0.5]);
     reading.finish();

@@ -1,4 +1,5 @@
 import type { Frame } from '../platform/camera';
+import type { FrameResult } from '../picture/frame-sample';
 import { errorText, unawaited } from '../core/unawaited';
 import { VideoFileError } from '../platform/video-file';
 import type { VideoFile, VideoFileProblem, VideoFileReading } from '../platform/video-file';
@@ -24,7 +25,8 @@ interface FileSession {
   readonly file: VideoFile;
   readonly clock: MediaClock;
   reading: VideoFileReading | undefined;
-  stopped: boolean;
+  /** Aborted when the reading is stopped: by the user, a newer file, the camera or the closing. */
+  readonly stop: AbortController;
   /** Completes once the reading has ended and the screen says how. */
   ended: Promise<void> | undefined;
 }
@@ -40,7 +42,6 @@ export class VideoFileControl extends CameraControl {
   videoStatus = '';
 
   private session: FileSession | undefined;
-  private isFileSideClosed = false;
 
   /** True from the opening of a video until its reading has ended. */
   get isReadingVideo(): boolean {
@@ -56,7 +57,7 @@ export class VideoFileControl extends CameraControl {
       file,
       clock: new MediaClock(),
       reading: undefined,
-      stopped: false,
+      stop: new AbortController(),
       ended: undefined,
     };
     const previous = this.session;
@@ -84,7 +85,11 @@ export class VideoFileControl extends CameraControl {
     });
     session.reading = reading;
     session.ended = reading.done.then(
-      () => this.finishSession(session, session.stopped ? VIDEO_END_TEXTS.stopped : VIDEO_END_TEXTS.end),
+      () =>
+        this.finishSession(
+          session,
+          session.stop.signal.aborted ? VIDEO_END_TEXTS.stopped : VIDEO_END_TEXTS.end,
+        ),
       (error: unknown) => this.finishSession(session, problemText(error)),
     );
     await session.ended;
@@ -97,9 +102,9 @@ export class VideoFileControl extends CameraControl {
   }
 
   /** Camera frames are dropped while a video is read: the reader has one time line at once. */
-  override processCameraImage(frame: Frame): void {
+  override processFrameResult(result: FrameResult): void {
     if (this.session) return;
-    super.processCameraImage(frame);
+    super.processFrameResult(result);
   }
 
   /** Switching the camera's reading on ends a video's. */
@@ -114,17 +119,18 @@ export class VideoFileControl extends CameraControl {
     await super.tryAgain();
   }
 
+  /** The screen's lifetime ends first, so that a reading stopped by the closing decodes nothing more. */
   override dispose(): void {
-    this.isFileSideClosed = true;
     const session = this.session;
-    if (session) unawaited(this.platform.log, this.endSession(session));
     super.dispose();
+    if (session) unawaited(this.platform.log, this.endSession(session));
   }
 
   private processVideoFrame(session: FileSession, frame: Frame, timeMicros: number): void {
-    if (this.session !== session || session.stopped) return;
+    if (this.session !== session || session.stop.signal.aborted) return;
     session.clock.advanceTo(timeMicros);
-    super.processCameraImage(frame);
+    const sample = this.readFrame(frame, timeMicros);
+    if (sample) super.processFrameResult(sample);
   }
 
   /**
@@ -133,11 +139,9 @@ export class VideoFileControl extends CameraControl {
    * the trace starts empty.
    */
   private beginFileTime(clock: MediaClock): void {
-    if (this.timeoutTimer?.isActive) {
-      this.timeoutTimer.cancel();
-      this._handleTimeout();
-    }
-    this.timeoutTimer = undefined;
+    const silencePending = this.isSilencePending;
+    this.cancelSilence();
+    if (silencePending) this._handleTimeout();
     this.isLight = false;
     this.lastChangeMs = 0;
     // The camera's samples bear wall-clock times, all later than the file's: kept, they would count as
@@ -153,7 +157,7 @@ export class VideoFileControl extends CameraControl {
   }
 
   private async endSession(session: FileSession): Promise<void> {
-    session.stopped = true;
+    session.stop.abort();
     await session.reading?.stop();
     await session.ended;
   }
@@ -177,7 +181,7 @@ export class VideoFileControl extends CameraControl {
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */
   private isClosedForFiles(): boolean {
-    return this.isFileSideClosed;
+    return this.screenLifetime.signal.aborted;
   }
 }
 

@@ -3,10 +3,23 @@ import type { Platform } from '../platform/platform';
 import { useScreenState } from '../ui/use-screen-state';
 import { _FlashlightButtonState } from './flashlight-button-state';
 import type { Colour } from './flashlight-button-state';
+import { KeyedLine } from './KeyedLine';
 import './keyer.css';
 
 /** The keys that key the light as a finger does. */
 const KEYING_KEYS = new Set([' ', 'Enter']);
+
+/** An event older than this when handled has a time stamp on some other clock than the page's. */
+const MAX_EVENT_AGE_MS = 1000;
+
+/**
+ * How long ago the event happened: a page busy drawing handles it late, and the read-back measures the
+ * presses from when they happened. Event times share `performance.now()`'s origin.
+ */
+function ageMs(event: { readonly timeStamp: number }): number {
+  const age = performance.now() - event.timeStamp;
+  return age >= 0 && age <= MAX_EVENT_AGE_MS ? age : 0;
+}
 
 /** The colour in CSS, its opacity scaled by `opacity`. */
 function css({ red, green, blue, opacity: alpha }: Colour, opacity = 1): string {
@@ -20,16 +33,19 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // Captured, so that a finger sliding off the panel still ends the touch when it is lifted.
     event.currentTarget.setPointerCapture(event.pointerId);
-    state.press({ kind: 'pointer', id: event.pointerId });
+    state.press({ kind: 'pointer', id: event.pointerId }, ageMs(event));
   };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) =>
-    state.release({ kind: 'pointer', id: event.pointerId });
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) =>
+    state.release({ kind: 'pointer', id: event.pointerId }, ageMs(event));
+  // After a release the pointer is no longer the holder, so only a capture lost mid-press cuts it off.
+  const onPointerLost = (event: PointerEvent<HTMLDivElement>) =>
+    state.cancel({ kind: 'pointer', id: event.pointerId });
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!KEYING_KEYS.has(event.key)) return;
     // Space would scroll the page, Enter would repeat as a click.
     event.preventDefault();
-    if (event.type === 'keyup') state.release({ kind: 'key', code: event.code });
-    else if (!event.repeat) state.press({ kind: 'key', code: event.code });
+    if (event.type === 'keyup') state.release({ kind: 'key', code: event.code }, ageMs(event));
+    else if (!event.repeat) state.press({ kind: 'key', code: event.code }, ageMs(event));
   };
 
   return (
@@ -57,8 +73,9 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
           tabIndex={0}
           aria-describedby="keyer-keys"
           onPointerDown={onPointerDown}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerLost}
+          onLostPointerCapture={onPointerLost}
           onKeyDown={onKey}
           onKeyUp={onKey}
           onBlur={() => state.focusLost()}
@@ -69,6 +86,7 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
         <span id="keyer-keys" hidden>
           Hold Space or Enter to key the light.
         </span>
+        <KeyedLine state={state} platform={platform} />
       </div>
     </div>
   );

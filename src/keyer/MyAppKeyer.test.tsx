@@ -103,6 +103,47 @@ describe('MyAppKeyer', () => {
     expect(fireEvent.contextMenu(panel)).toBe(false);
   });
 
+  it('shows what is keyed under the panel, with the speed learned, and clears and copies it', async () => {
+    const { fake, panel, settle } = openKeyer();
+    const line = screen.getByRole('log', { name: 'Keyed text' });
+    const speed = screen.getByRole('status', { name: 'Learned speed' });
+    expect([line.textContent, speed.textContent]).toEqual(['', '– WPM']);
+    // N at 12 WPM: a 300 ms dash, a 100 ms gap, a 100 ms dot. Before the first release the model knows
+    // no speed but the transmitter's 300 ms dot, so the dash reads as a dot until the character ends.
+    fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'touch' });
+    await settle(300);
+    expect(line.textContent).toBe('.');
+    fireEvent.pointerUp(panel, { pointerId: 1, pointerType: 'touch' });
+    await settle(100);
+    fireEvent.pointerDown(panel, { pointerId: 1, pointerType: 'touch' });
+    await settle(100);
+    fireEvent.pointerUp(panel, { pointerId: 1, pointerType: 'touch' });
+    await settle(0);
+    expect(line.querySelector('.keyed-pattern')?.textContent).toBe('..');
+    await settle(5000);
+    expect([line.textContent, speed.textContent]).toEqual(['N ', '12 WPM']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(fake.clipboard.written).toEqual(['N']);
+    expect(screen.getByText('Copied').getAttribute('role')).toBe('status');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await settle();
+    expect(line.textContent).toBe('');
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
+  it('ends the light of a touch whose pointer capture is lost, and reads nothing of it', async () => {
+    const { fake, panel, settle } = openKeyer();
+    fireEvent.pointerDown(panel, { pointerId: 4, pointerType: 'touch' });
+    await settle(100);
+    fireEvent.lostPointerCapture(panel, { pointerId: 4, pointerType: 'touch' });
+    await settle(5000);
+    expect(fake.torch.isOn).toBe(false);
+    expect(screen.getByRole('log', { name: 'Keyed text' }).textContent).toBe('');
+    expect(screen.getByRole('status', { name: 'Learned speed' }).textContent).toBe('– WPM');
+  });
+
   it('flips the sound toggle, and a reopened screen has the sound on again', async () => {
     const { fake, view, panel, settle } = openKeyer();
     expect(screen.getByRole('button', { name: 'Sound off' }).getAttribute('aria-pressed')).toBe('true');

@@ -3,6 +3,7 @@ import type { AudioPlayers } from '../platform/audio-player';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { Torch } from '../platform/torch';
 import { _FlashlightButtonState, AMBER_ACCENT, FULLY_TRANSPARENT } from './flashlight-button-state';
+import type { KeyerHolder } from './flashlight-button-state';
 
 const TONE = 'assets/sounds/beep2.wav';
 
@@ -320,5 +321,102 @@ describe('who holds the panel', () => {
     rig.state.dispose();
     await rig.clock.advance(0);
     expect(rig.fake.torch.isOn).toBe(true);
+  });
+});
+
+describe('the keyed text', () => {
+  const finger = { kind: 'pointer', id: 1 } as const;
+  const space = { kind: 'key', code: 'Space' } as const;
+
+  /** Keys `pattern` at 12 WPM (a 100 ms unit) with `holder`, then waits out the silence. */
+  async function keyPattern(
+    rig: ReturnType<typeof openKeyer>,
+    pattern: string,
+    holder: KeyerHolder = finger,
+  ) {
+    for (const element of pattern) {
+      rig.state.press(holder);
+      await rig.clock.advance(element === '.' ? 100 : 300);
+      rig.state.release(holder);
+      await rig.clock.advance(100);
+    }
+    await rig.clock.advance(5000);
+  }
+
+  it('reads back what a finger or a key keys, and redraws as it reads', async () => {
+    const rig = openKeyer();
+    rig.state.soundOn = false;
+    const shown: Array<[ms: number, line: string]> = [];
+    rig.state.subscribe(() => {
+      const { text, pattern } = rig.state.keyedText;
+      shown.push([Math.round(rig.clock.ms), text + pattern]);
+    });
+    await keyPattern(rig, '._');
+    // After the last release, the letter and the space are redrawn by the read-back's own timers.
+    expect(shown.filter(([ms]) => ms > 500)).toEqual([
+      [655, 'A'],
+      [1550, 'A '],
+    ]);
+    await keyPattern(rig, '_.', space);
+    expect(rig.state.keyedText.text).toBe('A N ');
+    expect(rig.state.keyedText.wpm).toBeCloseTo(12, 0);
+  });
+
+  it.each([
+    ['a cancelled touch', finger, (s: _FlashlightButtonState) => s.cancel(finger)],
+    ['a key held as the panel loses focus', space, (s: _FlashlightButtonState) => s.focusLost()],
+  ])('ends %s as a release ends the light, and reads nothing of it', async (_name, holder, cut) => {
+    const rig = openKeyer();
+    rig.state.soundOn = false;
+    await keyPattern(rig, '..', holder);
+    rig.state.press(holder);
+    await rig.clock.advance(300);
+    const cutAt = rig.clock.ms;
+    cut(rig.state);
+    await rig.clock.advance(0);
+    expect(rig.timeline.filter(([ms, event]) => ms === cutAt && !event.startsWith('redraw'))).toEqual([
+      [cutAt, 'torch off'],
+      [cutAt, 'stop'],
+    ]);
+    expect(rig.state.glowColor).toBe(FULLY_TRANSPARENT);
+    // The release that the cut-off press may still get is no longer the holder's.
+    rig.state.release(holder);
+    await rig.clock.advance(5000);
+    expect(rig.fake.torch.switches.at(-1)?.[1]).toBe('off');
+    expect(rig.state.keyedText.text).toBe('I ');
+  });
+
+  it('copies the text without the space after it, and says how the copy went until the next press', async () => {
+    const rig = openKeyer();
+    rig.state.soundOn = false;
+    await keyPattern(rig, '...');
+    await rig.state.copyKeyedText();
+    expect(rig.fake.clipboard.written).toEqual(['S']);
+    expect(rig.state.copyOutcome).toBe('copied');
+    rig.state.press(finger);
+    expect(rig.state.copyOutcome).toBeUndefined();
+    rig.state.release(finger);
+    rig.fake.clipboard.failure = new Error('refused');
+    await rig.state.copyKeyedText();
+    expect(rig.state.copyOutcome).toBe('copyFailed');
+    expect(rig.fake.log.developerEntries).toEqual(['copying the keyed text failed: Error: refused']);
+    rig.state.clearKeyedText();
+    expect([rig.state.keyedText.text, rig.state.keyedText.pattern, rig.state.copyOutcome]).toEqual([
+      '',
+      '',
+      undefined,
+    ]);
+  });
+
+  it('leaves no timer of its own running once the screen has closed', async () => {
+    const rig = openKeyer();
+    rig.state.soundOn = false;
+    rig.state.press(finger);
+    await rig.clock.advance(100);
+    rig.state.release(finger);
+    rig.state.press(finger);
+    rig.state.dispose();
+    await rig.clock.advance(0);
+    expect(rig.clock.pendingTimers).toBe(0);
   });
 });

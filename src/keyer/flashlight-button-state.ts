@@ -3,6 +3,7 @@ import type { AudioPlayer } from '../platform/audio-player';
 import { errorText, unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { ScreenState } from '../core/screen-state';
+import { KeyedText } from './keyed-text';
 
 /** A colour with 8-bit channels and an opacity from 0 (invisible) to 1. */
 export interface Colour {
@@ -19,6 +20,9 @@ export const FULLY_TRANSPARENT: Colour = { red: 0, green: 0, blue: 0, opacity: 0
 export const KEYER_TONE_ASSET = MORSE_TONE.asset;
 
 export const KEYER_ERROR_LINE = 'Error managing torch or audio: ';
+
+/** What became of the last copy of the keyed text, until the next press. */
+export type CopyOutcome = 'copied' | 'copyFailed';
 
 /** A finger (by its pointer id) or a keyboard key (by its code) keying the panel. */
 export type KeyerHolder =
@@ -43,10 +47,14 @@ export class _FlashlightButtonState extends ScreenState {
   private touches = 0;
   /** What holds the panel down: one pointer or one keyboard key at a time. */
   private holder: KeyerHolder | undefined;
+  /** The text read back from the presses and releases, as they come. */
+  readonly keyedText: KeyedText;
+  copyOutcome: CopyOutcome | undefined;
 
   constructor(private readonly platform: Platform) {
     super();
     this.player = platform.audio.create();
+    this.keyedText = new KeyedText(platform.clock, () => this.requestRedraw());
   }
 
   /**
@@ -59,23 +67,51 @@ export class _FlashlightButtonState extends ScreenState {
     unawaited(log, torch.prepare());
   }
 
-  /** A finger or a key went down on the panel; ignored while another one holds it. */
-  press(holder: KeyerHolder): void {
+  /**
+   * A finger or a key went down on the panel, its event `ageMs` old; ignored while another one holds
+   * it.
+   */
+  press(holder: KeyerHolder, ageMs = 0): void {
     if (this.holder !== undefined) return;
     this.holder = holder;
     void this._handleTouch(true);
+    this.copyOutcome = undefined;
+    this.readBack((atMs) => this.keyedText.keyDown(atMs), ageMs);
   }
 
   /** The panel lost the keyboard focus: a key holding it will not be heard going up, so it ends now. */
   focusLost(): void {
-    if (this.holder?.kind === 'key') this.release(this.holder);
+    if (this.holder?.kind === 'key') this.cancel(this.holder);
   }
 
-  /** The finger or key that holds the panel was lifted; any other is ignored. */
-  release(holder: KeyerHolder): void {
+  /** The finger or key that holds the panel was lifted, its event `ageMs` old; any other is ignored. */
+  release(holder: KeyerHolder, ageMs = 0): void {
     if (!sameHolder(this.holder, holder)) return;
     this.holder = undefined;
     void this._handleTouch(false);
+    this.readBack((atMs) => this.keyedText.keyUp(atMs), ageMs);
+  }
+
+  /**
+   * The press of the finger or key that holds the panel was cut off without a release (the touch was
+   * cancelled, the panel lost the pointer or the focus): the light ends as at a release, and the press
+   * is not read back, since its length says nothing of what was keyed.
+   */
+  cancel(holder: KeyerHolder): void {
+    if (!sameHolder(this.holder, holder)) return;
+    this.holder = undefined;
+    void this._handleTouch(false);
+    this.readBack((atMs) => this.keyedText.cutOff(atMs), 0);
+  }
+
+  /**
+   * Reads back a touch that happened `ageMs` ago, once the light has had its turn: the light is asked
+   * for first and comes on in the steps that follow, which the read-back must not hold up. The touches
+   * are read in their order, as the timers of one delay fire in the order they were started.
+   */
+  private readBack(step: (atMs: number) => void, ageMs: number): void {
+    const atMs = this.platform.clock.nowMicros() / 1000 - ageMs;
+    this.platform.clock.startTimer(0, () => step(atMs));
   }
 
   /** A finger went down on the panel (pressed) or was lifted or cancelled (not pressed). */
@@ -110,12 +146,33 @@ export class _FlashlightButtonState extends ScreenState {
     });
   }
 
+  /** Clear: empties the keyed text. */
+  clearKeyedText(): void {
+    this.copyOutcome = undefined;
+    this.keyedText.clear();
+  }
+
+  /** Copy: the keyed text to the clipboard, without the space that the last silence left at its end. */
+  async copyKeyedText(): Promise<void> {
+    let outcome: CopyOutcome = 'copied';
+    try {
+      await this.platform.clipboard.writeText(this.keyedText.text.trimEnd());
+    } catch (error) {
+      this.platform.log.developer(`copying the keyed text failed: ${errorText(error)}`);
+      outcome = 'copyFailed';
+    }
+    this.setState(() => {
+      this.copyOutcome = outcome;
+    });
+  }
+
   /**
    * Releases the player. The torch is left as a finger left it, but a key held down as the screen
    * closes would never be lifted here: it ends as a lifted finger would.
    */
   override dispose(): void {
     super.dispose();
+    this.keyedText.dispose();
     if (this.holder?.kind === 'key') {
       this.holder = undefined;
       void this._handleTouch(false);

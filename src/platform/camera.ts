@@ -1,30 +1,32 @@
+import { FrameReader, MIDDLE_NINTH } from '../picture/frame-reader';
+import type { ReadingOptions } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
+import type { LumaPicture } from '../picture/luma-picture';
+import type { Clock } from './clock';
+
 /** One camera in the order the camera service lists them; the position is the camera index. */
 export interface CameraDescription {
   readonly id: string;
   readonly label: string;
 }
 
-/**
- * One camera frame as the reader needs it: the first plane holds one unsigned 8-bit luminance sample per
- * pixel, row after row, each row `bytesPerRow` bytes long (which may exceed `width`).
- */
-export interface Frame {
-  readonly width: number;
-  readonly height: number;
-  readonly plane: Uint8Array;
-  readonly bytesPerRow: number;
-}
+/** One camera frame's luma plane, as the frame reading takes it. */
+export type Frame = LumaPicture;
 
-export type FrameHandler = (frame: Frame) => void;
+/** Takes each frame's result, in the order the frames were taken. */
+export type FrameHandler = (result: FrameResult) => void;
 
 /** Where the live picture goes: a video element, as far as the camera needs to know it. */
 export interface PreviewTarget {
   srcObject: unknown;
 }
 
-/** What every controller is opened with: the camera's lowest resolution, no audio, YUV 4:2:0 frames. */
+/**
+ * What a controller is opened with: no audio, YUV 4:2:0 frames, and the camera's lowest resolution, or
+ * one where a light two pixels across stays two pixels (640×480 or more), to find a far light in.
+ */
 export interface ControllerSettings {
-  readonly resolution: 'lowest';
+  readonly resolution: 'lowest' | 'detailed';
   readonly audio: false;
   readonly format: 'yuv420';
 }
@@ -33,6 +35,11 @@ export const READER_CONTROLLER_SETTINGS: ControllerSettings = {
   resolution: 'lowest',
   audio: false,
   format: 'yuv420',
+};
+
+export const FINDING_CONTROLLER_SETTINGS: ControllerSettings = {
+  ...READER_CONTROLLER_SETTINGS,
+  resolution: 'detailed',
 };
 
 export interface CameraController {
@@ -51,8 +58,13 @@ export interface CameraController {
    * again, or undefined when there is nothing to show.
    */
   showPreview(target: PreviewTarget): (() => void) | undefined;
-  /** Hands every frame to `handler`, one at a time, until stopped. */
+  /**
+   * Reads every frame (where the browser can, off the page's thread) and hands its result to `handler`,
+   * one at a time in the frames' order, each with the frame's own time, until stopped.
+   */
   startFrameDelivery(handler: FrameHandler): Promise<void>;
+  /** Reads the next frames as `options` say, from now and for every later delivery. */
+  configureReading(options: ReadingOptions): void;
   /** Completes when no further frame will reach the handler; fails when no delivery is running. */
   stopFrameDelivery(): Promise<void>;
   /** Completes when the camera is closed. */
@@ -94,6 +106,8 @@ export class FakeCameraService implements CameraService {
   holdInitialization = false;
   /** The zoom range the cameras report, or none. */
   zoomRange: readonly [min: number, max: number] | undefined;
+  /** Stamps frames delivered without a time of their own; the fake platform sets its clock here. */
+  clock: Pick<Clock, 'nowMicros'> | undefined;
 
   constructor(public cameras: CameraDescription[] = [{ id: 'back', label: 'Back camera' }]) {}
 
@@ -218,9 +232,31 @@ export class FakeCameraController implements CameraController {
     };
   }
 
-  /** Hands `frame` to the handler as the camera would; false when no delivery is running. */
-  deliver(frame: Frame): boolean {
-    this.handler?.(frame);
+  private readonly reader = new FrameReader();
+  /** What the reading was last told. */
+  readingOptions: ReadingOptions = MIDDLE_NINTH;
+
+  configureReading(options: ReadingOptions): void {
+    this.readingOptions = options;
+    this.reader.configure(options);
+  }
+
+  /**
+   * Reads `frame` as the browser's camera does and hands its result to the handler, taken at `timeMicros`
+   * (by default now, on the service's clock); false when no delivery is running.
+   */
+  deliver(frame: Frame, timeMicros?: number): boolean {
+    if (!this.handler) return false;
+    const time = timeMicros ?? this.service.clock?.nowMicros();
+    if (time === undefined) throw new Error('a frame needs a time: give one, or the service a clock');
+    const sample = this.reader.read(frame, time);
+    if (sample) this.handler(sample);
+    return true;
+  }
+
+  /** Hands `result` to the handler as it stands, as a worker's late or bunched results come. */
+  deliverResult(result: FrameResult): boolean {
+    this.handler?.(result);
     return this.handler !== undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { FakeAudioPlayers } from './audio-player';
+import { FakeCameraService } from './camera';
 import type { CameraService } from './camera';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
@@ -41,6 +42,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     videoFiles: new FakeVideoFileSource(),
     vibration: new FakeVibration(clock),
   };
+  if (fakes.camera instanceof FakeCameraService) fakes.camera.clock ??= clock;
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };
   return { platform, ...fakes };
 }

@@ -16,15 +16,12 @@ interface FrameRecord {
 
 /**
  * Gives the page a camera whose pictures come from a canvas that shows `periods` of light, over and over
- * from the first picture on. Chromium hands a canvas's pictures to a track processor as BGRA frames. With
- * `hideFormat`, every frame says it has no known format, as some cameras' frames do.
+ * from the first picture on. Chromium hands a canvas's pictures to a track processor as BGRA frames.
  *
  * The light is amber, bright enough only when red and blue are read the right way round: read swapped, it
  * stays between the two thresholds and never counts as light.
  */
-function canvasCamera({ periods, hideFormat }: { periods: LightPeriod[]; hideFormat: boolean }): void {
-  const record: FrameRecord = { copied: [], drawn: 0 };
-  (window as unknown as { __frames: FrameRecord }).__frames = record;
+function canvasCamera(periods: LightPeriod[]): void {
   const cycleMs = periods.reduce((sum, p) => sum + p.ms, 0);
   const litAt = (ms: number) => {
     let end = 0;
@@ -34,24 +31,6 @@ function canvasCamera({ periods, hideFormat }: { periods: LightPeriod[]; hideFor
     }
     return false;
   };
-
-  /* eslint-disable @typescript-eslint/unbound-method */
-  const copyTo = VideoFrame.prototype.copyTo;
-  VideoFrame.prototype.copyTo = function (this: VideoFrame, ...args: Parameters<VideoFrame['copyTo']>) {
-    record.copied.push(this.format);
-    return copyTo.apply(this, args);
-  };
-  const drawImage = OffscreenCanvasRenderingContext2D.prototype.drawImage;
-  /* eslint-enable @typescript-eslint/unbound-method */
-  OffscreenCanvasRenderingContext2D.prototype.drawImage = function (
-    this: OffscreenCanvasRenderingContext2D,
-    ...args: unknown[]
-  ) {
-    if (args[0] instanceof VideoFrame) record.drawn++;
-    Reflect.apply(drawImage, this, args);
-  };
-  if (hideFormat) Object.defineProperty(VideoFrame.prototype, 'format', { get: () => null });
-
   MediaDevices.prototype.getUserMedia = function () {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
@@ -68,6 +47,31 @@ function canvasCamera({ periods, hideFormat }: { periods: LightPeriod[]; hideFor
   };
 }
 
+/**
+ * Runs in the frame worker before its own code: records how each frame is read. With `hideFormat`, every
+ * frame says it has no known format, as some cameras' frames do.
+ */
+function recordFrames(hideFormat: boolean): void {
+  const record: FrameRecord = { copied: [], drawn: 0 };
+  (globalThis as unknown as { __frames: FrameRecord }).__frames = record;
+  /* eslint-disable @typescript-eslint/unbound-method */
+  const copyTo = VideoFrame.prototype.copyTo;
+  VideoFrame.prototype.copyTo = function (this: VideoFrame, ...args: Parameters<VideoFrame['copyTo']>) {
+    record.copied.push(this.format);
+    return copyTo.apply(this, args);
+  };
+  const drawImage = OffscreenCanvasRenderingContext2D.prototype.drawImage;
+  /* eslint-enable @typescript-eslint/unbound-method */
+  OffscreenCanvasRenderingContext2D.prototype.drawImage = function (
+    this: OffscreenCanvasRenderingContext2D,
+    ...args: unknown[]
+  ) {
+    if (args[0] instanceof VideoFrame) record.drawn++;
+    Reflect.apply(drawImage, this, args);
+  };
+  if (hideFormat) Object.defineProperty(VideoFrame.prototype, 'format', { get: () => null });
+}
+
 describe('the Decoding screen reading frames of other formats', () => {
   // The fake device gives the camera list; the pictures come from the page's canvas.
   const browser = useChromium({ args: fakeCameraArgs() });
@@ -77,13 +81,23 @@ describe('the Decoding screen reading frames of other formats', () => {
     ['draws frames of no known format', true],
   ])('reads the message when it %s', async (_how, hideFormat) => {
     const { page, errors, context } = await openApp(browser(), {
-      beforeLoad: (p) => p.addInitScript(canvasCamera, { periods: lightPeriods(MESSAGE), hideFormat }),
+      beforeLoad: async (p) => {
+        await p.addInitScript(canvasCamera, lightPeriods(MESSAGE));
+        // The frames are read in the worker, which the page's own scripts do not reach.
+        await p.route('**/frame-worker-*.js', async (route) => {
+          const response = await route.fetch();
+          const body = `(${recordFrames.toString()})(${JSON.stringify(hideFormat)});\n${await response.text()}`;
+          await route.fulfill({ response, body });
+        });
+      },
     });
     await page.getByRole('button', { name: 'Decoding', exact: true }).click();
     await expect
       .poll(() => page.getByLabel('Decoded text').textContent(), { timeout: READ_TIMEOUT_MS })
       .toContain(`${MESSAGE} `);
-    const frames = await page.evaluate(() => (window as unknown as { __frames: FrameRecord }).__frames);
+    const [worker] = page.workers();
+    if (!worker) throw new Error('the frames were not read in a worker');
+    const frames = await worker.evaluate(() => (globalThis as unknown as { __frames: FrameRecord }).__frames);
     if (hideFormat) {
       expect([frames.copied.length, frames.drawn > 0]).toEqual([0, true]);
     } else {

@@ -129,6 +129,8 @@ async function leaveAndExpectCameraReleased(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
   await expect.poll(async () => (await cameraRecord(page)).live).toBe(0);
+  // The frame worker goes with the camera.
+  await expect.poll(() => page.workers().length).toBe(0);
 }
 
 describe('the Decoding screen reading a light video', () => {
@@ -168,6 +170,30 @@ describe('the Decoding screen reading a light video', () => {
       await context.close();
     },
   );
+
+  it('reads the message right while the page is held up for over a second at a time, frames read in a worker', async () => {
+    const { page, errors, context } = await openDecoding(browser(), false);
+    await expect.poll(() => page.workers().length).toBe(1);
+    // A page as busy as a phone's can be: 1.2 s of work every 2.5 s, as layout, a keyboard or garbage
+    // collection hold the thread up.
+    await page.evaluate(() => {
+      const page = window as unknown as { __held: number };
+      page.__held = 0;
+      setInterval(() => {
+        const end = performance.now() + 1200;
+        while (performance.now() < end);
+        page.__held++;
+      }, 2500);
+    });
+    await page.getByRole('button', { name: 'Reset' }).click();
+    // Started mid-message, the first copy may be read in part; a whole one follows, held up as often.
+    await expect.poll(() => decodedText(page), { timeout: 2 * READ_TIMEOUT_MS }).toMatch(/ AT 5= /);
+    const held = await page.evaluate(() => (window as unknown as { __held: number }).__held);
+    expect(held).toBeGreaterThan(4);
+    await leaveAndExpectCameraReleased(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('stops reading with read off, keeps the preview, empties both lines with reset, and reads afresh with read on', async () => {
     const { page, consoleLines, errors, context } = await openDecoding(browser(), false);

@@ -102,4 +102,86 @@ describe('the Keyer screen in Chromium', () => {
     ).toEqual(['none', 'none']);
     await context.close();
   });
+
+  it('reads back "SOS" keyed with the pointer at 12 WPM in the line under the panel', async () => {
+    const { page, context, centre, errors } = await openKeyer();
+    await page.locator('.keyer-sound-toggle').click();
+    const input = await context.newCDPSession(page);
+    const unitMs = 100;
+    // Each press and release is sent at its time and stamped with it, as a touch screen stamps its
+    // events: a machine busy with other tests delays their delivery, not when they happened.
+    const startMs = Date.now() + 100;
+    let atMs = 0;
+    const mouse = async (type: 'mousePressed' | 'mouseReleased') => {
+      const wait = startMs + atMs - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await input.send('Input.dispatchMouseEvent', {
+        type,
+        ...centre,
+        button: 'left',
+        buttons: type === 'mousePressed' ? 1 : 0,
+        clickCount: 1,
+        timestamp: (startMs + atMs) / 1000,
+      });
+    };
+    // S, O and S in units: a dot is one long, a dash three; one unit between elements, three between
+    // characters.
+    for (const elements of [
+      [1, 1, 1],
+      [3, 3, 3],
+      [1, 1, 1],
+    ]) {
+      for (const units of elements) {
+        await mouse('mousePressed');
+        atMs += units * unitMs;
+        await mouse('mouseReleased');
+        atMs += unitMs;
+      }
+      atMs += 2 * unitMs;
+    }
+    const line = page.getByRole('log', { name: 'Keyed text' });
+    await expect.poll(() => line.textContent(), { timeout: 5000 }).toBe('SOS ');
+    expect(await page.getByRole('status', { name: 'Learned speed' }).textContent()).toBe('12 WPM');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['portrait', { width: 360, height: 740 }],
+    ['landscape', { width: 740, height: 360 }],
+  ])(
+    'fits the line in the margin under the panel in %s, taking no room from the panel',
+    async (_, viewport) => {
+      const app = await openApp(browser(), { viewport });
+      const { page, context } = app;
+      await page.getByRole('button', { name: 'Keyer', exact: true }).click();
+      await page.getByTestId('keyer-panel').waitFor();
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const space = await box('.keyer-panel-space');
+      const panel = await box('.keyer-panel');
+      expect([panel.x, panel.y - space.y, space.x + space.width - (panel.x + panel.width)]).toEqual([
+        40, 20, 40,
+      ]);
+      expect(space.y + space.height - (panel.y + panel.height)).toBeCloseTo(40, 3);
+      const parts = [
+        page.getByRole('log', { name: 'Keyed text' }),
+        page.getByRole('status', { name: 'Learned speed' }),
+        page.getByRole('button', { name: 'Clear' }),
+        page.getByRole('button', { name: 'Copy' }),
+      ];
+      for (const locator of parts) {
+        const part = (await locator.boundingBox())!;
+        expect(part.y).toBeGreaterThanOrEqual(panel.y + panel.height);
+        expect(part.y + part.height).toBeLessThanOrEqual(viewport.height);
+        expect(part.x + part.width).toBeLessThanOrEqual(viewport.width);
+      }
+      // The line takes no room from the layout: without it the panel is where it was.
+      await page.locator('.keyed-line').evaluate((line: HTMLElement) => {
+        line.style.display = 'none';
+      });
+      await page.getByRole('log', { name: 'Keyed text' }).waitFor({ state: 'hidden' });
+      expect(await box('.keyer-panel')).toEqual(panel);
+      await context.close();
+    },
+  );
 });

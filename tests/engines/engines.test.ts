@@ -228,6 +228,11 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     const periods = Array.from({ length: CAMERA_PASSES }, () => pass).flat();
     const page = await openApp({ camera: { periods, fps: 60 } }, { camera: true });
     await openScreen(page, 'Decoding', 'Morse Decoding');
+    await until(page, () => (window.__probe?.timedBy.length ?? 0) > 0, []);
+    const times = await record(page);
+    console.info(
+      `${engine.name}: picture metadata times ${times.pictureTimes.join(', ')}; timed by ${times.timedBy.join(', ')}`,
+    );
     await expect
       .poll(async () => ` ${await textOf(page, '[aria-label="Decoded text"]')}`, {
         timeout: totalMs(periods) + 10_000,
@@ -242,7 +247,9 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
       processor: await page.evaluate(() => 'MediaStreamTrackProcessor' in window),
       pictures: seen.pictures > 0,
       streams: seen.streams > 0,
-    }).toEqual({ processor: false, pictures: true, streams: true });
+      // Each delivery times its pictures by one clock that the engine fills.
+      timedBy: seen.timedBy.length > 0 && seen.timedBy.every((clock) => seen.pictureTimes.includes(clock)),
+    }).toEqual({ processor: false, pictures: true, streams: true, timedBy: true });
     expect(seen.lines).toContain("Dodano 'A' do warehouse");
     await back(page);
     const liveTracks = () =>

@@ -24,6 +24,10 @@ export interface ProbeRecord {
   readonly timers: Array<[number, number]>;
   /** Pictures announced to `requestVideoFrameCallback` callbacks. */
   pictures: number;
+  /** The time fields that the engine filled in a picture's metadata, from the first picture. */
+  pictureTimes: string[];
+  /** What the app's camera said it times pictures by, from its developer log. */
+  timedBy: string[];
   /** Streams the stand-in camera gave out. */
   streams: number;
 }
@@ -55,6 +59,8 @@ export function installProbe(config: ProbeConfig, { litAt }: ProbeHelpers): void
     timers: [],
     pictures: 0,
     streams: 0,
+    pictureTimes: [],
+    timedBy: [],
   };
   window.__probe = record;
   const text = (values: unknown[]) => values.map((value) => String(value)).join(' ');
@@ -62,6 +68,12 @@ export function installProbe(config: ProbeConfig, { litAt }: ProbeHelpers): void
   /* eslint-disable @typescript-eslint/unbound-method -- each original is called with its wrapper's `this` */
   const log = console.log;
   const error = console.error;
+  const debug = console.debug;
+  console.debug = (...values: unknown[]) => {
+    const line = text(values);
+    if (line.startsWith('camera pictures timed by ')) record.timedBy.push(line.slice(25));
+    debug.apply(console, values);
+  };
   console.log = (...values: unknown[]) => {
     record.lines.push(text(values));
     log.apply(console, values);
@@ -115,6 +127,11 @@ export function installProbe(config: ProbeConfig, { litAt }: ProbeHelpers): void
   const requestPicture = HTMLVideoElement.prototype.requestVideoFrameCallback;
   HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
     return requestPicture.call(this, (now, metadata) => {
+      if (record.pictures === 0) {
+        record.pictureTimes = ['captureTime', 'mediaTime', 'expectedDisplayTime', 'presentationTime'].filter(
+          (field) => typeof (metadata as unknown as Record<string, unknown>)[field] === 'number',
+        );
+      }
       record.pictures++;
       callback(now, metadata);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rgbToLuma } from './camera-frames';
+import { rgbToLuma } from './frame-luma';
 
 describe('rgbToLuma', () => {
   it('takes back the limited-range luma that browsers expand into RGB, in either channel order', () => {

@@ -1,118 +1,33 @@
 import type { Frame, FrameHandler } from '../camera';
+import { FrameReader } from '../../picture/frame-reader';
+import type { ReadingOptions } from '../../picture/frame-reader';
+import type { FrameResult } from '../../picture/frame-sample';
+import { Canvas2d, FrameBuffers } from './frame-luma';
+import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
 
 /** The part of `MediaStreamTrackProcessor` (Chromium's insertable streams) that the reader uses. */
 type TrackProcessorConstructor = new (init: { track: MediaStreamTrack }) => {
   readonly readable: ReadableStream<VideoFrame>;
 };
 
-/** Formats whose first plane is 8-bit luma, handed on as they are. */
-const LUMA_FIRST = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', 'NV12']);
-/** Formats of 8-bit red, green and blue samples, four bytes a pixel; the flag says blue comes first. */
-const RGB_FORMATS = new Map<VideoPixelFormat, boolean>([
-  ['RGBA', false],
-  ['RGBX', false],
-  ['BGRA', true],
-  ['BGRX', true],
-]);
-
 /** Looked up at each start, so that a page (or a test) can do without the processor. */
 function trackProcessor(): TrackProcessorConstructor | undefined {
   return (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
 }
 
-/** A running frame delivery; `stop` completes once no further frame will reach the handler. */
+/** A running frame delivery; `stop` completes once no further result will reach the handler. */
 export interface Delivery {
+  /** Reads the next frames as `options` say. */
+  configure(options: ReadingOptions): void;
   stop(): Promise<void>;
 }
 
-/** A handler that throws must not end the delivery, nor keep a frame open; the error is reported. */
-function handOn(handler: FrameHandler, frame: Frame): void {
+/** A handler that throws must not end the delivery; the error is reported. */
+function handOn(handler: FrameHandler, result: FrameResult): void {
   try {
-    handler(frame);
+    handler(result);
   } catch (error) {
     reportError(error);
-  }
-}
-
-/** Buffers kept from frame to frame, so that reading for hours allocates nothing per frame. */
-export class FrameBuffers {
-  private bytes = new Uint8Array(0);
-  private luma = new Uint8Array(0);
-
-  sized(length: number): Uint8Array {
-    if (this.bytes.length < length) this.bytes = new Uint8Array(length);
-    return this.bytes;
-  }
-
-  lumaPlane(length: number): Uint8Array {
-    if (this.luma.length < length) this.luma = new Uint8Array(length);
-    return this.luma.subarray(0, length);
-  }
-
-  /** The luma of four-byte RGB samples, `stride` bytes a row. */
-  fromRgb(
-    rgb: Uint8Array | Uint8ClampedArray,
-    stride: number,
-    width: number,
-    height: number,
-    bgr: boolean,
-  ): Frame {
-    const plane = this.lumaPlane(width * height);
-    rgbToLuma(rgb, stride, width, height, bgr, plane);
-    return { width, height, bytesPerRow: width, plane };
-  }
-}
-
-/**
- * The Y plane of a video frame as it is for YUV formats; computed from the samples of RGB frames, and
- * from a drawing of the frame for any other (or unknown) format.
- */
-export async function lumaOf(
-  videoFrame: VideoFrame,
-  buffers: FrameBuffers,
-  canvas: () => Canvas2d,
-): Promise<Frame> {
-  const { format } = videoFrame;
-  const width = videoFrame.visibleRect?.width ?? videoFrame.displayWidth;
-  const height = videoFrame.visibleRect?.height ?? videoFrame.displayHeight;
-  if (format !== null && LUMA_FIRST.has(format)) {
-    const bytes = buffers.sized(videoFrame.allocationSize());
-    const [y] = await videoFrame.copyTo(bytes);
-    if (y === undefined) throw new Error(`A ${format} frame came without planes`);
-    return {
-      width,
-      height,
-      bytesPerRow: y.stride,
-      plane: bytes.subarray(y.offset, y.offset + y.stride * height),
-    };
-  }
-  const bgr = format === null ? undefined : RGB_FORMATS.get(format);
-  if (bgr !== undefined) {
-    const bytes = buffers.sized(videoFrame.allocationSize());
-    const [rgb] = await videoFrame.copyTo(bytes);
-    if (rgb === undefined) throw new Error(`A ${format ?? 'RGB'} frame came without planes`);
-    return buffers.fromRgb(bytes.subarray(rgb.offset), rgb.stride, width, height, bgr);
-  }
-  const { context } = canvas().sized(width, height);
-  context.drawImage(videoFrame, 0, 0, width, height);
-  return buffers.fromRgb(context.getImageData(0, 0, width, height).data, width * 4, width, height, false);
-}
-
-/** A 2D canvas for reading pixels back, resized only when the picture's size changes. */
-export class Canvas2d {
-  readonly canvas = new OffscreenCanvas(1, 1);
-  readonly context: OffscreenCanvasRenderingContext2D;
-
-  constructor() {
-    const context = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('This browser gives no 2D canvas to read camera frames with');
-    this.context = context;
-  }
-
-  sized(width: number, height: number): this {
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    return this;
   }
 }
 
@@ -130,126 +45,209 @@ export function videoPictureLuma(
   return buffers.fromRgb(rgba, width * 4, width, height, false);
 }
 
-/** Frames as `VideoFrame`s from a track processor on a clone of the track, each closed once read. */
-function deliverFromProcessor(
+/**
+ * The page says it has taken results once this many have come since it last said so: far enough below
+ * what the worker lets be on their way that it never waits for the word while the page keeps up.
+ */
+const TAKEN_EVERY = 10;
+
+/** How long a stop waits for the worker to let go of its frames before it is ended regardless. */
+const WORKER_STOP_MS = 1000;
+
+/**
+ * Frames from a track processor on a clone of the track, read in a worker: the page only hands the
+ * worker the processor's stream and takes its results, a few numbers a frame.
+ */
+function deliverFromWorker(
   Processor: TrackProcessorConstructor,
   track: MediaStreamTrack,
+  options: ReadingOptions,
   handler: FrameHandler,
-  onEnded: () => void,
+  hooks: DeliveryHooks,
 ): Delivery {
   // A clone of its own lets the delivery end its track without touching the preview's.
   const own = track.clone();
-  const reader = new Processor({ track: own }).readable.getReader();
-  const buffers = new FrameBuffers();
-  let canvas: Canvas2d | undefined;
-  const state = { stopped: false };
-  const reading = (async () => {
-    for (;;) {
-      const { value: videoFrame, done } = await reader.read();
-      if (done) {
-        // Frames end without a stop of ours when the camera's track has ended.
-        if (!state.stopped) onEnded();
-        return;
-      }
-      try {
-        const frame = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
-        if (!state.stopped) handOn(handler, frame);
-      } catch (error) {
-        // A frame that cannot be read is reported and skipped; the next one may well be readable.
-        reportError(error);
-      } finally {
-        videoFrame.close();
-      }
+  const frames = new Processor({ track: own }).readable;
+  const worker = new Worker(new URL('./frame-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'Blinkwise frames',
+  });
+  const lifetime = new AbortController();
+  const { signal } = lifetime;
+  const isOver = () => signal.aborted;
+  /** Results taken since the page last said so. */
+  let untold = 0;
+  const stopped = new Promise<void>((resolve) => {
+    signal.addEventListener('abort', () => {
+      const ended = () => {
+        clearTimeout(deadline);
+        worker.terminate();
+        own.stop();
+        resolve();
+      };
+      const deadline = setTimeout(ended, WORKER_STOP_MS);
+      worker.addEventListener('message', (event: MessageEvent<FromFrameWorker>) => {
+        if (event.data.type === 'stopped') ended();
+      });
+      post({ type: 'stop' });
+    });
+  });
+  const post = (message: ToFrameWorker, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  worker.addEventListener('message', (event: MessageEvent<FromFrameWorker>) => {
+    if (signal.aborted) return;
+    const message = event.data;
+    switch (message.type) {
+      case 'results':
+        if (message.dropped > 0) hooks.dropped(message.dropped);
+        for (const result of message.results) {
+          // The handler itself may have stopped the delivery.
+          if (isOver()) return;
+          handOn(handler, result);
+        }
+        untold += message.results.length;
+        if (untold >= TAKEN_EVERY) {
+          post({ type: 'taken', count: untold });
+          untold = 0;
+        }
+        break;
+      case 'ended':
+        hooks.ended();
+        break;
+      case 'failed':
+        reportError(new Error(`A camera frame could not be read: ${message.message}`));
+        break;
+      case 'stopped':
+        break;
     }
-  })();
+  });
+  worker.addEventListener('error', (event) => {
+    if (!signal.aborted) reportError(new Error(`The frame worker failed: ${event.message}`));
+  });
+  post({ type: 'configure', options });
+  post({ type: 'start', frames }, [frames]);
   return {
-    async stop() {
-      state.stopped = true;
-      await reader.cancel();
-      own.stop();
-      await reading.catch(() => undefined);
+    configure(next) {
+      post({ type: 'configure', options: next });
+    },
+    stop() {
+      lifetime.abort();
+      return stopped;
     },
   };
+}
+
+/** The field of a `<video>` picture's metadata that times it. */
+export type PictureClock = 'captureTime' | 'mediaTime' | 'expectedDisplayTime';
+
+/**
+ * Which clock times this engine's pictures, told from its first two and kept, since the fields run on
+ * clocks of their own (captureTime and expectedDisplayTime on the page's, in ms; mediaTime on the
+ * stream's, in seconds), and an engine may fill one that stands still: WebKit's mediaTime of a camera
+ * stream stays 0.
+ */
+export function pictureClockOf(
+  first: VideoFrameCallbackMetadata,
+  second: VideoFrameCallbackMetadata,
+): PictureClock {
+  if (first.captureTime !== undefined && second.captureTime !== undefined) return 'captureTime';
+  if (Number.isFinite(second.mediaTime) && second.mediaTime > first.mediaTime) return 'mediaTime';
+  return 'expectedDisplayTime';
+}
+
+function pictureMicros(metadata: VideoFrameCallbackMetadata, clock: PictureClock): number {
+  return clock === 'mediaTime'
+    ? metadata.mediaTime * 1e6
+    : (metadata[clock] ?? metadata.expectedDisplayTime) * 1000;
 }
 
 /** Frames drawn from a `<video>` of the stream at each new picture, for browsers without the processor. */
 async function deliverFromVideo(
   stream: MediaStream,
+  options: ReadingOptions,
   handler: FrameHandler,
-  onEnded: () => void,
+  hooks: DeliveryHooks,
 ): Promise<Delivery> {
   const video = document.createElement('video');
   if (!('requestVideoFrameCallback' in video)) throw new Error('This browser cannot read camera frames');
   video.muted = true;
   video.playsInline = true;
-  let stopped = false;
-  const ended = () => {
-    if (!stopped) onEnded();
-  };
-  video.addEventListener('ended', ended);
+  const lifetime = new AbortController();
+  const { signal } = lifetime;
+  video.addEventListener('ended', () => hooks.ended(), { signal });
   video.srcObject = stream;
   await video.play();
   const buffers = new FrameBuffers();
   const canvas = new Canvas2d();
+  const reader = new FrameReader(options);
+  // The pictures' clock mapped onto the wall clock at the first picture, as the worker maps its frames'.
+  let offsetMicros: number | undefined;
+  let pictureClock: PictureClock | undefined;
+  let firstPicture: VideoFrameCallbackMetadata | undefined;
+  let lastMicros = 0;
   let pending = 0;
-  const onPicture = () => {
-    if (stopped) return;
-    const frame = videoPictureLuma(video, canvas, buffers);
-    if (frame) handOn(handler, frame);
+  const onPicture = (_now: number, metadata: VideoFrameCallbackMetadata) => {
+    if (signal.aborted) return;
     pending = video.requestVideoFrameCallback(onPicture);
+    const wallMicros = Date.now() * 1000;
+    if (pictureClock === undefined) {
+      // The first picture only shows which clock moves; it is not read.
+      if (firstPicture === undefined) {
+        firstPicture = metadata;
+        return;
+      }
+      pictureClock = pictureClockOf(firstPicture, metadata);
+      hooks.timedBy?.(pictureClock);
+    }
+    const ownMicros = pictureMicros(metadata, pictureClock);
+    offsetMicros ??= wallMicros - ownMicros;
+    const timeMicros = Math.max(lastMicros, ownMicros + offsetMicros);
+    lastMicros = timeMicros;
+    const frame = videoPictureLuma(video, canvas, buffers);
+    const sample = frame && reader.read(frame, timeMicros);
+    if (sample) handOn(handler, sample);
   };
   pending = video.requestVideoFrameCallback(onPicture);
+  signal.addEventListener('abort', () => {
+    video.cancelVideoFrameCallback(pending);
+    video.pause();
+    video.srcObject = null;
+  });
   return {
+    configure(next) {
+      reader.configure(next);
+    },
     stop() {
-      stopped = true;
-      video.removeEventListener('ended', ended);
-      video.cancelVideoFrameCallback(pending);
-      video.pause();
-      video.srcObject = null;
+      lifetime.abort();
       return Promise.resolve();
     },
   };
 }
 
+/** What a delivery tells its camera besides the results. */
+export interface DeliveryHooks {
+  /** The frames ended without a stop of ours. */
+  ended(): void;
+  /** `count` results were dropped, oldest first, while the page did not take them. */
+  dropped(count: number): void;
+  /** Which of a `<video>` picture's times the frames are timed by, once it is known. */
+  timedBy?(clock: PictureClock): void;
+}
+
 /**
- * Starts handing `stream`'s frames to `handler`: from a `MediaStreamTrackProcessor` where the page has
- * one, otherwise from a `<video>` of the stream, drawn at every new picture. `onEnded` hears when the
- * frames end without a stop of ours.
+ * Starts reading `stream`'s frames into results for `handler`: in a worker, from a
+ * `MediaStreamTrackProcessor` where the page has one, otherwise from a `<video>` of the stream, drawn
+ * at every new picture.
  */
 export function startDelivery(
   stream: MediaStream,
   track: MediaStreamTrack,
+  options: ReadingOptions,
   handler: FrameHandler,
-  onEnded: () => void,
+  hooks: DeliveryHooks,
 ): Promise<Delivery> {
   const Processor = trackProcessor();
   return Processor
-    ? Promise.resolve(deliverFromProcessor(Processor, track, handler, onEnded))
-    : deliverFromVideo(stream, handler, onEnded);
-}
-
-/**
- * Luma from four-byte RGB samples (red first, or blue first when `bgr`), BT.601 in the limited range:
- * browsers expand a camera's limited-range YUV to full-range RGB, and this undoes that, so that the
- * reader's thresholds mean the same on either kind of frame.
- */
-export function rgbToLuma(
-  rgb: ArrayLike<number>,
-  stride: number,
-  width: number,
-  height: number,
-  bgr: boolean,
-  luma: Uint8Array,
-): void {
-  const red = bgr ? 2 : 0;
-  const blue = bgr ? 0 : 2;
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const out = y * width;
-    for (let x = 0; x < width; x++) {
-      const i = row + 4 * x;
-      luma[out + x] =
-        ((66 * (rgb[i + red] ?? 0) + 129 * (rgb[i + 1] ?? 0) + 25 * (rgb[i + blue] ?? 0) + 128) >> 8) + 16;
-    }
-  }
+    ? Promise.resolve(deliverFromWorker(Processor, track, options, handler, hooks))
+    : deliverFromVideo(stream, options, handler, hooks);
 }

@@ -1,10 +1,14 @@
+import { MIDDLE_NINTH } from '../../picture/frame-reader';
+import type { ReadingOptions } from '../../picture/frame-reader';
 import type {
   CameraController,
+  ControllerSettings,
   CameraDescription,
   CameraService,
   FrameHandler,
   PreviewTarget,
 } from '../camera';
+import type { Log } from '../log';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
 import { startDelivery } from './camera-frames';
@@ -17,6 +21,7 @@ class BrowserCameraController implements CameraController {
   aspectRatio = 4 / 3;
   private stream: MediaStream | undefined;
   private delivery: Promise<Delivery> | undefined;
+  private readingOptions: ReadingOptions = MIDDLE_NINTH;
   private released = false;
   private hasEnded = false;
   private readonly endListeners = new Set<() => void>();
@@ -29,7 +34,9 @@ class BrowserCameraController implements CameraController {
 
   constructor(
     readonly camera: CameraDescription,
+    private readonly settings: ControllerSettings,
     private readonly media: MediaDevices,
+    private readonly log: Log,
   ) {}
 
   async initialize(): Promise<void> {
@@ -39,9 +46,11 @@ class BrowserCameraController implements CameraController {
       video: {
         // Before the permission is given, browsers list cameras without ids.
         ...(this.camera.id === '' ? {} : { deviceId: { exact: this.camera.id } }),
-        // The lowest resolution cameras commonly give; the reader needs no more.
-        width: { ideal: 320 },
-        height: { ideal: 240 },
+        // The lowest resolution cameras commonly give, which a light held up close needs no more than;
+        // a far light needs pixels enough that a spot two pixels across stays two.
+        ...(this.settings.resolution === 'lowest'
+          ? { width: { ideal: 320 }, height: { ideal: 240 } }
+          : { width: { ideal: 640 }, height: { ideal: 480 } }),
       },
     });
     if (this.wasReleased()) {
@@ -85,12 +94,24 @@ class BrowserCameraController implements CameraController {
     const stream = this.stream;
     if (!this.isInitialized || !stream) throw new Error('The camera is not open');
     if (this.delivery) throw new Error('Frames are already being delivered');
-    const delivery = startDelivery(stream, this.track(stream), handler, this.ended);
+    const delivery = startDelivery(stream, this.track(stream), this.readingOptions, handler, {
+      ended: this.ended,
+      dropped: (count) => this.log.console(`${count} camera frames were dropped while the page was busy`),
+      timedBy: (clock) => this.log.developer(`camera pictures timed by ${clock}`),
+    });
     this.delivery = delivery;
     delivery.catch(() => {
       if (this.delivery === delivery) this.delivery = undefined;
     });
     await delivery;
+  }
+
+  configureReading(options: ReadingOptions): void {
+    this.readingOptions = options;
+    void this.delivery?.then(
+      (d) => d.configure(options),
+      () => undefined,
+    );
   }
 
   async stopFrameDelivery(): Promise<void> {
@@ -144,14 +165,14 @@ class BrowserCameraController implements CameraController {
 }
 
 /** Cameras through `enumerateDevices` and `getUserMedia`. */
-export function createBrowserCamera(media: MediaDevices = navigator.mediaDevices): CameraService {
+export function createBrowserCamera(log: Log, media: MediaDevices = navigator.mediaDevices): CameraService {
   return {
     async availableCameras() {
       const devices = await media.enumerateDevices();
       return devices.filter((d) => d.kind === 'videoinput').map((d) => ({ id: d.deviceId, label: d.label }));
     },
-    createController(camera) {
-      return new BrowserCameraController(camera, media);
+    createController(camera, settings) {
+      return new BrowserCameraController(camera, settings, media, log);
     },
   };
 }

@@ -51,7 +51,7 @@ export function createBrowserPlatform(): Platform {
   const permission = createBrowserPermission();
   const screenLight = new ScreenLight();
   const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
-  const camera = createBrowserCamera();
+  const camera = createBrowserCamera(log);
   return {
     torch,
     screenLight,

@@ -3,7 +3,7 @@ import type { EncodedPacket, InputVideoTrack } from 'mediabunny';
 import { errorText } from '../../core/unawaited';
 import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
-import { Canvas2d, FrameBuffers, lumaOf } from './camera-frames';
+import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
 
 /**
  * Chunks handed to the decoder and not yet decoded. A few keep the decoder busy while a picture is

@@ -1,6 +1,7 @@
 import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
-import { Canvas2d, FrameBuffers, videoPictureLuma } from './camera-frames';
+import { videoPictureLuma } from './camera-frames';
+import { Canvas2d, FrameBuffers } from './frame-luma';
 
 /** What a `<video>`'s failure means for a file that has shown `pictures` pictures so far. */
 function problemOf(error: MediaError | null, pictures: number): VideoFileError {

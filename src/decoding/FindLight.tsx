@@ -1,0 +1,33 @@
+import type { MyAppStateDecoding } from './my-app-state-decoding';
+
+/** The "Find the light" switch. */
+export function FindLight({ state }: { readonly state: MyAppStateDecoding }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={state.findLight}
+      className={`any-speed-switch${state.findLight ? ' active' : ''}`}
+      onClick={() => state.toggleFindLight()}
+    >
+      Find the light
+    </button>
+  );
+}
+
+/** Over the preview, while "Find the light" has no light to read: that it is looking for one. */
+export function FindingNote({ state }: { readonly state: MyAppStateDecoding }) {
+  const search = state.lightSearch;
+  const reading = state.isReading || state.isReadingVideo;
+  const text =
+    !reading || search === undefined || search === 'found'
+      ? ''
+      : search === 'lost'
+        ? 'Lost the light. Looking for a blinking light'
+        : 'Looking for a blinking light';
+  return (
+    <p className="finding-note" role="status">
+      {text}
+    </p>
+  );
+}

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeCameraService } from '../platform/camera';
+import { createFakePlatform } from '../platform/fake-platform';
+import type { FrameSample } from '../picture/frame-sample';
+import { findLightSetting } from '../settings/stored/find-light-setting';
+import { resetSettingsValues } from '../settings/settings-values';
+import { MyAppStateDecoding } from './my-app-state-decoding';
+import { resetReaderCameras } from './reader-cameras';
+
+beforeEach(() => {
+  resetSettingsValues();
+  resetReaderCameras();
+});
+
+const START_MS = 1_766_000_000_000;
+
+/** The screen opened on a camera that reads, with the switch stored as `stored`. */
+async function opened(stored?: boolean) {
+  const camera = new FakeCameraService();
+  const fake = createFakePlatform({ camera, startMs: START_MS });
+  if (stored !== undefined) fake.prefs.entries.set(findLightSetting.key, { type: 'bool', value: stored });
+  const state = new MyAppStateDecoding(fake.platform);
+  state.initState();
+  await fake.clock.advance(0);
+  return { ...fake, camera, state };
+}
+
+/** A sample of the light found (or still looked for) with these levels, at `ms` after the start. */
+const found = (
+  ms: number,
+  luminance: number,
+  finding: 'looking' | 'found',
+  levels = { dark: 30, lit: 210 },
+): FrameSample => ({
+  kind: 'frame',
+  luminance,
+  timeMicros: (START_MS + ms) * 1000,
+  width: 640,
+  height: 480,
+  region: { left: 400, top: 100, width: 2, height: 2 },
+  finding,
+  ...(finding === 'found' ? { levels } : {}),
+});
+
+describe('Find the light', () => {
+  it('is off at first: the lowest resolution and the middle ninth, as always', async () => {
+    const { camera, state } = await opened();
+    expect([state.findLight, state.lightSearch]).toEqual([false, undefined]);
+    expect(camera.latest?.settings.resolution).toBe('lowest');
+    expect(camera.latest?.readingOptions).toEqual({ find: false });
+  });
+
+  it('opens the camera afresh at the detailed resolution when switched on, searching, and keeps the choice', async () => {
+    const { camera, state, clock, prefs } = await opened();
+    state.toggleFindLight();
+    await clock.advance(0);
+    expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed']);
+    expect(camera.latest?.readingOptions).toEqual({ find: true });
+    expect([state.findLight, state.lightSearch]).toEqual([true, 'looking']);
+    expect(prefs.entries.get(findLightSetting.key)).toEqual({ type: 'bool', value: true });
+
+    state.toggleFindLight();
+    await clock.advance(0);
+    expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed', 'lowest']);
+    expect([state.lightSearch, camera.latest?.readingOptions]).toEqual([undefined, { find: false }]);
+  });
+
+  it('opens the camera at the detailed resolution at once when the stored choice is on', async () => {
+    const { camera } = await opened(true);
+    expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['detailed']);
+    expect(camera.latest?.readingOptions).toEqual({ find: true });
+  });
+
+  it('says when the light is found and lost, and sets the thresholds from its own levels until the user sets them', async () => {
+    const { state } = await opened(true);
+    state.processFrameResult(found(0, 40, 'looking'));
+    expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['looking', 100, 150]);
+    state.processFrameResult(found(33, 200, 'found'));
+    expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 90, 150]);
+    expect(state.readSpot.current).toEqual({
+      region: { left: 400, top: 100, width: 2, height: 2 },
+      width: 640,
+      height: 480,
+    });
+    // The slider holds its thresholds against the light's levels...
+    state.changeThresholds(60, 120);
+    state.processFrameResult(found(66, 200, 'found', { dark: 20, lit: 200 }));
+    expect([state.lowerThreshold, state.upperThreshold]).toEqual([60, 120]);
+    // ...until the light is lost and found again.
+    state.processFrameResult(found(99, 40, 'looking'));
+    expect(state.lightSearch).toBe('lost');
+    state.processFrameResult(found(132, 200, 'found', { dark: 20, lit: 200 }));
+    expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 80, 140]);
+  });
+
+  it.each<[name: string, find: boolean, expected: object]>([
+    ['reads the spot tapped, with the switch off', false, { find: false, aim: { x: 0.25, y: 0.75 } }],
+    ['searches around the spot tapped, with the switch on', true, { find: true, aim: { x: 0.25, y: 0.75 } }],
+  ])('%s; a double tap goes back', async (_name, find, expected) => {
+    const { camera, state } = await opened(find);
+    state.aimAt(0.25, 0.75);
+    expect(camera.latest?.readingOptions).toEqual(expected);
+    state.aimAt(1.5, 0.5);
+    expect(state.aim).toEqual({ x: 0.25, y: 0.75 });
+    state.clearAim();
+    expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find }]);
+  });
+
+  it('goes back to the middle ninth when switched off after a tap', async () => {
+    const { camera, state, clock } = await opened(true);
+    state.aimAt(0.5, 0.1);
+    state.toggleFindLight();
+    await clock.advance(0);
+    expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find: false }]);
+  });
+});

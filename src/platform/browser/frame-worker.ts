@@ -1,0 +1,102 @@
+/**
+ * The camera's frames, read off the page's thread: each `VideoFrame` is read into a sample and closed at
+ * once, and the page gets the samples in batches, each frame with its own capture time.
+ */
+import { errorText } from '../../core/unawaited';
+import { FrameReader } from '../../picture/frame-reader';
+import type { FrameResult } from '../../picture/frame-sample';
+import { ResultQueue } from '../../picture/result-queue';
+import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
+import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
+
+/** The worker's side of its port; the DOM library types `self` as a window. */
+interface WorkerScope {
+  postMessage(message: FromFrameWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToFrameWorker>) => void): void;
+}
+
+/** With no frame for this long, the page is told that time goes on, so that a silence can run out. */
+const IDLE_MS = 250;
+
+const scope = self as unknown as WorkerScope;
+const post = (message: FromFrameWorker) => scope.postMessage(message);
+
+let readMs: number[] = [];
+const queue = new ResultQueue((results, dropped) => {
+  post({ type: 'results', results, dropped, readMs });
+  readMs = [];
+});
+let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
+const frameReader = new FrameReader();
+let stopping = false;
+
+/**
+ * The frames' clock mapped onto the wall clock once, at the first frame: a change is then measured
+ * between two frames' capture times, and the first is measured from the epoch, as before.
+ */
+const clock = {
+  offsetMicros: undefined as number | undefined,
+  lastMicros: 0,
+  lastArrivalMs: 0,
+};
+const wallMicros = () => (performance.timeOrigin + performance.now()) * 1000;
+
+async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
+  const own = frames.getReader();
+  reader = own;
+  const buffers = new FrameBuffers();
+  let canvas: Canvas2d | undefined;
+  const idle = setInterval(() => {
+    const sinceMs = performance.now() - clock.lastArrivalMs;
+    if (clock.offsetMicros === undefined || stopping || sinceMs < IDLE_MS) return;
+    queue.push({ kind: 'idle', timeMicros: Math.round(clock.lastMicros + sinceMs * 1000) });
+  }, IDLE_MS);
+  try {
+    for (;;) {
+      const { value: videoFrame, done } = await own.read();
+      if (done) {
+        if (!stopping) post({ type: 'ended' });
+        return;
+      }
+      const started = performance.now();
+      try {
+        clock.offsetMicros ??= wallMicros() - videoFrame.timestamp;
+        const timeMicros = Math.max(clock.lastMicros, videoFrame.timestamp + clock.offsetMicros);
+        const picture = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
+        videoFrame.close();
+        const sample: FrameResult | undefined = frameReader.read(picture, timeMicros);
+        clock.lastMicros = timeMicros;
+        clock.lastArrivalMs = performance.now();
+        if (sample && !stopping) {
+          readMs.push(performance.now() - started);
+          queue.push(sample);
+        }
+      } catch (error) {
+        // A frame that cannot be read is skipped; the next one may well be readable.
+        videoFrame.close();
+        post({ type: 'failed', message: errorText(error) });
+      }
+    }
+  } finally {
+    clearInterval(idle);
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  const message = event.data;
+  switch (message.type) {
+    case 'start':
+      read(message.frames).catch((error: unknown) => post({ type: 'failed', message: errorText(error) }));
+      break;
+    case 'configure':
+      frameReader.configure(message.options);
+      break;
+    case 'taken':
+      queue.acknowledge(message.count);
+      break;
+    case 'stop':
+      stopping = true;
+      void (reader?.cancel() ?? Promise.resolve()).finally(() => post({ type: 'stopped' }));
+      break;
+  }
+});
