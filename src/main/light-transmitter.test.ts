@@ -3,6 +3,7 @@ import { litPeriods, switchPeriods } from '../../support/light-switches';
 import { codingFixture, settings } from '../../tests/fixtures/coding';
 import type { CodingFixtureOptions } from '../../tests/fixtures/coding';
 import type { SoundLoop } from '../platform/audio-player';
+import { SettingsState } from '../settings/settings-state';
 import type { MyAppState } from './my-app-state';
 
 describe('the transmitter timeline', () => {
@@ -517,6 +518,16 @@ describe('Sound and Vibrate', () => {
       [1200, 'play'],
       [1500, 'stop'],
     ]);
+  });
+
+  it('loads the tone at start-up when Sound is stored on, and at once when it is switched on', async () => {
+    const stored = await codingFixture({ stored: { sound: { type: 'bool', value: true } } });
+    expect(stored.audio.calls).toEqual([[0, 'setAsset', 'assets/sounds/beep2.wav']]);
+
+    const later = await codingFixture();
+    expect(later.audio.calls).toEqual([]);
+    new SettingsState(later.platform).soundChanged(true);
+    expect(later.audio.calls).toEqual([[0, 'setAsset', 'assets/sounds/beep2.wav']]);
   });
 
   it('makes no tone and no vibration while both are off', async () => {

@@ -286,11 +286,11 @@ export class LightTransmitter extends ScreenState {
   }
 
   /**
-   * Loads the tone, if the sound is on, while Start or Test is being pressed: browsers let a page open its
-   * sound only in a touch's event, and the first lit period comes later. Loads once; a failure is tried
-   * again at the first lit period.
+   * Loads the tone if the sound is on: as Sound comes on, and while Start or Test is being pressed, since
+   * browsers let a page start its sound only in a touch's event and the first lit period comes later.
+   * Loads once; a failure is tried again at the first lit period.
    */
-  private loadTone(): void {
+  protected loadTone(): void {
     if (!settings.soundOn || this.tonePlayer) return;
     this.tonePlayer = this.platform.audio.create();
     unawaited(this.platform.log, this.tonePlayer.setAsset(MORSE_TONE.asset));

@@ -129,11 +129,13 @@ export class SettingsState extends ScreenState {
     storeWhenReady(speedSetting, () => BigInt(settings.speedWpm), preferences, log);
   }
 
-  /** The Sound switch: the next lit period of a transmission sounds the tone, or no longer does. */
+  /**
+   * The Sound switch: the next lit period of a transmission sounds the tone, or no longer does. The
+   * others are told, so that the transmitter loads the tone now.
+   */
   soundChanged(on: boolean): void {
-    this.setState(() => {
-      settings.soundOn = on;
-    });
+    settings.soundOn = on;
+    settingsChanged();
     const { preferences, log } = this.platform;
     storeWhenReady(soundSetting, () => settings.soundOn, preferences, log);
   }
