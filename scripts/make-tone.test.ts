@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { MORSE_TONE } from '../src/morse/tone';
 import { encodeWav, KEYER_TONE, toneSamples } from './make-tone';
 
 const committed = () => readFileSync(resolve(import.meta.dirname, '../public/assets/sounds/beep2.wav'));
@@ -29,6 +30,17 @@ describe('the keyer tone', () => {
     for (let i = 1; i < samples.length; i++) if (samples[i - 1]! < 0 && samples[i]! >= 0) upwardCrossings++;
     expect(upwardCrossings).toBeGreaterThanOrEqual(1399);
     expect(upwardCrossings).toBeLessThanOrEqual(1400);
+  });
+
+  it('repeats, for a long light, a stretch past the fades of whole cycles that joins without a jump', () => {
+    const { fromMs, toMs } = MORSE_TONE.loop;
+    expect(fromMs).toBeGreaterThanOrEqual(KEYER_TONE.fadeMs);
+    expect(toMs).toBeLessThanOrEqual(KEYER_TONE.durationMs - KEYER_TONE.fadeMs);
+    const cycles = ((toMs - fromMs) / 1000) * KEYER_TONE.frequencyHz;
+    expect(cycles).toBeCloseTo(Math.round(cycles), 9);
+    // Where the stretch ends, the tone is where it was at the stretch's start.
+    const at = (ms: number) => samples[Math.round((ms / 1000) * KEYER_TONE.sampleRate)]!;
+    expect(Math.abs(at(toMs) - at(fromMs))).toBeLessThan(0.2 * KEYER_TONE.peak * 32767);
   });
 
   it('is a 16-bit PCM mono WAV whose data chunk holds the samples', () => {

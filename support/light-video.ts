@@ -303,3 +303,25 @@ export async function encodeLightVideo(
   await Promise.race([writing.then(() => exited), exited]);
   return { frames, durationMs: (frames * 1000) / o.fps };
 }
+
+/**
+ * Writes a video of a light that gives off `periods` as they are, as one measured from a real light: no
+ * sender's timing is applied to them. `o.tailMs` of darkness follows.
+ */
+export function writePeriodsVideo(
+  periods: readonly LightPeriod[],
+  path: string,
+  options: Partial<LightVideoOptions> = {},
+): LightVideo {
+  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
+  checkOptions(o);
+  const frames = frameCount(periods, o);
+  const file = openSync(path, 'w');
+  try {
+    writeSync(file, y4mHeader(o));
+    for (const frame of y4mFrames(periods, o)) writeSync(file, frame);
+  } finally {
+    closeSync(file);
+  }
+  return { frames, durationMs: (frames * 1000) / o.fps };
+}

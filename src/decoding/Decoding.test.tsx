@@ -160,6 +160,29 @@ describe('Decoding', () => {
     expect(screen.queryByLabelText('Learned speed')).toBeNull();
   });
 
+  it('says so when the fixed windows meet a sender of another speed, and turns Any speed on in one tap', async () => {
+    const { settle, deliver } = openDecoding();
+    await settle();
+    const offer = () => screen.queryByRole('button', { name: 'Turn on Any speed' });
+    // The app's own dots, 300 ms each: the windows read them, and nothing is offered.
+    for (let i = 0; i < 16; i++) {
+      deliver(i % 2 === 0 ? LIGHT : DARK);
+      await settle(300);
+    }
+    expect([offer(), text('Current character')]).toEqual([null, '........']);
+    // Dots of 100 ms, 12 words a minute: three periods that fit no window, after the last 300 ms gap.
+    for (let i = 0; i < 4; i++) {
+      deliver(i % 2 === 0 ? LIGHT : DARK);
+      await settle(100);
+    }
+    expect(offer()).not.toBeNull();
+    expect(screen.getByText('This light keeps another speed than the fixed 4 WPM.')).toBeDefined();
+    fireEvent.click(offer()!);
+    await settle();
+    expect(screen.getByRole('switch', { name: 'Any speed' }).getAttribute('aria-checked')).toBe('true');
+    expect(offer()).toBeNull();
+  });
+
   it('shows the learned speed while a video is read, when the camera reading is off', async () => {
     const { settle, fake } = openDecoding();
     await settle();

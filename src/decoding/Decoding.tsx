@@ -10,6 +10,7 @@ import { DuoSlider } from './DuoSlider';
 import { FindLight } from './FindLight';
 import { indicatorWords } from './indicator-words';
 import { MyAppStateDecoding } from './my-app-state-decoding';
+import { OffSpeedHint } from './OffSpeedHint';
 import { ReadingTools } from './ReadingTools';
 import { readerCameras } from './reader-cameras';
 import { TextActions } from './TextActions';
@@ -41,6 +42,7 @@ export default function Decoding({ platform }: ScreenProps) {
   const videoFile = <VideoFileControls state={state} log={platform.log} />;
   const decoded = (
     <div className="decoded-area">
+      <OffSpeedHint state={state} />
       <div className="decoded-text" role="log" aria-label="Decoded text">
         {state.warehouse}
       </div>

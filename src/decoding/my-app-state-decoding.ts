@@ -4,6 +4,8 @@ import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { AdaptiveTiming } from './adaptive-timing';
 import { FIXED_TIMING } from './edge-detector';
+import type { PeriodTiming } from './edge-detector';
+import { OffSpeedHint, watchedTiming } from './off-speed-hint';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';
 import { LightFindingControl } from './light-finding-control';
@@ -27,6 +29,16 @@ export class MyAppStateDecoding extends LightFindingControl {
   private anySpeedTapped = false;
   /** Set once the thresholds have been moved, so that a stored pair loading late does not undo that. */
   private thresholdsMoved = false;
+  /** The fixed windows meet a sender of another speed: the screen offers Any speed. */
+  offSpeedHinted = false;
+  private readonly offSpeedHint = new OffSpeedHint();
+  /** The fixed windows, with each period they read also weighed by the hint. */
+  private readonly fixedTiming = watchedTiming(FIXED_TIMING, (durationMs, wasLight, meaning) => {
+    if (this.offSpeedHint.take(durationMs, wasLight, meaning)) {
+      this.setState(() => (this.offSpeedHinted = this.offSpeedHint.shown));
+    }
+  });
+  override periodTiming: PeriodTiming = this.fixedTiming;
 
   override initState(): void {
     super.initState();
@@ -77,6 +89,7 @@ export class MyAppStateDecoding extends LightFindingControl {
   protected override startNewSender(): void {
     super.startNewSender();
     if (this.anySpeed) this.periodTiming = new AdaptiveTiming();
+    this.forgetOffSpeed();
   }
 
   /** Switching on starts a new model: the sender may well have changed since it was last on. */
@@ -84,8 +97,14 @@ export class MyAppStateDecoding extends LightFindingControl {
     if (on === this.anySpeed) return;
     this.setState(() => {
       this.anySpeed = on;
-      this.periodTiming = on ? new AdaptiveTiming() : FIXED_TIMING;
+      this.periodTiming = on ? new AdaptiveTiming() : this.fixedTiming;
+      this.forgetOffSpeed();
     });
+  }
+
+  private forgetOffSpeed(): void {
+    this.offSpeedHint.reset();
+    this.offSpeedHinted = false;
   }
 
   /** The reset button: empties the symbols and the decoded text. */

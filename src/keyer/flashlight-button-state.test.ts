@@ -33,6 +33,8 @@ function openKeyer({ torchOnMs = 0, torchOffMs = 0, loadMs = 0 }: Latencies = {}
     switchOn: () => respond(torchOnMs, 'torch on', () => fake.torch.switchOn()),
     switchOff: () => respond(torchOffMs, 'torch off', () => fake.torch.switchOff()),
     prepare: () => respond(0, 'torch prepare', () => fake.torch.prepare()),
+
+    switchMs: undefined,
   };
   const audio: AudioPlayers = {
     create: () => {

@@ -1,3 +1,4 @@
+import { MORSE_TONE } from '../morse/tone';
 import type { AudioPlayer } from '../platform/audio-player';
 import { errorText, unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
@@ -16,7 +17,7 @@ export interface Colour {
 export const AMBER_ACCENT: Colour = { red: 0xff, green: 0xd7, blue: 0x40, opacity: 1 };
 export const FULLY_TRANSPARENT: Colour = { red: 0, green: 0, blue: 0, opacity: 0 };
 
-export const KEYER_TONE_ASSET = 'assets/sounds/beep2.wav';
+export const KEYER_TONE_ASSET = MORSE_TONE.asset;
 
 export const KEYER_ERROR_LINE = 'Error managing torch or audio: ';
 

@@ -15,6 +15,8 @@ async function openOnScreenLight() {
     switchOn: () => fake.torch.switchOn().then(() => void (fake.screenLight.lit = true)),
     switchOff: () => fake.torch.switchOff().then(() => void (fake.screenLight.lit = false)),
     prepare: () => fake.torch.prepare(),
+
+    switchMs: undefined,
   };
   const platform: Platform = { ...fake.platform, torch };
   const { settle: pass } = renderOnFakes(() => <MyApp platform={platform} />, fake);

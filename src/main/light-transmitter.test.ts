@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { litPeriods } from '../../support/light-switches';
+import { litPeriods, switchPeriods } from '../../support/light-switches';
 import { codingFixture, settings } from '../../tests/fixtures/coding';
+import type { CodingFixtureOptions } from '../../tests/fixtures/coding';
+import type { SoundLoop } from '../platform/audio-player';
+import { SettingsState } from '../settings/settings-state';
 import type { MyAppState } from './my-app-state';
 
 describe('the transmitter timeline', () => {
@@ -348,5 +351,189 @@ describe('Start, Stop and Test', () => {
     state.dispose();
     expect(state.countdownTimer?.isActive).toBe(false);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('the speed', () => {
+  /** "A B" in units of its speed: lit dot, dash, then dash, dot, dot, dot, with the dark between. */
+  const A_B_UNITS: Array<[lit: boolean, units: number]> = [
+    [true, 1],
+    [false, 1],
+    [true, 3],
+    [false, 7],
+    [true, 3],
+    [false, 1],
+    [true, 1],
+    [false, 1],
+    [true, 1],
+    [false, 1],
+    [true, 1],
+  ];
+  const inUnits = (switches: Parameters<typeof switchPeriods>[0], unitMs: number) =>
+    switchPeriods(switches).map(({ lit, ms }) => [lit, ms / unitMs]);
+
+  it.each([
+    [1, 1200],
+    [4, 300],
+    [5, 240],
+    [7, 1200 / 7],
+    [12, 100],
+    [20, 60],
+    [40, 30],
+  ])(
+    'at %i WPM sends with a unit of %d ms: the Test pass, the lead-in, elements and gaps',
+    async (wpm, unitMs) => {
+      const { state, torch, clock } = await codingFixture({
+        delaySeconds: 0n,
+        message: 'A B',
+        stored: { speedWpm: { type: 'int', value: BigInt(wpm) } },
+      });
+      expect(settings.speedWpm).toBe(wpm);
+      const close = (units: Array<[boolean, number]>) =>
+        units.map(([lit, n]): [boolean, unknown] => [lit, expect.closeTo(n, 9)]);
+      state.testTransmission();
+      await clock.runAll();
+      // The pass's end shows only as far as the pause's switch, a unit after the last dot.
+      expect(torch.switches[0]).toEqual([0, 'on']);
+      expect(inUnits(torch.switches, unitMs)).toEqual(close([...A_B_UNITS, [false, 1]]));
+
+      const startedAt = clock.ms;
+      torch.switches.length = 0;
+      state.startTransmission();
+      await clock.runAll();
+      // The countdown's tick after a second, the lead-in of 4 units, then the pass.
+      expect(torch.switches[0]).toEqual([startedAt + 1000, 'off']);
+      expect(inUnits(torch.switches, unitMs)).toEqual(close([[false, 4], ...A_B_UNITS, [false, 1]]));
+    },
+  );
+
+  it('takes a new speed at the next pass, from its lead-in on', async () => {
+    const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, repeatCount: 2n, message: 'E' });
+    state.startTransmission();
+    await clock.advance(2300); // in the first pass's dot, at 4 WPM
+    settings.speedWpm = 12;
+    await clock.runAll();
+    // 4 WPM: lead-in 1000-2200, dot, gap and pause to 3400; then 12 WPM: lead-in 400 ms, dot, gap.
+    expect(switchPeriods(torch.switches).map(({ lit, ms }) => [lit, ms])).toEqual([
+      [false, 1200],
+      [true, 300],
+      [false, 900 + 400],
+      [true, 100],
+      [false, 100],
+    ]);
+  });
+});
+
+describe('Sound and Vibrate', () => {
+  /** The coding fixture, with every call to its tone players noted with its fake time. */
+  async function withSound(options: CodingFixtureOptions & { toneLoadMs?: number } = {}) {
+    const fixture = await codingFixture(options);
+    const { audio, clock } = fixture;
+    const tone: Array<[ms: number, call: string]> = [];
+    const create = audio.create.bind(audio);
+    audio.create = () => {
+      const player = create();
+      /** The tone is fetched once, however often it is asked for, as the browser's player does. */
+      let fetched: Promise<void> | undefined;
+      const noted =
+        <A extends unknown[]>(call: string, run: (...args: A) => Promise<void>) =>
+        (...args: A) => {
+          tone.push([clock.ms, call]);
+          return run(...args);
+        };
+      return {
+        setAsset: noted('setAsset', async (path: string) => {
+          if (options.toneLoadMs) await (fetched ??= clock.delay(options.toneLoadMs));
+          await player.setAsset(path);
+        }),
+        play: noted('play', (loop?: SoundLoop) => player.play(loop)),
+        stop: noted('stop', () => player.stop()),
+        release: noted('release', () => player.release()),
+      };
+    };
+    return { ...fixture, tone };
+  }
+
+  it('sounds the tone and vibrates for every lit period, starting and ending with the light', async () => {
+    const { state, torch, clock, tone, vibration, audio } = await withSound({ message: 'A' });
+    settings.soundOn = true;
+    settings.vibrateOn = true;
+    state.testTransmission();
+    await clock.runAll();
+    expect(litPeriods(torch.switches)).toEqual([
+      [0, 300],
+      [600, 900],
+    ]);
+    expect(tone).toEqual([
+      // Loaded as Test is pressed, and asked again at each start (at once, once loaded).
+      [0, 'setAsset'],
+      [0, 'setAsset'],
+      [0, 'play'],
+      [300, 'stop'],
+      [600, 'setAsset'],
+      [600, 'play'],
+      [1500, 'stop'],
+    ]);
+    // The tone repeats its steady middle for a period longer than the sound.
+    expect(audio.calls.filter(([, call]) => call === 'play').map(([, , detail]) => detail)).toEqual([
+      'loop 10-1990 ms',
+      'loop 10-1990 ms',
+    ]);
+    expect(vibration.vibrations).toEqual([
+      [0, 300],
+      [600, 900],
+    ]);
+  });
+
+  it('follows the light at another speed too, and a second pass reuses the loaded tone', async () => {
+    const { state, clock, tone, vibration } = await withSound({ message: 'T' });
+    settings.soundOn = true;
+    settings.vibrateOn = true;
+    settings.speedWpm = 20;
+    state.testTransmission();
+    await clock.runAll();
+    state.testTransmission();
+    await clock.runAll();
+    // T is a dash of 180 ms, then 60 + 120 ms dark.
+    expect(tone.filter(([, call]) => call !== 'setAsset')).toEqual([
+      [0, 'play'],
+      [180, 'stop'],
+      [360, 'play'],
+      [540, 'stop'],
+    ]);
+    expect(vibration.vibrations).toEqual([
+      [0, 180],
+      [360, 180],
+    ]);
+  });
+
+  it('never starts a tone that is still loading when its light goes out', async () => {
+    const { state, clock, tone } = await withSound({ message: 'EE', toneLoadMs: 500 });
+    settings.soundOn = true;
+    state.testTransmission();
+    await clock.runAll();
+    // The first dot (0-300) is over before the tone has loaded at 500; the second (1200-1500) has it.
+    expect(tone.filter(([, call]) => call !== 'setAsset')).toEqual([
+      [300, 'stop'],
+      [1200, 'play'],
+      [1500, 'stop'],
+    ]);
+  });
+
+  it('loads the tone at start-up when Sound is stored on, and at once when it is switched on', async () => {
+    const stored = await codingFixture({ stored: { sound: { type: 'bool', value: true } } });
+    expect(stored.audio.calls).toEqual([[0, 'setAsset', 'assets/sounds/beep2.wav']]);
+
+    const later = await codingFixture();
+    expect(later.audio.calls).toEqual([]);
+    new SettingsState(later.platform).soundChanged(true);
+    expect(later.audio.calls).toEqual([[0, 'setAsset', 'assets/sounds/beep2.wav']]);
+  });
+
+  it('makes no tone and no vibration while both are off', async () => {
+    const { state, clock, audio, vibration } = await codingFixture({ message: 'A' });
+    state.testTransmission();
+    await clock.runAll();
+    expect([audio.calls, vibration.vibrations]).toEqual([[], []]);
   });
 });

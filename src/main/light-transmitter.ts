@@ -1,6 +1,9 @@
 import { MORSE_TABLE, sendingLookup } from '../morse/morse-table';
 import type { MorseEntry, SendingOperationName } from '../morse/morse-table';
-import { TIMING } from '../morse/timing';
+import { elementTiming, TIMING } from '../morse/timing';
+import type { ElementTiming } from '../morse/timing';
+import { MORSE_TONE } from '../morse/tone';
+import type { AudioPlayer } from '../platform/audio-player';
 import type { Timer } from '../platform/clock';
 import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
@@ -32,7 +35,8 @@ export interface LightTransmitter extends SendingOperations {}
 
 /**
  * The sending engine: turns `message` into timed torch pulses after a countdown, `repeatCount` times,
- * showing each character's label and pattern while it is on the air. Polish names: kropka = dot,
+ * showing each character's label and pattern while it is on the air, at the speed of the settings, with
+ * the tone and the vibration beside the light where they are on. Polish names: kropka = dot,
  * kreska = dash, przerwa = pause, spacja = space.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -61,6 +65,14 @@ export class LightTransmitter extends ScreenState {
   private readonly passesOnAir = new Set<Promise<void>>();
   /** A Test pass has been asked for and not yet stopped or ended. */
   private testPassLive = false;
+  /** The lengths of the pass on the air, taken from the speed setting as each pass (or its lead-in) begins. */
+  private timing: ElementTiming = elementTiming(settings.speedWpm);
+  /** Plays the tone of the Sound setting; made when a transmission first wants it. */
+  private tonePlayer: AudioPlayer | undefined;
+  /** The tone has been started for the lit period under way. */
+  private toneOn = false;
+  /** Counts the tone's starts and stops, so that a tone still loading at the light's end never starts. */
+  private toneChanges = 0;
 
   constructor(protected readonly platform: Platform) {
     super();
@@ -68,33 +80,35 @@ export class LightTransmitter extends ScreenState {
   }
 
   async kropka(): Promise<void> {
-    const { torch, clock } = this.platform;
-    await torch.switchOn();
-    await clock.delay(TIMING.dotOnMs);
-    await torch.switchOff();
-    await clock.delay(TIMING.elementGapMs);
+    const { clock } = this.platform;
+    const { dotOnMs, elementGapMs } = this.timing;
+    await this.lightOn(dotOnMs);
+    await clock.delay(dotOnMs);
+    await this.lightOff();
+    await clock.delay(elementGapMs);
   }
 
   async kreska(): Promise<void> {
-    const { torch, clock, log } = this.platform;
+    const { clock, log } = this.platform;
+    const { dashOnMs, elementGapMs } = this.timing;
     log.console(`Torch ON start: ${this.timestamp()}`);
-    await torch.switchOn();
-    await clock.delay(TIMING.dashOnMs);
+    await this.lightOn(dashOnMs);
+    await clock.delay(dashOnMs);
     log.console(`Torch OFF start: ${this.timestamp()}`);
-    await torch.switchOff();
+    await this.lightOff();
     log.console(`Next action start: ${this.timestamp()}`);
-    await clock.delay(TIMING.elementGapMs);
+    await clock.delay(elementGapMs);
   }
 
   async przerwa(): Promise<void> {
-    await this.platform.torch.switchOff();
-    await this.platform.clock.delay(TIMING.characterPauseMs);
+    await this.lightOff();
+    await this.platform.clock.delay(this.timing.characterPauseMs);
   }
 
   /** The word pause, and the lead-in pause before each pass. */
   async spacja(): Promise<void> {
-    await this.platform.torch.switchOff();
-    await this.platform.clock.delay(TIMING.wordPauseMs);
+    await this.lightOff();
+    await this.platform.clock.delay(this.timing.wordPauseMs);
   }
 
   error(): Promise<void> {
@@ -160,6 +174,7 @@ export class LightTransmitter extends ScreenState {
     // Only Stop clears `isTransmitting`, and it also counts itself in `stops`, which this loop tests
     // after each pass instead: a Stop followed at once by Start must not revive this loop.
     for (let pass = 0n; pass < settings.repeatCount; pass++) {
+      this.takeTiming();
       await this.spacja();
       await this.performLightSequence();
       if (this.stops !== stopsAtStart) return;
@@ -194,6 +209,7 @@ export class LightTransmitter extends ScreenState {
   startTransmission(): void {
     if (this.isStarted) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
+    this.loadTone();
     this.charIndex = 0;
     this.startTimer();
   }
@@ -220,6 +236,7 @@ export class LightTransmitter extends ScreenState {
   testTransmission(): void {
     if (this.isTransmitting || this.testPassLive) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
+    this.loadTone();
     this.testPassLive = true;
     unawaited(this.platform.log, this.testPass());
   }
@@ -230,6 +247,7 @@ export class LightTransmitter extends ScreenState {
       await this.passesEnded();
       if (this.stops !== stopsAtPress) return;
       this.charIndex = 0;
+      this.takeTiming();
       await this.ssssiF();
     } finally {
       if (this.stops === stopsAtPress) this.testPassLive = false;
@@ -243,7 +261,58 @@ export class LightTransmitter extends ScreenState {
 
   override dispose(): void {
     if (this.countdownTimer?.isActive) this.countdownTimer.cancel();
+    if (this.tonePlayer) unawaited(this.platform.log, this.tonePlayer.release());
     super.dispose();
+  }
+
+  /** The speed as the settings have it now, for the pass that begins. */
+  private takeTiming(): void {
+    this.timing = elementTiming(settings.speedWpm);
+  }
+
+  /**
+   * Switches the light on for a lit period of `onMs`, then the vibration and the tone beside it: a
+   * hardware torch takes tens of milliseconds to switch, and they follow the light, not the request.
+   */
+  private async lightOn(onMs: number): Promise<void> {
+    await this.platform.torch.switchOn();
+    if (settings.vibrateOn) this.platform.vibration.vibrate(onMs);
+    if (settings.soundOn) this.startTone();
+  }
+
+  private async lightOff(): Promise<void> {
+    await this.platform.torch.switchOff();
+    this.stopTone();
+  }
+
+  /**
+   * Loads the tone if the sound is on: as Sound comes on, and while Start or Test is being pressed, since
+   * browsers let a page start its sound only in a touch's event and the first lit period comes later.
+   * Loads once; a failure is tried again at the first lit period.
+   */
+  protected loadTone(): void {
+    if (!settings.soundOn || this.tonePlayer) return;
+    this.tonePlayer = this.platform.audio.create();
+    unawaited(this.platform.log, this.tonePlayer.setAsset(MORSE_TONE.asset));
+  }
+
+  private startTone(): void {
+    const player = (this.tonePlayer ??= this.platform.audio.create());
+    const change = ++this.toneChanges;
+    this.toneOn = true;
+    // Loaded already, this completes at once; the player keeps the decoded tone.
+    const start = async () => {
+      await player.setAsset(MORSE_TONE.asset);
+      if (change === this.toneChanges) await player.play(MORSE_TONE.loop);
+    };
+    unawaited(this.platform.log, start());
+  }
+
+  private stopTone(): void {
+    if (!this.toneOn || !this.tonePlayer) return;
+    this.toneOn = false;
+    this.toneChanges++;
+    unawaited(this.platform.log, this.tonePlayer.stop());
   }
 
   /** Shows one character, sends its elements and the pause after it. */

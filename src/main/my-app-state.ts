@@ -4,7 +4,7 @@ import { SettingsState } from '../settings/settings-state';
 import { delaySecondsSetting } from '../settings/stored/delay-seconds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { wakeLockSetting } from '../settings/stored/wake-lock-setting';
-import { settings, settingsChanged } from '../settings/settings-values';
+import { settings, settingsChanged, watchSettings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
 import { messageFieldValue, sharedMessageValue } from './message-text';
@@ -19,6 +19,7 @@ export class MyAppState extends LightTransmitter {
   readonly myFocusNode = new FocusNode();
   /** What the delay entry shows. */
   secondsText: string;
+  private unwatchSettings: (() => void) | undefined;
 
   constructor(platform: Platform) {
     super(platform);
@@ -27,6 +28,8 @@ export class MyAppState extends LightTransmitter {
 
   /** Starts the loads of the stored settings, without waiting, and upper-cases the message. */
   override initState(): void {
+    // The tone loads as soon as Sound is on, stored or switched, so that the first lit period has it.
+    this.unwatchSettings = watchSettings(() => this.loadTone());
     const startUpLoads = [this.loadDataSek(), this.initStateAsync(), this.loadKeptChoices()];
     for (const load of startUpLoads) unawaited(this.platform.log, load);
     this._addTextListener();
@@ -44,14 +47,15 @@ export class MyAppState extends LightTransmitter {
   }
 
   /**
-   * The camera choice and the keep-awake switch, so that the Settings screen shows them from the start
-   * and a stored keep-awake choice keeps the screen awake as switching it on does.
+   * The camera choice, the keep-awake switch and the sending choices, so that the Settings screen shows
+   * them from the start and a stored keep-awake choice keeps the screen awake as switching it on does.
    */
   async loadKeptChoices(): Promise<void> {
     const { preferences, wakeLock } = this.platform;
     const loads = await Promise.allSettled([
       SettingsState.loadDataCamera(preferences),
       loadSetting(wakeLockSetting, preferences).then((on) => (settings.wakeLockSetting = on)),
+      SettingsState.loadSending(this.platform),
     ]);
     settingsChanged();
     const [, wakeLockOn] = loads;
@@ -124,6 +128,7 @@ export class MyAppState extends LightTransmitter {
   }
 
   override dispose(): void {
+    this.unwatchSettings?.();
     super.dispose();
     this.textController.dispose();
     this.myFocusNode.dispose();

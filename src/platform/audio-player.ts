@@ -1,9 +1,15 @@
+/** A stretch of a sound, in milliseconds from its start, that plays over and over until the stop. */
+export interface SoundLoop {
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
 /** Plays one sound asset at a time. */
 export interface AudioPlayer {
   /** Loads the asset at `path`; completes when it is ready to play from its start, or fails. */
   setAsset(path: string): Promise<void>;
-  /** Plays the loaded asset from its start. */
-  play(): Promise<void>;
+  /** Plays the loaded asset from its start; with `loop`, that stretch of it repeats until the stop. */
+  play(loop?: SoundLoop): Promise<void>;
   /** Stops at once; harmless when nothing plays. */
   stop(): Promise<void>;
   release(): Promise<void>;
@@ -29,7 +35,7 @@ export class FakeAudioPlayers implements AudioPlayers {
     };
     return {
       setAsset: (path) => (this.loadFailure ? Promise.reject(this.loadFailure) : record('setAsset', path)),
-      play: () => record('play'),
+      play: (loop) => record('play', loop && `loop ${loop.fromMs}-${loop.toMs} ms`),
       stop: () => record('stop'),
       release: () => record('release'),
     };

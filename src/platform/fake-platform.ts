@@ -10,6 +10,7 @@ import { FakeProcessExit } from './process-exit';
 import { FakeShare } from './share';
 import { FakeScreenLight } from './screen-light';
 import { FakeTorch } from './torch';
+import { FakeVibration } from './vibration';
 import { FakeVideoFileSource } from './video-file';
 import { FakeWakeLock } from './wake-lock';
 import type { Platform } from './platform';
@@ -39,6 +40,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     share: new FakeShare(),
     camera: overrides.camera ?? noCameras,
     videoFiles: new FakeVideoFileSource(),
+    vibration: new FakeVibration(clock),
   };
   if (fakes.camera instanceof FakeCameraService) fakes.camera.clock ??= clock;
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };

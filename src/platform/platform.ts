@@ -9,6 +9,7 @@ import type { ProcessExit } from './process-exit';
 import type { Share } from './share';
 import type { ScreenLightState } from './screen-light';
 import type { Torch } from './torch';
+import type { Vibration } from './vibration';
 import type { VideoFileSource } from './video-file';
 import type { WakeLock } from './wake-lock';
 
@@ -28,4 +29,5 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly share: Share;
   readonly videoFiles: VideoFileSource;
+  readonly vibration: Vibration;
 }

@@ -9,6 +9,11 @@ export interface Torch {
    * that the first switch-on is as quick as the ones after it. Switches nothing.
    */
   prepare(): Promise<void>;
+  /**
+   * How long a switch of the hardware torch takes, in milliseconds, as measured since its camera first
+   * opened; undefined before then, and for the screen light, which switches within a frame.
+   */
+  readonly switchMs: number | undefined;
 }
 
 export type TorchEvent = 'on' | 'off';
@@ -21,6 +26,8 @@ export class FakeTorch implements Torch {
   failure: Error | undefined;
   /** How many times `prepare` was asked. */
   preparations = 0;
+  /** Set by a test, as a hardware torch that has measured itself. */
+  switchMs: number | undefined;
 
   constructor(private readonly clock: Clock) {}
 

@@ -59,6 +59,9 @@ describe('Settings', () => {
       'settings-tile wake-lock-tile',
       'settings-tile repetition-tile',
       'settings-tile flashlight-tile',
+      'settings-tile speed-tile',
+      'settings-tile sound-tile',
+      'settings-tile vibrate-tile',
     ]);
     act(() => setWindow(800, 412));
     await settle();
@@ -111,5 +114,61 @@ describe('Settings', () => {
     const again = openSettings(fake);
     expect(again.toggle('flashlight').getAttribute('aria-checked')).toBe('true');
     expect(fake.prefs.writes).toEqual([]);
+  });
+
+  it('says under the speed entry what it takes, keeps the speed, and describes the entry with it', async () => {
+    const { fake, entry, type } = openSettings();
+    const speed = entry('Speed in words a minute');
+    expect(speed.value).toBe('4');
+    const note = () => document.getElementById(speed.getAttribute('aria-describedby')!);
+    expect(note()?.textContent).toBe('');
+    await type('Speed in words a minute', '50');
+    expect(note()?.textContent).toBe('Whole numbers from 1 to 40.');
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Whole numbers from 1 to 40.');
+    expect([speed.value, settings.speedWpm]).toEqual(['50', 4]);
+    await type('Speed in words a minute', '15');
+    expect([note()?.textContent, settings.speedWpm]).toEqual(['', 15]);
+    expect(fake.prefs.writes.map(([key, { value }]) => [key, value])).toEqual([['speedWpm', 15n]]);
+  });
+
+  it('tells a speed that the torch cannot follow under the entry', async () => {
+    const fake = createFakePlatform();
+    fake.torch.switchMs = 100;
+    const { type } = openSettings(fake);
+    expect(screen.queryByText(/torch takes/)).toBeNull();
+    await type('Speed in words a minute', '12');
+    screen.getByText(
+      'The torch takes 100 ms to switch: it keeps time up to 4 WPM, and at 12 its dots and dashes run together.',
+    );
+  });
+
+  it('works Sound and Vibrate, and where the browser cannot vibrate, says so and keeps Vibrate off', async () => {
+    const first = openSettings();
+    fireEvent.click(first.toggle('Sound'));
+    fireEvent.click(first.toggle('Vibrate'));
+    await first.settle();
+    expect(['Sound', 'Vibrate'].map((name) => first.toggle(name).getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+    ]);
+    expect(screen.queryByText('This browser cannot vibrate.')).toBeNull();
+    first.view.unmount();
+
+    resetSettingsValues();
+    const fake = createFakePlatform();
+    fake.vibration.available = false;
+    const { toggle, settle } = openSettings(fake);
+    const vibrate = toggle('Vibrate');
+    expect(vibrate.getAttribute('aria-disabled')).toBe('true');
+    expect(document.getElementById(vibrate.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'This browser cannot vibrate.',
+    );
+    fireEvent.click(vibrate);
+    await settle();
+    expect([vibrate.getAttribute('aria-checked'), settings.vibrateOn, fake.prefs.writes]).toEqual([
+      'false',
+      false,
+      [],
+    ]);
   });
 });

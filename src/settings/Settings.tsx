@@ -15,8 +15,9 @@ const ORANGE = '#ff9800';
 const YELLOW_ACCENT = '#ffff00';
 
 /**
- * The Settings screen: four tiles for the camera, the wake lock, the repetition and the torch test. It
- * shows the process-wide values as they are in memory; the entries keep what was typed while it is open.
+ * The Settings screen: tiles for the camera, the wake lock, the repetition, the torch test and the sending
+ * speed, sound and vibration. It shows the process-wide values as they are in memory; the entries keep
+ * what was typed while it is open.
  */
 export default function Settings({ platform }: ScreenProps) {
   const state = useScreenState(() => new SettingsState(platform));
@@ -65,6 +66,36 @@ export default function Settings({ platform }: ScreenProps) {
             activeColor={YELLOW_ACCENT}
             onToggle={() => state.torchTestChanged(!settings.torchTestOn)}
           />
+          <EntryTile
+            className="speed-tile"
+            above={['speed', 'words a minute']}
+            below={[]}
+            note={{ id: 'speed-note', text: state.speedNote }}
+            entry={{
+              label: 'Speed in words a minute',
+              className: 'speed-entry',
+              initialText: String(settings.speedWpm),
+              inputMode: 'numeric',
+              onChange: (text) => state.speedChanged(text),
+            }}
+          />
+          <SwitchTile
+            className="sound-tile"
+            text="   Sound   "
+            label="Sound"
+            checked={settings.soundOn}
+            activeColor={ORANGE}
+            onToggle={() => state.soundChanged(!settings.soundOn)}
+          />
+          <SwitchTile
+            className="vibrate-tile"
+            text="  Vibrate  "
+            label="Vibrate"
+            checked={settings.vibrateOn}
+            activeColor={ORANGE}
+            note={state.canVibrate ? undefined : { id: 'vibrate-note', text: 'This browser cannot vibrate.' }}
+            onToggle={() => state.vibrateChanged(!settings.vibrateOn)}
+          />
         </div>
       </div>
     </section>
@@ -91,20 +122,38 @@ interface SwitchTileProps {
   readonly label: string;
   readonly checked: boolean;
   readonly activeColor: string;
+  /** Why the switch does nothing here; it then stays off. */
+  readonly note?: { readonly id: string; readonly text: string };
   readonly onToggle: () => void;
 }
 
 /** A tile with a label over a switch that fills its width. */
-function SwitchTile({ className, text, label, checked, activeColor, onToggle }: SwitchTileProps) {
+function SwitchTile({ className, text, label, checked, activeColor, note, onToggle }: SwitchTileProps) {
   return (
     <div className={`settings-tile ${className}`}>
       <Share grow={1} />
       <FitText className="settings-label" text={text} style={{ flexGrow: 3 }} />
-      <Share grow={7} className="settings-switch-row">
-        <Switch label={label} checked={checked} activeColor={activeColor} onToggle={onToggle} />
+      <Share grow={note ? 5 : 7} className="settings-switch-row">
+        <Switch
+          label={label}
+          checked={checked}
+          activeColor={activeColor}
+          unavailable={note !== undefined}
+          describedBy={note?.id}
+          onToggle={onToggle}
+        />
       </Share>
-      <Share grow={1} />
+      {note ? <Note id={note.id} text={note.text} grow={3} /> : <Share grow={1} />}
     </div>
+  );
+}
+
+/** A sentence about the tile's control, shown under it and read as the control's description. */
+function Note({ id, text, grow }: { id: string; text: string | undefined; grow: number }) {
+  return (
+    <p id={id} className="settings-note" role="status" style={{ flexGrow: grow }}>
+      {text}
+    </p>
   );
 }
 
@@ -114,11 +163,13 @@ interface EntryTileProps {
   readonly above: readonly string[];
   /** Labels under the entry. */
   readonly below: readonly string[];
+  /** A line under the entry that says what is wrong with what it holds, when something is. */
+  readonly note?: { readonly id: string; readonly text: string | undefined };
   readonly entry: EntryProps;
 }
 
 /** A tile with labels over and under a one-line entry. */
-function EntryTile({ className, above, below, entry }: EntryTileProps) {
+function EntryTile({ className, above, below, note, entry }: EntryTileProps) {
   const label = (text: string) => (
     <FitText key={text} className="settings-label" text={text} style={{ flexGrow: 1 }} />
   );
@@ -128,10 +179,10 @@ function EntryTile({ className, above, below, entry }: EntryTileProps) {
       {above.map(label)}
       <Share grow={1} />
       <Share grow={2} className="settings-entry-row">
-        <Entry {...entry} />
+        <Entry {...entry} describedBy={note?.id} />
       </Share>
       {below.map(label)}
-      <Share grow={1} />
+      {note ? <Note id={note.id} text={note.text} grow={2} /> : <Share grow={1} />}
     </div>
   );
 }
@@ -141,16 +192,21 @@ interface EntryProps {
   readonly className: string;
   /** The text when the screen opens; afterwards the entry shows what the user typed. */
   readonly initialText: string;
+  /** The keyboard a phone shows; text unless told. */
+  readonly inputMode?: 'text' | 'numeric';
+  /** The id of the line that describes what the entry holds. */
+  readonly describedBy?: string;
   readonly onChange: (text: string) => void;
 }
 
-function Entry({ label, className, initialText, onChange }: EntryProps) {
+function Entry({ label, className, initialText, inputMode, describedBy, onChange }: EntryProps) {
   return (
     <input
       className={`settings-entry ${className}`}
       type="text"
-      inputMode="text"
+      inputMode={inputMode ?? 'text'}
       aria-label={label}
+      aria-describedby={describedBy}
       autoComplete="off"
       spellCheck={false}
       defaultValue={initialText}

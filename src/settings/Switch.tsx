@@ -3,6 +3,10 @@ export interface SwitchProps {
   readonly checked: boolean;
   /** The thumb's colour while on; the track takes it at half strength. */
   readonly activeColor: string;
+  /** The switch can do nothing here: it is drawn faded and says so, but still takes the focus. */
+  readonly unavailable?: boolean;
+  /** The id of the text that describes the switch. */
+  readonly describedBy?: string;
   /**
    * A tap: the owner flips the value it holds now. Two taps can come before the next drawing, so the
    * `checked` drawn last may already be out of date.
@@ -14,14 +18,16 @@ export interface SwitchProps {
  * An on/off switch drawn to fill its box, keeping its proportions. A button underneath, so that Space and
  * Enter work it as a tap does.
  */
-export function Switch({ label, checked, activeColor, onToggle }: SwitchProps) {
+export function Switch({ label, checked, activeColor, unavailable, describedBy, onToggle }: SwitchProps) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-label={label}
-      className="switch"
+      aria-disabled={unavailable || undefined}
+      aria-describedby={describedBy}
+      className={`switch${unavailable ? ' unavailable' : ''}`}
       onClick={onToggle}
     >
       <svg viewBox="0 0 40 24" aria-hidden="true">

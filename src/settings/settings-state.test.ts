@@ -213,3 +213,129 @@ describe('the loads', () => {
     expect([settings.repeatCount, settings.cameraSetting]).toEqual([1n, '0']);
   });
 });
+
+describe('the sending choices', () => {
+  it.each<[typed: string, wpm: number | undefined]>([
+    ['12', 12],
+    [' 7 ', 7],
+    ['1', 1],
+    ['40', 40],
+    ['+20', 20],
+    ['0x10', 16],
+    ['0', undefined],
+    ['41', undefined],
+    ['-5', undefined],
+    ['', undefined],
+    ['12a', undefined],
+    ['12.5', undefined],
+    ['fast', undefined],
+    ['9223372036854775808', undefined],
+  ])(
+    'speed %j sets %s WPM, stored under "speedWpm" (or is refused, the speed unchanged)',
+    async (typed, wpm) => {
+      const { fake, state, settle } = openSettings();
+      settings.speedWpm = 9;
+      expect(() => state.speedChanged(typed)).not.toThrow();
+      await settle();
+      expect(settings.speedWpm).toBe(wpm ?? 9);
+      expect(fake.prefs.writes).toEqual(wpm === undefined ? [] : [['speedWpm', int(BigInt(wpm))]]);
+      expect(state.speedNote).toBe(wpm === undefined ? 'Whole numbers from 1 to 40.' : undefined);
+    },
+  );
+
+  it('takes the note away once an accepted speed is typed after a refused one', () => {
+    const { state } = openSettings();
+    state.speedChanged('50');
+    state.speedChanged('5');
+    expect([settings.speedWpm, state.speedNote]).toEqual([5, undefined]);
+  });
+
+  it.each<[switchMs: number | undefined, wpm: number, note: string | undefined]>([
+    // The screen light: every speed.
+    [undefined, 40, undefined],
+    [40, 10, undefined],
+    [
+      40,
+      11,
+      'The torch takes 40 ms to switch: it keeps time up to 10 WPM, and at 11 its dots and dashes run together.',
+    ],
+    [
+      150,
+      4,
+      'The torch takes 150 ms to switch: it keeps time up to 2 WPM, and at 4 its dots and dashes run together.',
+    ],
+    [500, 1, 'The torch takes 500 ms to switch: too slow to keep time at any speed.'],
+    [5, 40, undefined],
+  ])('with a torch that switches in %s ms, at %i WPM, notes %j', (switchMs, wpm, note) => {
+    const { fake, state } = openSettings();
+    fake.torch.switchMs = switchMs;
+    state.speedChanged(String(wpm));
+    expect(state.speedNote).toBe(note);
+  });
+
+  it('draws the screen again when the torch has measured itself as the screen opened', async () => {
+    const { fake, state, redraws, settle } = openSettings();
+    fake.torch.prepare = () => {
+      fake.torch.switchMs = 200;
+      return Promise.resolve();
+    };
+    state.initState();
+    await settle();
+    expect([redraws(), state.speedNote]).toEqual([
+      1,
+      'The torch takes 200 ms to switch: it keeps time up to 2 WPM, and at 4 its dots and dashes run together.',
+    ]);
+  });
+
+  it('stores Sound and Vibrate, and keeps Vibrate off where the browser cannot vibrate', async () => {
+    const { fake, state, settle } = openSettings();
+    state.soundChanged(true);
+    state.vibrateChanged(true);
+    await settle();
+    expect([settings.soundOn, settings.vibrateOn]).toEqual([true, true]);
+    fake.vibration.available = false;
+    state.vibrateChanged(false);
+    state.vibrateChanged(true);
+    await settle();
+    expect(settings.vibrateOn).toBe(false);
+    expect(fake.prefs.writes).toEqual([
+      ['sound', bool(true)],
+      ['vibrate', bool(true)],
+      ['vibrate', bool(false)],
+    ]);
+  });
+
+  it.each<[stored: string, entries: Array<[string, StoredValue]>, canVibrate: boolean, loaded: unknown[]]>([
+    ['nothing', [], true, [4, false, false]],
+    [
+      'all three',
+      [
+        ['speedWpm', int(12n)],
+        ['sound', bool(true)],
+        ['vibrate', bool(true)],
+      ],
+      true,
+      [12, true, true],
+    ],
+    ['Vibrate on where it cannot vibrate', [['vibrate', bool(true)]], false, [4, false, false]],
+    ['a speed out of range', [['speedWpm', int(99n)]], true, [4, false, false]],
+    ['a speed of 0', [['speedWpm', int(0n)]], true, [4, false, false]],
+    [
+      'values of other types',
+      [
+        ['speedWpm', text('12')],
+        ['sound', int(1n)],
+      ],
+      true,
+      [7, true, false],
+    ],
+  ])('load as stored (%s)', async (_, entries, canVibrate, loaded) => {
+    const fake = createFakePlatform();
+    for (const [key, value] of entries) fake.prefs.entries.set(key, value);
+    fake.vibration.available = canVibrate;
+    // What a load that fails leaves: the values as they were.
+    [settings.speedWpm, settings.soundOn] = [7, true];
+    await SettingsState.loadSending(fake.platform);
+    expect([settings.speedWpm, settings.soundOn, settings.vibrateOn]).toEqual(loaded);
+  });
+});

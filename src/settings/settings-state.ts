@@ -4,14 +4,18 @@ import type { ObtainPreferences } from '../platform/preference-store';
 import { ScreenState } from '../core/screen-state';
 import { cameraSetting } from './stored/camera-setting';
 import { repeatCountSetting } from './stored/repeat-count';
+import { soundSetting } from './stored/sound-setting';
+import { loadSpeed, parseSpeed, SPEED_ACCEPTED, speedSetting } from './stored/speed-setting';
 import { loadSetting, storeAndWait, storeWhenReady } from './stored/stored-setting';
+import { vibrateSetting } from './stored/vibrate-setting';
 import { wakeLockSetting } from './stored/wake-lock-setting';
 import { settings, settingsChanged, watchSettings } from './settings-values';
+import { torchLimitNote } from './torch-limit';
 import { parseWholeNumber } from './whole-number';
 
 /**
- * The Settings screen's state. It holds no fields: the screen shows the process-wide settings values, and
- * each rule changes one of them in memory first, then stores it.
+ * The Settings screen's state. It shows the process-wide settings values, and each rule changes one of
+ * them in memory first, then stores it; its one field is whether the speed entry holds a refused text.
  */
 export class SettingsState extends ScreenState {
   /** Sets `repeatCount` from the store, 1 when nothing is stored. */
@@ -24,15 +28,56 @@ export class SettingsState extends ScreenState {
     settings.cameraSetting = await loadSetting(cameraSetting, preferences);
   }
 
+  /**
+   * The sending speed, the Sound switch and the Vibrate switch from the store; a stored "on" of Vibrate
+   * is not taken where the browser cannot vibrate. Each that cannot be read stays as it is.
+   */
+  static async loadSending({ preferences, vibration }: Pick<Platform, 'preferences' | 'vibration'>) {
+    const [speed, sound, vibrate] = await Promise.allSettled([
+      loadSpeed(preferences),
+      loadSetting(soundSetting, preferences),
+      loadSetting(vibrateSetting, preferences),
+    ]);
+    if (speed.status === 'fulfilled') settings.speedWpm = speed.value;
+    if (sound.status === 'fulfilled') settings.soundOn = sound.value;
+    if (vibrate.status === 'fulfilled') settings.vibrateOn = vibrate.value && vibration.isAvailable();
+  }
+
+  /** The speed entry holds text that is no speed; the speed in force is the last one accepted. */
+  speedRefused = false;
+
   private unwatch: (() => void) | undefined;
 
   constructor(private readonly platform: Platform) {
     super();
   }
 
-  /** The screen shows the values in memory, so it draws again when one changes from elsewhere. */
+  /**
+   * The screen shows the values in memory, so it draws again when one changes from elsewhere. It also
+   * finds out which light there is, as a switch-on would (without a prompt), so that a torch too slow
+   * for the speed is told at once.
+   */
   override initState(): void {
     this.unwatch = watchSettings(() => this.requestRedraw());
+    const { log, torch } = this.platform;
+    const measured = torch.switchMs;
+    unawaited(
+      log,
+      torch.prepare().then(() => {
+        if (torch.switchMs !== measured) this.requestRedraw();
+      }),
+    );
+  }
+
+  /** The line under the speed entry: what it takes after a refused text, else what the torch cannot follow. */
+  get speedNote(): string | undefined {
+    if (this.speedRefused) return `${SPEED_ACCEPTED}.`;
+    return torchLimitNote(this.platform.torch.switchMs, settings.speedWpm);
+  }
+
+  /** Whether the browser can vibrate, for the Vibrate switch. */
+  get canVibrate(): boolean {
+    return this.platform.vibration.isAvailable();
   }
 
   override dispose(): void {
@@ -65,6 +110,47 @@ export class SettingsState extends ScreenState {
       this.platform.preferences,
       this.platform.log,
     );
+  }
+
+  /** The speed rule: a whole number from 1 to 40 is the new speed and is stored; other text changes nothing. */
+  speedChanged(text: string): void {
+    const wpm = parseSpeed(text);
+    if (wpm === undefined) {
+      this.setState(() => {
+        this.speedRefused = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.speedRefused = false;
+      settings.speedWpm = wpm;
+    });
+    const { preferences, log } = this.platform;
+    storeWhenReady(speedSetting, () => BigInt(settings.speedWpm), preferences, log);
+  }
+
+  /**
+   * The Sound switch: the next lit period of a transmission sounds the tone, or no longer does. The
+   * others are told, so that the transmitter loads the tone now.
+   */
+  soundChanged(on: boolean): void {
+    settings.soundOn = on;
+    settingsChanged();
+    const { preferences, log } = this.platform;
+    storeWhenReady(soundSetting, () => settings.soundOn, preferences, log);
+  }
+
+  /** The Vibrate switch; it stays off where the browser cannot vibrate. */
+  vibrateChanged(on: boolean): void {
+    if (on && !this.canVibrate) {
+      this.requestRedraw();
+      return;
+    }
+    this.setState(() => {
+      settings.vibrateOn = on;
+    });
+    const { preferences, log } = this.platform;
+    storeWhenReady(vibrateSetting, () => settings.vibrateOn, preferences, log);
   }
 
   /**

@@ -1,10 +1,13 @@
 import { cameraSetting } from './stored/camera-setting';
 import { delaySecondsSetting } from './stored/delay-seconds';
 import { repeatCountSetting } from './stored/repeat-count';
+import { soundSetting } from './stored/sound-setting';
+import { speedSetting } from './stored/speed-setting';
+import { vibrateSetting } from './stored/vibrate-setting';
 import { wakeLockSetting } from './stored/wake-lock-setting';
 
 /**
- * The five process-wide settings, shared by every screen. Screens read and write these fields directly;
+ * The process-wide settings, shared by every screen. Screens read and write these fields directly;
  * the ones that persist are written to the preference store by the screen that edits them.
  */
 export interface SettingsValues {
@@ -18,6 +21,12 @@ export interface SettingsValues {
   cameraSetting: string;
   /** Position of the Settings screen's torch test switch. */
   torchTestOn: boolean;
+  /** The sending speed in words a minute, 1 to 40; the transmitter's unit is 1200 / speed ms. */
+  speedWpm: number;
+  /** Whether the light of a transmission also sounds the tone. */
+  soundOn: boolean;
+  /** Whether the light of a transmission also vibrates the phone; never set where it cannot vibrate. */
+  vibrateOn: boolean;
 }
 
 const atProcessStart = (): SettingsValues => ({
@@ -27,6 +36,9 @@ const atProcessStart = (): SettingsValues => ({
   cameraSetting: cameraSetting.atProcessStart,
   // Not stored: each run starts with the torch test off.
   torchTestOn: false,
+  speedWpm: Number(speedSetting.atProcessStart),
+  soundOn: soundSetting.atProcessStart,
+  vibrateOn: vibrateSetting.atProcessStart,
 });
 
 export const settings: SettingsValues = atProcessStart();

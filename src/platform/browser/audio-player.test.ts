@@ -10,6 +10,9 @@ class FakeSource {
   buffer: AudioBuffer | null = null;
   onended: (() => void) | null = null;
   connected = false;
+  loop = false;
+  loopStart = 0;
+  loopEnd = 0;
   constructor(
     readonly id: number,
     private readonly calls: Call[],
@@ -115,6 +118,18 @@ describe('the Web Audio player', () => {
     await player.stop();
     expect(rig.calls.slice(3)).toEqual(['start 0', 'stop 0', 'start 1', 'stop 1']);
     expect(rig.sources.map((s) => s.connected)).toEqual([false, false]);
+  });
+
+  it('repeats the stretch it is given, in seconds, until the stop; and plays once without one', async () => {
+    const rig = audioRig();
+    const player = rig.players.create();
+    await player.setAsset(TONE);
+    await player.play({ fromMs: 10, toMs: 1990 });
+    await player.play();
+    expect(rig.sources.map(({ loop, loopStart, loopEnd }) => [loop, loopStart, loopEnd])).toEqual([
+      [true, 0.01, 1.99],
+      [false, 0, 0],
+    ]);
   });
 
   it('forgets a sound that ended by itself, so that a later stop does nothing', async () => {

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPlayers } from '../audio-player';
+import type { AudioPlayer, AudioPlayers, SoundLoop } from '../audio-player';
 import { assetUrl } from './asset-url';
 
 /** The part of an `AudioContext` that the player uses. */
@@ -87,7 +87,7 @@ class WebAudioPlayer implements AudioPlayer {
     });
   }
 
-  play(): Promise<void> {
+  play(loop?: SoundLoop): Promise<void> {
     const { context, buffer } = this;
     if (context === undefined || buffer === undefined) {
       return Promise.reject(new Error('no sound has been loaded'));
@@ -96,6 +96,11 @@ class WebAudioPlayer implements AudioPlayer {
     if (context.state === 'suspended') void context.resume().catch(() => undefined);
     const source = context.createBufferSource();
     source.buffer = buffer;
+    if (loop) {
+      source.loop = true;
+      source.loopStart = loop.fromMs / 1000;
+      source.loopEnd = loop.toMs / 1000;
+    }
     source.connect(context.destination);
     source.onended = () => {
       source.disconnect();

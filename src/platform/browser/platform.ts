@@ -13,6 +13,7 @@ import { createBrowserShare } from './share';
 import { createBrowserExit } from './process-exit';
 import { ScreenLight } from './screen-light';
 import { BrowserTorch } from './torch';
+import { createBrowserVibration } from './vibration';
 import { createBrowserVideoFiles } from './video-file';
 import { createBrowserWakeLock } from './wake-lock';
 
@@ -73,5 +74,6 @@ export function createBrowserPlatform(): Platform {
     clipboard: createBrowserClipboard(),
     share: createBrowserShare(),
     videoFiles: createBrowserVideoFiles(),
+    vibration: createBrowserVibration(),
   };
 }

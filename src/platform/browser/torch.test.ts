@@ -14,7 +14,11 @@ function fakeMedia(options: {
   held?: boolean;
   /** How many cameras the device lists; one unless told. */
   cameras?: number;
+  /** How long each constraint change takes on `clock`, in turn; the last one for all after it. */
+  switchMs?: number[];
 }) {
+  const clock = { ms: 0 };
+  const switchTimes = [...(options.switchMs ?? [0])];
   const applied: boolean[] = [];
   const tracks: Array<{ stopped: boolean }> = [];
   const answers: Array<() => void> = [];
@@ -31,6 +35,7 @@ function fakeMedia(options: {
       getCapabilities: () => (options.torch ? { torch: true } : {}),
       applyConstraints: (c: { advanced: Array<{ torch: boolean }> }) => {
         applied.push(c.advanced[0]!.torch);
+        clock.ms += (switchTimes.length > 1 ? switchTimes.shift() : switchTimes[0]) ?? 0;
         return Promise.resolve();
       },
       stop() {
@@ -47,7 +52,7 @@ function fakeMedia(options: {
     Promise.resolve(Array.from({ length: options.cameras ?? 1 }, () => ({ kind: 'videoinput' }))),
   );
   const media = { getUserMedia, enumerateDevices } as unknown as MediaDevices;
-  return { media, getUserMedia, applied, tracks, answer };
+  return { media, getUserMedia, applied, tracks, answer, nowMs: () => clock.ms };
 }
 
 let light: ScreenLight;
@@ -68,7 +73,8 @@ describe('the browser torch', () => {
     await torch.switchOn();
     await torch.switchOff();
     await torch.switchOn();
-    expect(fake.applied).toEqual([true, false, true]);
+    // The first is the switch that times the torch as it opens.
+    expect(fake.applied).toEqual([false, true, false, true]);
     expect(fake.getUserMedia).toHaveBeenCalledTimes(1);
     expect(light.lit).toBe(false);
   });
@@ -160,7 +166,31 @@ describe('the browser torch', () => {
     await torch.switchOff();
     vi.advanceTimersByTime(15_000);
     await torch.switchOn();
-    expect([fake.getUserMedia.mock.calls.length, fake.applied, light.lit]).toEqual([2, [true], false]);
+    expect([fake.getUserMedia.mock.calls.length, fake.applied, light.lit]).toEqual([2, [false, true], false]);
+  });
+
+  it('times its switches from the opening of the camera on, by the median of the latest nine', async () => {
+    // The opening's switch, then switches that get quicker.
+    const fake = fakeMedia({ torch: true, switchMs: [200, 80, 60, 40, 40, 40, 40, 40, 40, 40, 30] });
+    const torch = new BrowserTorch(light, fake.media, undefined, fake.nowMs);
+    expect(torch.switchMs).toBeUndefined();
+    await torch.prepare();
+    expect(torch.switchMs).toBeUndefined();
+    const seen: Array<number | undefined> = [];
+    for (let i = 0; i < 5; i++) {
+      await torch.switchOn();
+      seen.push(torch.switchMs);
+      await torch.switchOff();
+      seen.push(torch.switchMs);
+    }
+    expect(seen).toEqual([200, 80, 80, 60, 60, 40, 40, 40, 40, 40]);
+  });
+
+  it('has no switch time as the screen light', async () => {
+    const torch = new BrowserTorch(light, fakeMedia({ torch: false, switchMs: [50] }).media);
+    await torch.switchOn();
+    await torch.switchOff();
+    expect(torch.switchMs).toBeUndefined();
   });
 
   it('gives the camera back at once for the reader while dark, and keeps it while lit', async () => {
@@ -205,7 +235,7 @@ describe('the browser torch', () => {
         void torch.prepare();
         await torch.switchOn();
         expect(fake.getUserMedia).toHaveBeenCalledTimes(opens);
-        expect(opens === 0 ? light.lit : fake.applied).toEqual(opens === 0 ? true : [true]);
+        expect(opens === 0 ? light.lit : fake.applied).toEqual(opens === 0 ? true : [false, true]);
       },
     );
 

@@ -6,6 +6,8 @@ import { ScreenLight } from './screen-light';
 
 /** How long the torch may stay dark before its camera track is given back. */
 const RELEASE_AFTER_DARK_MS = 15_000;
+/** The switch time is the median of this many latest switches, so that one slow switch does not rule it. */
+const SWITCH_TIMES_KEPT = 9;
 
 /**
  * The hardware torch where the browser offers one (a rear camera track with the `torch` capability),
@@ -27,12 +29,15 @@ export class BrowserTorch implements Torch {
   private turns: Promise<unknown> = Promise.resolve();
   /** Switches asked so far: a turn that finds a higher count than its own has been overtaken. */
   private switchesAsked = 0;
+  /** How long the latest constraint changes of the hardware torch took, oldest first; kept across opens. */
+  private readonly switchTimes: number[] = [];
 
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
     private readonly media: MediaDevices | undefined = navigator.mediaDevices,
     /** The camera permission as it stands, asked without a prompt. */
     private readonly cameraPermission: () => Promise<PermissionStatus> = () => Promise.resolve('unknown'),
+    private readonly nowMs: () => number = () => performance.now(),
   ) {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.releaseTrack();
@@ -46,7 +51,7 @@ export class BrowserTorch implements Torch {
       // A switch-off that came while the camera opened (a short first touch) would only put it out again.
       if (superseded()) return;
       if (track) {
-        await applyCameraConstraints(track, { torch: true });
+        await this.timedSwitch(track, true);
       } else {
         this.screenLight.lit = true;
       }
@@ -86,10 +91,23 @@ export class BrowserTorch implements Torch {
       this.screenLight.lit = false;
       const track = this.track;
       if (track && track.readyState === 'live') {
-        await applyCameraConstraints(track, { torch: false });
+        await this.timedSwitch(track, false);
       }
       this.scheduleRelease();
     });
+  }
+
+  get switchMs(): number | undefined {
+    const sorted = [...this.switchTimes].sort((a, b) => a - b);
+    return sorted[Math.trunc(sorted.length / 2)];
+  }
+
+  /** Switches the hardware torch, timing the change for {@link switchMs}. */
+  private async timedSwitch(track: MediaStreamTrack, on: boolean): Promise<void> {
+    const startedMs = this.nowMs();
+    await applyCameraConstraints(track, { torch: on });
+    this.switchTimes.push(this.nowMs() - startedMs);
+    if (this.switchTimes.length > SWITCH_TIMES_KEPT) this.switchTimes.shift();
   }
 
   /**
@@ -137,6 +155,10 @@ export class BrowserTorch implements Torch {
         this.hardwareUnavailable = true;
         return undefined;
       }
+      // A switch to the torch's state as it opens changes nothing to see, and says how quick its switches
+      // are before the first one is asked: the Settings screen tells the speeds it cannot follow. Should it
+      // fail, the switches that follow fail as they would have.
+      await this.timedSwitch(track, false).catch(() => undefined);
       this.track = track;
       return track;
     } catch (error) {

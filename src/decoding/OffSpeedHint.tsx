@@ -1,0 +1,21 @@
+import type { MyAppStateDecoding } from './my-app-state-decoding';
+
+/**
+ * While the fixed windows read a sender of another speed: says so, and offers Any speed in one tap. The
+ * region is there all along, so that a screen reader announces the hint when it appears.
+ */
+export function OffSpeedHint({ state }: { readonly state: MyAppStateDecoding }) {
+  const shown = state.offSpeedHinted && !state.anySpeed && (state.isReading || state.isReadingVideo);
+  return (
+    <div className="off-speed-hint" role="status">
+      {shown && (
+        <>
+          <span>This light keeps another speed than the fixed 4 WPM.</span>
+          <button type="button" className="off-speed-button" onClick={() => state.toggleAnySpeed()}>
+            Turn on Any speed
+          </button>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { elementTiming } from '../../src/morse/timing';
+import { fakeCameraArgs, launchChromium } from '../../support/chromium';
+import { lightPeriods } from '../../support/light-schedule';
+import type { LightPeriod } from '../../support/light-schedule';
+import { writePeriodsVideo } from '../../support/light-video';
+import { recordScreenLight, screenLightPeriods } from '../../support/screen-light';
+import { seedStore } from '../../support/seed-store';
+import { recordTone } from '../../support/tone-calls';
+import { openApp, useChromium } from './chromium';
+
+declare global {
+  interface Window {
+    /** Every call of navigator.vibrate: [performance.now() ms, what it was given]. */
+    __vibrations?: Array<[number, unknown]>;
+  }
+}
+
+const UNIT_MS = 100; // 12 words a minute
+
+const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+
+async function openScreen(page: Page, button: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Morse Coding' }).waitFor({ state: 'visible' });
+}
+
+/** Sends `text` once with Test and gives the screen light's periods, from its first light to its last change. */
+async function testPass(page: Page, text: string, periods: number): Promise<LightPeriod[]> {
+  await message(page).fill(text);
+  await page.getByRole('button', { name: 'Test' }).click();
+  await page.waitForFunction(
+    (count) => {
+      const changes = window.__screenLight ?? [];
+      const first = changes.findIndex(([, lit]) => lit);
+      return first >= 0 && changes.length - first > count;
+    },
+    periods,
+    { timeout: 60_000 },
+  );
+  return screenLightPeriods(page);
+}
+
+/**
+ * Each period read as a whole number of units: 12 WPM timing comes out as 1s, 3s and 7s whatever a busy
+ * machine adds to a period, which is no more than a few milliseconds of a unit's 100.
+ */
+const inUnits = (periods: readonly LightPeriod[]) =>
+  periods.map(({ lit, ms }) => `${lit ? 'lit' : 'dark'} ${Math.round(ms / UNIT_MS)}`);
+
+/** "PARIS" at 12 WPM as a Test pass gives it off: no lead-in, and no end to its last dark stretch. */
+const PARIS = lightPeriods('PARIS', elementTiming(12)).slice(1, -1);
+
+describe('the sending speed in Chromium', () => {
+  const browser = useChromium();
+
+  it('takes a speed of 12 on the Settings screen, refusing 45, and sends "PARIS" at it through the screen light', async () => {
+    const { page, context, errors } = await openApp(browser(), { beforeLoad: recordScreenLight });
+    await openScreen(page, 'Settings', 'settings');
+    const speed = page.getByRole('textbox', { name: /Speed/ });
+    expect(await speed.inputValue()).toBe('4');
+    await speed.fill('45');
+    await page.getByText('Whole numbers from 1 to 40.').waitFor();
+    await speed.fill('12');
+    await expect.poll(() => page.getByText('Whole numbers from 1 to 40.').count()).toBe(0);
+    await back(page);
+
+    const periods = await testPass(page, 'PARIS', PARIS.length);
+    expect(inUnits(periods.slice(0, PARIS.length))).toEqual(inUnits(PARIS));
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
+    await openScreen(page, 'Settings', 'settings');
+    await expect.poll(() => page.getByRole('textbox', { name: /Speed/ }).inputValue()).toBe('12');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sounds the tone and vibrates within every lit period, each ending after its light and before the next', async () => {
+    const { page, context, errors } = await openApp(browser(), {
+      beforeLoad: async (p) => {
+        await recordScreenLight(p);
+        await recordTone(p);
+        await p.addInitScript(() => {
+          const calls: Array<[number, unknown]> = [];
+          window.__vibrations = calls;
+          navigator.vibrate = (pattern) => {
+            calls.push([performance.now(), pattern]);
+            return true;
+          };
+        });
+      },
+    });
+    await openScreen(page, 'Settings', 'settings');
+    await page.getByRole('textbox', { name: /Speed/ }).fill('12');
+    for (const name of ['Sound', 'Vibrate']) {
+      await page.getByRole('switch', { name, exact: true }).click();
+      await expect
+        .poll(() => page.getByRole('switch', { name, exact: true }).getAttribute('aria-checked'))
+        .toBe('true');
+    }
+    await back(page);
+    // A, N: dot, dash; dash, dot.
+    const expected = lightPeriods('AN', elementTiming(12)).slice(1, -1);
+    await testPass(page, 'AN', expected.length);
+    const { light, tone, vibrations } = await page.evaluate(() => ({
+      light: window.__screenLight ?? [],
+      tone: window.__tone ?? [],
+      vibrations: window.__vibrations ?? [],
+    }));
+    const first = light.findIndex(([, lit]) => lit);
+    const edges = light.slice(first);
+    const lit = edges.flatMap(([startMs, on], i): Array<[number, number]> =>
+      on ? [[startMs, edges[i + 1]?.[0] ?? Infinity]] : [],
+    );
+    expect(lit).toHaveLength(4);
+    expect(tone.map(([, call]) => call)).toEqual([
+      'start',
+      'stop',
+      'start',
+      'stop',
+      'start',
+      'stop',
+      'start',
+      'stop',
+    ]);
+    expect(tone.every(([, , state]) => state === 'running')).toBe(true);
+    lit.forEach(([startMs, endMs], i) => {
+      const [started, stopped] = [tone[2 * i]![0], tone[2 * i + 1]![0]];
+      const nextMs = lit[i + 1]?.[0] ?? Infinity;
+      expect({ i, startsInside: started >= startMs && started < endMs }).toEqual({ i, startsInside: true });
+      expect({ i, stopsBeforeNext: stopped >= endMs && stopped < nextMs }).toEqual({
+        i,
+        stopsBeforeNext: true,
+      });
+      const [vibratedAt] = vibrations[i]!;
+      expect({ i, vibratesInside: vibratedAt >= startMs && vibratedAt < endMs }).toEqual({
+        i,
+        vibratesInside: true,
+      });
+    });
+    expect(vibrations.map(([, ms]) => ms)).toEqual([100, 300, 300, 100]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the app's own light at 12 WPM, read back by the Decoding screen in Any speed mode", () => {
+  const MESSAGE = 'CQ DE SP9 = 73';
+  let folder: string;
+  let video: string;
+  let sent: LightPeriod[] = [];
+
+  // The light comes from the app itself, measured in one browser, and is played to the camera of another.
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'blinkwise-sending-'));
+    video = join(folder, 'sent.y4m');
+    const sender: Browser = await launchChromium();
+    try {
+      const { page } = await openApp(sender, {
+        beforeLoad: async (p) => {
+          await seedStore(p, { speedWpm: 12n });
+          await recordScreenLight(p);
+        },
+      });
+      const expected = lightPeriods(MESSAGE, elementTiming(12)).slice(1, -1);
+      sent = (await testPass(page, MESSAGE, expected.length)).slice(0, expected.length);
+    } finally {
+      await sender.close();
+    }
+    // Dark before the first light, and after the last, as a reader waits for a sender.
+    writePeriodsVideo([{ lit: false, ms: 1500 }, ...sent], video, { fps: 30, noise: 4, tailMs: 5000 });
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const reader = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
+
+  it('reads the message, and learns a speed of about 12 WPM', async () => {
+    expect(inUnits(sent)).toEqual(inUnits(lightPeriods(MESSAGE, elementTiming(12)).slice(1, -1)));
+    const { page, errors, context } = await openApp(reader(), {
+      beforeLoad: (p) => seedStore(p, { anySpeed: true }),
+    });
+    await openScreen(page, 'Decoding', 'Morse Decoding');
+    await expect
+      .poll(() => page.getByRole('switch', { name: 'Any speed' }).getAttribute('aria-checked'))
+      .toBe('true');
+    const decoded = page.getByLabel('Decoded text');
+    await expect.poll(() => decoded.textContent(), { timeout: 60_000 }).toContain(`${MESSAGE} `);
+    const wpm = Number(/^(\d+) WPM$/.exec((await page.getByLabel('Learned speed').textContent()) ?? '')?.[1]);
+    expect(wpm).toBeGreaterThanOrEqual(11);
+    expect(wpm).toBeLessThanOrEqual(13);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
