@@ -229,16 +229,7 @@ export function writeLightVideo(
 ): LightVideo {
   const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
   checkOptions(o);
-  const periods = keyedPeriods(message, o);
-  const frames = frameCount(periods, o);
-  const file = openSync(path, 'w');
-  try {
-    writeSync(file, y4mHeader(o));
-    for (const frame of y4mFrames(periods, o)) writeSync(file, frame);
-  } finally {
-    closeSync(file);
-  }
-  return { frames, durationMs: (frames * 1000) / o.fps };
+  return writePeriodsVideo(keyedPeriods(message, o), path, o);
 }
 
 /**

@@ -1,18 +1,9 @@
+import { ModeSwitch } from './ModeSwitch';
 import type { MyAppStateDecoding } from './my-app-state-decoding';
 
 /** The "Find the light" switch. */
 export function FindLight({ state }: { readonly state: MyAppStateDecoding }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={state.findLight}
-      className={`any-speed-switch${state.findLight ? ' active' : ''}`}
-      onClick={() => state.toggleFindLight()}
-    >
-      Find the light
-    </button>
-  );
+  return <ModeSwitch label="Find the light" on={state.findLight} onToggle={() => state.toggleFindLight()} />;
 }
 
 /** Over the preview, while "Find the light" has no light to read: that it is looking for one. */
