@@ -175,13 +175,12 @@ export class BlinkTrackers {
     return this.edges[i * EDGE_MEMORY + ((count - 1 - back) % EDGE_MEMORY)];
   }
 
-  /** Seeds slot `i` as a light already seen lit at `litLevel` since `sinceMs`, with `clean` clean periods. */
-  seedLit(i: number, litLevel: number, darkLevel: number, sinceMs: number, clean: number): void {
+  /** Seeds slot `i` as a light already seen, lit at `litLevel` since `sinceMs`. */
+  seedLit(i: number, litLevel: number, darkLevel: number, sinceMs: number): void {
     this.reset(i);
     this.startPeriod(i, litLevel, sinceMs, 1);
     this.lit[i] = litLevel;
     this.dark[i] = darkLevel;
-    this.clean[i] = clean;
   }
 
   /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
