@@ -276,9 +276,10 @@ export class LightFinder {
     const startMs = trackers.startMs[own] ?? atMs;
     this.follower.start(picture, this.motion, window, around, { lit, dark, sinceMs: startMs });
     this.pastEdges = [];
-    // The newest edge is this frame's own, which the page reads from this frame.
-    const clean = Math.min(trackers.clean[own] ?? 0, EDGE_MEMORY - 1);
-    for (let back = clean; back >= 1; back--) {
+    // The newest edge is this frame's own, which the page reads from this frame; the others go back as
+    // far as the place's periods were Morse-like, though an exposure step may have moved its levels.
+    const sound = Math.min(trackers.sound[own] ?? 0, EDGE_MEMORY - 1);
+    for (let back = sound; back >= 1; back--) {
       const signed = trackers.edgeBack(own, back);
       if (signed === undefined || Math.abs(signed) <= this.lastFoundMs) continue;
       this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
