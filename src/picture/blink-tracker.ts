@@ -66,6 +66,11 @@ export class BlinkTrackers {
   readonly dark: Float32Array;
   /** Clean periods in a row. */
   readonly clean: Uint8Array;
+  /**
+   * Periods in a row that were Morse-like, whether at the levels seen before or not (an exposure step
+   * moves both): how far back the light's changes may be handed on once it is found.
+   */
+  readonly sound: Uint8Array;
   /** Periods in a row that were not clean (neutral ones aside). */
   readonly unclean: Uint8Array;
   /** Whether the last frame was off the period's level without making an edge, and when it came. */
@@ -93,6 +98,7 @@ export class BlinkTrackers {
     this.lit = new Float32Array(size);
     this.dark = new Float32Array(size);
     this.clean = new Uint8Array(size);
+    this.sound = new Uint8Array(size);
     this.unclean = new Uint8Array(size);
     this.rough = new Uint8Array(size);
     this.roughMs = new Float64Array(size);
@@ -110,6 +116,7 @@ export class BlinkTrackers {
     this.lit[i] = Number.NaN;
     this.dark[i] = Number.NaN;
     this.clean[i] = 0;
+    this.sound[i] = 0;
     this.unclean[i] = 0;
     this.rough[i] = 0;
     this.flawed[i] = 0;
@@ -175,13 +182,12 @@ export class BlinkTrackers {
     return this.edges[i * EDGE_MEMORY + ((count - 1 - back) % EDGE_MEMORY)];
   }
 
-  /** Seeds slot `i` as a light already seen lit at `litLevel` since `sinceMs`, with `clean` clean periods. */
-  seedLit(i: number, litLevel: number, darkLevel: number, sinceMs: number, clean: number): void {
+  /** Seeds slot `i` as a light already seen, lit at `litLevel` since `sinceMs`. */
+  seedLit(i: number, litLevel: number, darkLevel: number, sinceMs: number): void {
     this.reset(i);
     this.startPeriod(i, litLevel, sinceMs, 1);
     this.lit[i] = litLevel;
     this.dark[i] = darkLevel;
-    this.clean[i] = clean;
   }
 
   /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
@@ -218,11 +224,13 @@ export class BlinkTrackers {
     switch (verdict) {
       case Verdict.Clean:
         this.clean[i] = Math.min(255, (this.clean[i] ?? 0) + 1);
+        this.sound[i] = Math.min(255, (this.sound[i] ?? 0) + 1);
         this.unclean[i] = 0;
         this.keepLevel(i, wasLit, level);
         break;
       case Verdict.Restart:
         this.clean[i] = 1;
+        this.sound[i] = Math.min(255, (this.sound[i] ?? 0) + 1);
         this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
         // A light followed keeps the level it has not left; a place searched starts its run again.
         if (wasLit) {
@@ -235,6 +243,7 @@ export class BlinkTrackers {
         break;
       case Verdict.Flawed:
         this.clean[i] = 0;
+        this.sound[i] = 0;
         this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
         this.lit[i] = Number.NaN;
         this.dark[i] = Number.NaN;

@@ -118,6 +118,18 @@ describe('finding the light', () => {
     expect(agreement(seen)).toBeGreaterThan(0.99);
   });
 
+  it('hands on the light’s own changes in a dark room shaken ±2 pixels, with nothing to match the motion on', () => {
+    // Quick dots allowed: places at the edge of the light's reach see it flicker as the hand shakes.
+    // At 160 pixels across, ±2 pixels is a shake of ±8 at 640.
+    const seen = watch({ lightSize: 2, shake: 2 }, 'PARIS', totalMs(lightPeriods('PARIS')));
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    const changes: boolean[] = [];
+    for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
+    expect(seen[first]!.sample.before?.map((b) => b.luminance > 128)).toEqual(changes);
+    expect(agreement(seen)).toBeGreaterThan(0.99);
+  });
+
   it('finds the light beside a brighter steady lamp, a flickering screen and the exposure stepping', () => {
     const scene = { lightSize: 2, textured: true, lamp: true, screen: true, shake: 5, exposureEveryMs: 3000 };
     const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')));

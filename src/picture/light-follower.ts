@@ -40,31 +40,29 @@ export class LightFollower {
   }
 
   /**
-   * Starts following the light that is lit now somewhere in `window` (the picture's pixels): its lit
-   * and dark levels so far, lit since `sinceMs` after `clean` clean periods.
+   * Starts following the light that is lit now, its brightest pixel in `window` and the rest of it
+   * within `around` (the picture's pixels), at the levels seen so far, lit since `sinceMs`.
    */
   start(
     picture: LumaPicture,
     motion: PictureMotion,
     window: PixelRect,
-    lit: number,
-    dark: number,
-    sinceMs: number,
-    clean: number,
+    around: PixelRect,
+    seen: { readonly lit: number; readonly dark: number; readonly sinceMs: number },
   ): void {
-    const peak = brightest(picture, window);
-    this.litLevel = lit;
-    this.darkLevel = dark;
+    const peak = brightestPixel(picture, window);
+    this.litLevel = seen.lit;
+    this.darkLevel = seen.dark;
     this.luminance = peak.value;
-    this.measure(picture, motion, peak.x, peak.y, window);
-    this.tracker.seedLit(0, peak.value, dark, sinceMs, clean);
+    this.measure(picture, motion, peak.x, peak.y, around);
+    this.tracker.seedLit(0, peak.value, seen.dark, seen.sinceMs);
   }
 
   /** Reads the light in `picture`; false once it no longer behaves as the light. */
   follow(picture: LumaPicture, motion: PictureMotion, atMs: number, shortestMs: number): boolean {
     const core = this.core(picture, motion);
     if (core.width <= 0 || core.height <= 0) return false;
-    const peak = brightest(picture, core);
+    const peak = brightestPixel(picture, core);
     this.luminance = peak.value;
     const tracker = this.tracker;
     tracker.step(0, peak.value, atMs, shortestMs);
@@ -155,7 +153,7 @@ interface Peak {
 const peak: Peak = { value: 0, x: 0, y: 0 };
 
 /** The first brightest pixel of `rect`, clipped to the picture. The result is shared: read it at once. */
-function brightest(picture: LumaPicture, rect: PixelRect): Peak {
+function brightestPixel(picture: LumaPicture, rect: PixelRect): Peak {
   const { plane, bytesPerRow } = picture;
   const left = Math.max(0, rect.left);
   const top = Math.max(0, rect.top);

@@ -8,8 +8,17 @@ import type { LumaPicture } from './luma-picture';
  */
 const CLEAR_SHARE = 0.5;
 const STILL_SHARE = 0.8;
-/** After this many frames with nothing to match in a row, the picture is taken to be plain. */
-const PLAIN_FRAMES = 5;
+/**
+ * The share of the latest frames (each one back weighing this much less) with nothing to match...
+ */
+const PLAIN_DECAY = 0.95;
+/**
+ * ...above which the picture is taken to be plain, and below which it is taken to have shape again:
+ * far apart, so that a picture that is now one, now the other (a screen jumping in a dark room) keeps
+ * one answer rather than changing it every few frames.
+ */
+const PLAIN_ABOVE = 0.8;
+const SHAPED_BELOW = 0.3;
 
 /** How far a profile moved, and whether it had the shape to tell: 0 and false when it had not. */
 interface ProfileShift {
@@ -36,8 +45,10 @@ export class PictureMotion {
   /** The picture's content lies this far right of where it was at the first frame. */
   offsetX = 0;
   offsetY = 0;
-  /** Frames in a row whose profiles had no shape to match: a dark or plain picture. */
-  private plainFrames = 0;
+  /** The share of the latest frames whose profiles had no shape to match: a dark or plain picture. */
+  private plainShare = 0;
+  /** Whether the latest frames were too plain for their motion to be matched. */
+  plain = false;
   private columns = new Int32Array(0);
   private rows = new Int32Array(0);
   private slopesX = new Float64Array(0);
@@ -75,16 +86,14 @@ export class PictureMotion {
       const dy = bestShift(this.lastSlopesY, this.slopesY, reachFor(height));
       this.offsetX += dx.shift;
       this.offsetY += dy.shift;
-      this.plainFrames = dx.shaped || dy.shaped ? 0 : Math.min(1000, this.plainFrames + 1);
+      const flat = dx.shaped || dy.shaped ? 0 : 1;
+      this.plainShare = PLAIN_DECAY * this.plainShare + (1 - PLAIN_DECAY) * flat;
+      if (this.plainShare > PLAIN_ABOVE) this.plain = true;
+      else if (this.plainShare < SHAPED_BELOW) this.plain = false;
     }
     this.primed = true;
     [this.lastSlopesX, this.slopesX] = [this.slopesX, this.lastSlopesX];
     [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
-  }
-
-  /** Whether the latest frames were too plain for their motion to be matched. */
-  get plain(): boolean {
-    return this.plainFrames >= PLAIN_FRAMES;
   }
 
   /** Starts again from a still picture, as after a change of camera. */
@@ -92,7 +101,8 @@ export class PictureMotion {
     this.offsetX = 0;
     this.offsetY = 0;
     this.primed = false;
-    this.plainFrames = 0;
+    this.plainShare = 0;
+    this.plain = false;
   }
 
   private resize(width: number, height: number): void {
