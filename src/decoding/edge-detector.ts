@@ -57,6 +57,9 @@ export interface PeriodTiming {
   rereadCharacter?(basket: string): string | undefined;
 }
 
+/** The shortest light the fixed windows take for a dot. */
+export const SHORTEST_FIXED_DOT_MS = LIGHT_WINDOWS[0]?.fromMs ?? 0;
+
 /** The meaning of a period of `durationMs` that ended now; undefined for a length outside every window. */
 export function classifyPeriod(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
   const windows = wasLight ? LIGHT_WINDOWS : DARK_WINDOWS;
@@ -107,6 +110,8 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   timeoutTimer: Timer | undefined;
   /** The latest frames' luminance and what each was taken for, for the screen to plot and to fit. */
   readonly trace = new LuminanceTrace();
+  /** Whether the samples read go into the trace. */
+  protected tracing = true;
   /** Reads the periods' lengths; the fixed windows unless the screen chose another timing. */
   periodTiming: PeriodTiming = FIXED_TIMING;
   /** The wall clock for camera frames; a recorded video's own time while one is read. */
@@ -149,7 +154,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     const wasLight = this.isLight;
     if (luminance > this.upperThreshold) this.isLight = true;
     else if (luminance < this.lowerThreshold) this.isLight = false;
-    this.trace.record(now, luminance, this.isLight);
+    if (this.tracing) this.trace.record(now, luminance, this.isLight);
     if (this.isLight !== wasLight) {
       this.timeoutTimer?.cancel();
       const durationMs = now - this.lastChangeMs;

@@ -49,7 +49,7 @@ describe('Find the light', () => {
     const { camera, state } = await opened();
     expect([state.findLight, state.lightSearch]).toEqual([false, undefined]);
     expect(camera.latest?.settings.resolution).toBe('lowest');
-    expect(camera.latest?.readingOptions).toEqual({ find: false });
+    expect(camera.latest?.readingOptions).toEqual({ find: false, shortestDotMs: 250 });
   });
 
   it('opens the camera afresh at the detailed resolution when switched on, searching, and keeps the choice', async () => {
@@ -57,20 +57,23 @@ describe('Find the light', () => {
     state.toggleFindLight();
     await clock.advance(0);
     expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed']);
-    expect(camera.latest?.readingOptions).toEqual({ find: true });
+    expect(camera.latest?.readingOptions).toEqual({ find: true, shortestDotMs: 250 });
     expect([state.findLight, state.lightSearch]).toEqual([true, 'looking']);
     expect(prefs.entries.get(findLightSetting.key)).toEqual({ type: 'bool', value: true });
 
     state.toggleFindLight();
     await clock.advance(0);
     expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed', 'lowest']);
-    expect([state.lightSearch, camera.latest?.readingOptions]).toEqual([undefined, { find: false }]);
+    expect([state.lightSearch, camera.latest?.readingOptions]).toEqual([
+      undefined,
+      { find: false, shortestDotMs: 250 },
+    ]);
   });
 
   it('opens the camera at the detailed resolution at once when the stored choice is on', async () => {
     const { camera } = await opened(true);
     expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['detailed']);
-    expect(camera.latest?.readingOptions).toEqual({ find: true });
+    expect(camera.latest?.readingOptions).toEqual({ find: true, shortestDotMs: 250 });
   });
 
   it('says when the light is found and lost, and sets the thresholds from its own levels until the user sets them', async () => {
@@ -106,8 +109,16 @@ describe('Find the light', () => {
   });
 
   it.each<[name: string, find: boolean, expected: object]>([
-    ['reads the spot tapped, with the switch off', false, { find: false, aim: { x: 0.25, y: 0.75 } }],
-    ['searches around the spot tapped, with the switch on', true, { find: true, aim: { x: 0.25, y: 0.75 } }],
+    [
+      'reads the spot tapped, with the switch off',
+      false,
+      { find: false, aim: { x: 0.25, y: 0.75 }, shortestDotMs: 250 },
+    ],
+    [
+      'searches around the spot tapped, with the switch on',
+      true,
+      { find: true, aim: { x: 0.25, y: 0.75 }, shortestDotMs: 250 },
+    ],
   ])('%s; a double tap goes back', async (_name, find, expected) => {
     const { camera, state } = await opened(find);
     state.aimAt(0.25, 0.75);
@@ -115,7 +126,14 @@ describe('Find the light', () => {
     state.aimAt(1.5, 0.5);
     expect(state.aim).toEqual({ x: 0.25, y: 0.75 });
     state.clearAim();
-    expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find }]);
+    expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find, shortestDotMs: 250 }]);
+  });
+
+  it('believes lights of the fixed windows’ dots, or with Any speed of any it reads', async () => {
+    const { camera, state } = await opened(true);
+    expect(camera.latest?.readingOptions).toEqual({ find: true, shortestDotMs: 250 });
+    state.toggleAnySpeed();
+    expect(camera.latest?.readingOptions).toEqual({ find: true });
   });
 
   it('goes back to the middle ninth when switched off after a tap', async () => {
@@ -123,7 +141,10 @@ describe('Find the light', () => {
     state.aimAt(0.5, 0.1);
     state.toggleFindLight();
     await clock.advance(0);
-    expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find: false }]);
+    expect([state.aim, camera.latest?.readingOptions]).toEqual([
+      undefined,
+      { find: false, shortestDotMs: 250 },
+    ]);
   });
 });
 

@@ -101,7 +101,20 @@ export class LightFindingControl extends VideoFileControl {
   }
 
   protected override readingOptions(): ReadingOptions {
-    return this.aim === undefined ? { find: this.findLight } : { find: this.findLight, aim: this.aim };
+    const shortestDotMs = this.shortestDotMs();
+    return {
+      find: this.findLight,
+      ...(this.aim === undefined ? {} : { aim: this.aim }),
+      ...(shortestDotMs === undefined ? {} : { shortestDotMs }),
+    };
+  }
+
+  /**
+   * The shortest dot the reader reads now, which the search takes as the least a light must hold each
+   * level; undefined for the fastest it reads at all.
+   */
+  protected shortestDotMs(): number | undefined {
+    return undefined;
   }
 
   /** A video is another scene than the camera's: the search starts afresh in it. */
@@ -128,7 +141,8 @@ export class LightFindingControl extends VideoFileControl {
     if (reopen) unawaited(this.platform.log, this.reopenCamera());
   }
 
-  private applyReadingOptions(): void {
+  /** Tells the reading where to read, as the switch, the taps and the reading mode now say. */
+  protected applyReadingOptions(): void {
     const options = this.readingOptions();
     this.cameraController?.configureReading(options);
     this.frameReader.configure(options);
@@ -154,7 +168,13 @@ export class LightFindingControl extends VideoFileControl {
         this.upperThreshold = next.upper;
       });
     }
-    for (const earlier of sample.before ?? []) read(earlier);
+    // Earlier than the samples that showed the search, they would come out of order in the trace.
+    this.tracing = false;
+    try {
+      for (const earlier of sample.before ?? []) read(earlier);
+    } finally {
+      this.tracing = true;
+    }
   }
 
   private setSearch(search: LightSearch): void {

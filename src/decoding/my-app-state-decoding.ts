@@ -3,7 +3,7 @@ import { anySpeedSetting } from '../settings/stored/any-speed-setting';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { AdaptiveTiming } from './adaptive-timing';
-import { FIXED_TIMING } from './edge-detector';
+import { FIXED_TIMING, SHORTEST_FIXED_DOT_MS } from './edge-detector';
 import type { PeriodTiming } from './edge-detector';
 import { OffSpeedHint, watchedTiming } from './off-speed-hint';
 import { TRACE_SPAN_MS } from './luminance-trace';
@@ -100,6 +100,12 @@ export class MyAppStateDecoding extends LightFindingControl {
       this.periodTiming = on ? new AdaptiveTiming() : this.fixedTiming;
       this.forgetOffSpeed();
     });
+    // The search believes only lights that hold each level for a dot at the speed read.
+    this.applyReadingOptions();
+  }
+
+  protected override shortestDotMs(): number | undefined {
+    return this.anySpeed ? undefined : SHORTEST_FIXED_DOT_MS;
   }
 
   private forgetOffSpeed(): void {
