@@ -27,6 +27,8 @@ const queue = new ResultQueue((results, dropped) => {
   readMs = [];
 });
 let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
+/** The reading loop, which ends once no frame of it is open. */
+let reading: Promise<void> = Promise.resolve();
 const frameReader = new FrameReader();
 let stopping = false;
 
@@ -86,7 +88,9 @@ scope.addEventListener('message', (event) => {
   const message = event.data;
   switch (message.type) {
     case 'start':
-      read(message.frames).catch((error: unknown) => post({ type: 'failed', message: errorText(error) }));
+      reading = read(message.frames).catch((error: unknown) => {
+        post({ type: 'failed', message: errorText(error) });
+      });
       break;
     case 'configure':
       frameReader.configure(message.options);
@@ -96,7 +100,11 @@ scope.addEventListener('message', (event) => {
       break;
     case 'stop':
       stopping = true;
-      void (reader?.cancel() ?? Promise.resolve()).finally(() => post({ type: 'stopped' }));
+      // "stopped" only once the frame being read, if any, is closed: the page ends the worker then.
+      void (reader?.cancel() ?? Promise.resolve())
+        .catch(() => undefined)
+        .then(() => reading)
+        .finally(() => post({ type: 'stopped' }));
       break;
   }
 });
