@@ -51,8 +51,12 @@ export function videoPictureLuma(
  */
 const TAKEN_EVERY = 10;
 
-/** How long a stop waits for the worker to let go of its frames before it is ended regardless. */
-const WORKER_STOP_MS = 1000;
+/**
+ * How long a stop waits for the worker to let go of its frames before it is ended regardless: long
+ * enough for a worker still loading on a busy phone to start, read the frames already on their way and
+ * close them, which an ended worker would leave to the garbage collector.
+ */
+const WORKER_STOP_MS = 5000;
 
 /**
  * Frames from a track processor on a clone of the track, read in a worker: the page only hands the
@@ -89,6 +93,8 @@ function deliverFromWorker(
       worker.addEventListener('message', (event: MessageEvent<FromFrameWorker>) => {
         if (event.data.type === 'stopped') ended();
       });
+      // The track first, so that its stream ends after the frames on their way, which the worker closes.
+      own.stop();
       post({ type: 'stop' });
     });
   });

@@ -15,6 +15,8 @@ interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<ToFrameWorker>) => void): void;
 }
 
+/** How long a stop waits for the stopped track's frames to end before it cancels their stream. */
+const DRAIN_MS = 500;
 /** With no frame for this long, the page is told that time goes on, so that a silence can run out. */
 const IDLE_MS = 250;
 
@@ -31,6 +33,8 @@ let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
 let reading: Promise<void> = Promise.resolve();
 const frameReader = new FrameReader();
 let stopping = false;
+/** Read afresh after a wait: a stop may have come meanwhile. */
+const isStopping = () => stopping;
 
 /**
  * The frames' clock mapped onto the wall clock once, at the first frame: a change is then measured
@@ -60,6 +64,10 @@ async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
         if (!stopping) post({ type: 'ended' });
         return;
       }
+      if (stopping) {
+        videoFrame.close();
+        continue;
+      }
       const started = performance.now();
       try {
         clock.offsetMicros ??= wallMicros() - videoFrame.timestamp;
@@ -69,7 +77,7 @@ async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
         const sample: FrameResult | undefined = frameReader.read(picture, timeMicros);
         clock.lastMicros = timeMicros;
         clock.lastArrivalMs = performance.now();
-        if (sample && !stopping) {
+        if (sample && !isStopping()) {
           readMs.push(performance.now() - started);
           queue.push(sample);
         }
@@ -98,13 +106,16 @@ scope.addEventListener('message', (event) => {
     case 'taken':
       queue.acknowledge(message.count);
       break;
-    case 'stop':
+    case 'stop': {
       stopping = true;
-      // "stopped" only once the frame being read, if any, is closed: the page ends the worker then.
-      void (reader?.cancel() ?? Promise.resolve())
-        .catch(() => undefined)
-        .then(() => reading)
-        .finally(() => post({ type: 'stopped' }));
+      // The page has stopped the track: the frames still on their way come, each closed, and then the
+      // end. A frame dropped on its way instead, as by a cancel, would be left to the garbage collector.
+      const cancelLater = setTimeout(() => void reader?.cancel().catch(() => undefined), DRAIN_MS);
+      void reading.finally(() => {
+        clearTimeout(cancelLater);
+        post({ type: 'stopped' });
+      });
       break;
+    }
   }
 });
