@@ -253,10 +253,4 @@ export class FakeCameraController implements CameraController {
     if (sample) this.handler(sample);
     return true;
   }
-
-  /** Hands `result` to the handler as it stands, as a worker's late or bunched results come. */
-  deliverResult(result: FrameResult): boolean {
-    this.handler?.(result);
-    return this.handler !== undefined;
-  }
 }
