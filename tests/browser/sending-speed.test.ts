@@ -50,12 +50,28 @@ async function testPass(page: Page, text: string, periods: number): Promise<Ligh
   return screenLightPeriods(page);
 }
 
-/**
- * Each period read as a whole number of units: 12 WPM timing comes out as 1s, 3s and 7s whatever a busy
- * machine adds to a period, which is no more than a few milliseconds of a unit's 100.
- */
+/** Each period read as a whole number of units, so that 12 WPM timing comes out as 1s, 3s and 7s. */
 const inUnits = (periods: readonly LightPeriod[]) =>
   periods.map(({ lit, ms }) => `${lit ? 'lit' : 'dark'} ${Math.round(ms / UNIT_MS)}`);
+
+/**
+ * Sends `text` with Test until a pass gives off `expected` unit for unit, up to three passes, and gives the
+ * last pass's periods. A machine busy with other tests now and then holds the page up between a timer and
+ * its switch, by half a unit at 12 WPM; a fault of the timing itself is in every pass.
+ */
+async function sendInUnits(
+  page: Page,
+  text: string,
+  expected: readonly LightPeriod[],
+): Promise<LightPeriod[]> {
+  let sent: LightPeriod[] = [];
+  for (let pass = 0; pass < 3; pass++) {
+    await page.evaluate(() => window.__screenLight?.splice(0));
+    sent = (await testPass(page, text, expected.length)).slice(0, expected.length);
+    if (inUnits(sent).join() === inUnits(expected).join()) break;
+  }
+  return sent;
+}
 
 /** "PARIS" at 12 WPM as a Test pass gives it off: no lead-in, and no end to its last dark stretch. */
 const PARIS = lightPeriods('PARIS', elementTiming(12)).slice(1, -1);
@@ -74,15 +90,7 @@ describe('the sending speed in Chromium', () => {
     await expect.poll(() => page.getByText('Whole numbers from 1 to 40.').count()).toBe(0);
     await back(page);
 
-    // A machine busy with other tests now and then holds the page up between a timer and its switch, by
-    // half a unit at 12 WPM; a fault of the timing itself is in every pass.
-    let read: string[] = [];
-    for (let pass = 0; pass < 3; pass++) {
-      await page.evaluate(() => window.__screenLight?.splice(0));
-      read = inUnits((await testPass(page, 'PARIS', PARIS.length)).slice(0, PARIS.length));
-      if (read.join() === inUnits(PARIS).join()) break;
-    }
-    expect(read).toEqual(inUnits(PARIS));
+    expect(inUnits(await sendInUnits(page, 'PARIS', PARIS))).toEqual(inUnits(PARIS));
 
     await page.reload();
     await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
@@ -179,8 +187,7 @@ describe("the app's own light at 12 WPM, read back by the Decoding screen in Any
           await recordScreenLight(p);
         },
       });
-      const expected = lightPeriods(MESSAGE, elementTiming(12)).slice(1, -1);
-      sent = (await testPass(page, MESSAGE, expected.length)).slice(0, expected.length);
+      sent = await sendInUnits(page, MESSAGE, lightPeriods(MESSAGE, elementTiming(12)).slice(1, -1));
     } finally {
       await sender.close();
     }
