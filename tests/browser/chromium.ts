@@ -49,9 +49,14 @@ export async function openApp(
     viewport?: { width: number; height: number };
     /** Runs before the app's page loads, for init scripts. */
     beforeLoad?: (page: Page) => Promise<unknown>;
+    /** 'block' keeps the app's service worker out, so that routes see every script the page fetches. */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 800 },
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   await options.beforeLoad?.(page);
   const consoleLines: string[] = [];

@@ -81,6 +81,8 @@ describe('the Decoding screen reading frames of other formats', () => {
     ['draws frames of no known format', true],
   ])('reads the message when it %s', async (_how, hideFormat) => {
     const { page, errors, context } = await openApp(browser(), {
+      // A worker script that the service worker serves from its cache would bypass the route.
+      serviceWorkers: 'block',
       beforeLoad: async (p) => {
         await p.addInitScript(canvasCamera, lightPeriods(MESSAGE));
         // The frames are read in the worker, which the page's own scripts do not reach.
@@ -95,6 +97,8 @@ describe('the Decoding screen reading frames of other formats', () => {
     await expect
       .poll(() => page.getByLabel('Decoded text').textContent(), { timeout: READ_TIMEOUT_MS })
       .toContain(`${MESSAGE} `);
+    // The one reading now: a worker of a camera opened before it may still be on its way out.
+    await expect.poll(() => page.workers().length).toBe(1);
     const [worker] = page.workers();
     if (!worker) throw new Error('the frames were not read in a worker');
     const frames = await worker.evaluate(() => (globalThis as unknown as { __frames: FrameRecord }).__frames);
