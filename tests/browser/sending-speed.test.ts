@@ -37,7 +37,17 @@ async function back(page: Page): Promise<void> {
 /** Sends `text` once with Test and gives the screen light's periods, from its first light to its last change. */
 async function testPass(page: Page, text: string, periods: number): Promise<LightPeriod[]> {
   await message(page).fill(text);
-  await page.getByRole('button', { name: 'Test' }).click();
+  // Test is ignored while the last pass still sends its closing dark: pressed until the light comes on.
+  const lit = () => page.evaluate(() => (window.__screenLight ?? []).some(([, on]) => on));
+  await expect
+    .poll(
+      async () => {
+        if (!(await lit())) await page.getByRole('button', { name: 'Test' }).click();
+        return lit();
+      },
+      { timeout: 30_000, intervals: [1000] },
+    )
+    .toBe(true);
   await page.waitForFunction(
     (count) => {
       const changes = window.__screenLight ?? [];
