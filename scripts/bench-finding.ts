@@ -73,6 +73,8 @@ const readMs640: number[] = [];
 interface Score {
   correct: number;
   sent: number;
+  /** Characters read that were not sent: "read right" leaves them out. */
+  invented: number;
   results: SceneResult[];
 }
 
@@ -83,7 +85,7 @@ async function score(
   width = 640,
   height = 480,
 ): Promise<Score> {
-  const total: Score = { correct: 0, sent: 0, results: [] };
+  const total: Score = { correct: 0, sent: 0, invented: 0, results: [] };
   for (let run = 0; run < RUNS; run++) {
     const seed = 1 + run * 101 + size * 7 + speed.wpm;
     const result = await readScene(
@@ -101,6 +103,7 @@ async function score(
     );
     total.correct += result.correct;
     total.sent += result.sent.length;
+    total.invented += result.read.length - result.correct;
     total.results.push(result);
     if (width === 640) readMs640.push(...result.readMs);
   }
@@ -118,6 +121,7 @@ console.log(
   `Characters read right at 640×480 and 30 fps, ${RUNS} message${RUNS === 1 ? '' : 's'} a cell, noise ${NOISE}, jitter ±${Math.round(JITTER * 100)} %`,
 );
 const everything: Array<[speed: string, size: number, score: Score]> = [];
+const inventedBy = new Map<string, number>();
 for (const speed of SPEEDS) {
   console.log('');
   console.log(speed.name);
@@ -129,10 +133,16 @@ for (const speed of SPEEDS) {
     for (const [, scene] of ROOMS) {
       const cell = await score(size, scene, speed);
       cells.push(cell);
+      inventedBy.set(speed.name, (inventedBy.get(speed.name) ?? 0) + cell.invented);
       if (scene === EVERYTHING) everything.push([speed.name, size, cell]);
     }
     console.log(`| ${size} px | ${cells.map(percent).join(' | ')} |`);
   }
+  const invented = inventedBy.get(speed.name) ?? 0;
+  console.log('');
+  console.log(
+    `Characters read that were not sent, in all these cells: ${invented === 0 ? 'none' : invented}`,
+  );
 }
 
 console.log('');

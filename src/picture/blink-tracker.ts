@@ -29,6 +29,13 @@ export const BLINK = {
   /** ...and when no period may be shorter than this, a screen's quick jumps are ruled out by their length. */
   slowHoldMs: 100,
   slowQualifying: 6,
+  /**
+   * A sender's dots last much the same, and so do its dashes: a run's lit periods fall into two groups,
+   * in each of which the longest is at most twice the shortest (a hand's unevenness and a frame's
+   * rounding together), give or take this much. A screen lit at random for one frame, three, eight,
+   * falls into no two such groups.
+   */
+  groupSlackMs: 5,
 } as const;
 
 /**
@@ -42,6 +49,8 @@ export type Step = (typeof Step)[keyof typeof Step];
  * What a period that ended was found to be: clean (sound, at its kind's level: one more period of a
  * light that blinks); a restart (sound, but off the levels seen before); flawed (too short, too long,
  * rough or the wrong way round: not Morse); or neutral (darkness too long to say anything; the run goes on).
+ * A period whose level moved once, as the whole picture's does when the exposure steps, is at best a
+ * restart: its levels are new, but the run's changes before it are still the light's.
  */
 export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
 export type Verdict = (typeof Verdict)[keyof typeof Verdict];
@@ -78,6 +87,10 @@ export class BlinkTrackers {
   private readonly roughMs: Float64Array;
   /** Whether the period now running has moved in steps neither held nor edges. */
   private readonly flawed: Uint8Array;
+  /** Whether the period now running has moved to a new level on its own side of the two levels seen. */
+  private readonly moved: Uint8Array;
+  /** Room for the lit periods' lengths while a run is judged, kept so that judging allocates nothing. */
+  private readonly litLengths: number[] = [];
   /** The latest edges' times, lit edges positive and dark ones negative, in a ring a slot. */
   readonly edges: Float64Array;
   readonly edgeCount: Uint32Array;
@@ -103,6 +116,7 @@ export class BlinkTrackers {
     this.rough = new Uint8Array(size);
     this.roughMs = new Float64Array(size);
     this.flawed = new Uint8Array(size);
+    this.moved = new Uint8Array(size);
     this.edges = new Float64Array(size * EDGE_MEMORY);
     this.edgeCount = new Uint32Array(size);
     for (let i = 0; i < size; i++) this.reset(i);
@@ -120,6 +134,7 @@ export class BlinkTrackers {
     this.unclean[i] = 0;
     this.rough[i] = 0;
     this.flawed[i] = 0;
+    this.moved[i] = 0;
     this.edgeCount[i] = 0;
   }
 
@@ -144,12 +159,13 @@ export class BlinkTrackers {
       return Step.Held;
     }
     const rough = this.rough[i] === 1;
-    if (this.tolerant && !this.crosses(i, value)) {
+    const crosses = this.crosses(i, value);
+    if (this.tolerant && !crosses) {
       this.level[i] = value;
       this.rough[i] = 0;
       return Step.Held;
     }
-    if (size >= Math.max(BLINK.jump, BLINK.jumpShare * settle)) {
+    if (crosses && size >= Math.max(BLINK.jump, BLINK.jumpShare * settle)) {
       // An edge that took a frame in between began at that frame.
       const edgeMs = rough ? (this.roughMs[i] ?? atMs) : atMs;
       const rose = change > 0;
@@ -163,7 +179,12 @@ export class BlinkTrackers {
       this.roughMs[i] = atMs;
     } else {
       // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
-      if (!this.tolerant) this.flawed[i] = 1;
+      // Staying on its side of the levels seen, once, it may be the exposure: every level moves by the
+      // same share, and the next edge is judged against levels moved with it.
+      if (!this.tolerant) {
+        if (crosses || this.moved[i] === 1) this.flawed[i] = 1;
+        else this.moveLevels(i, level > BLINK.settle ? value / level : 1);
+      }
       this.level[i] = value;
       this.rough[i] = 0;
     }
@@ -172,7 +193,34 @@ export class BlinkTrackers {
 
   /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
   blinks(i: number, shortestMs: number): boolean {
-    return (this.clean[i] ?? 0) >= (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying);
+    const clean = this.clean[i] ?? 0;
+    if (clean < (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying)) return false;
+    return this.litInTwoLengths(i, Math.min(clean, EDGE_MEMORY - 1));
+  }
+
+  /** Whether the lit periods among the latest `periods` ended periods of slot `i` fall into two groups. */
+  private litInTwoLengths(i: number, periods: number): boolean {
+    const lengths = this.litLengths;
+    lengths.length = 0;
+    for (let back = 0; back < periods; back++) {
+      const end = this.edgeBack(i, back);
+      const start = this.edgeBack(i, back + 1);
+      if (end === undefined || start === undefined) break;
+      if (start > 0) lengths.push(-end - start);
+    }
+    lengths.sort((a, b) => a - b);
+    const fits = (shortest: number, longest: number) => longest <= 2 * shortest + BLINK.groupSlackMs;
+    const count = lengths.length;
+    if (count === 0) return true;
+    const first = lengths[0] ?? 0;
+    const last = lengths[count - 1] ?? 0;
+    // Shorter ones (dots) up to the split, longer ones (dashes) from it.
+    for (let split = 1; split <= count; split++) {
+      const dots = fits(first, lengths[split - 1] ?? 0);
+      if (!dots) return false;
+      if (split === count || fits(lengths[split] ?? 0, last)) return true;
+    }
+    return false;
   }
 
   /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */
@@ -199,6 +247,12 @@ export class BlinkTrackers {
     return this.kind[i] === 1 ? value < middle : value > middle;
   }
 
+  private moveLevels(i: number, share: number): void {
+    this.moved[i] = 1;
+    this.lit[i] = (this.lit[i] ?? 0) * share;
+    this.dark[i] = (this.dark[i] ?? 0) * share;
+  }
+
   private startPeriod(i: number, value: number, atMs: number, kind: number): void {
     this.level[i] = value;
     this.frames[i] = 1;
@@ -206,6 +260,7 @@ export class BlinkTrackers {
     this.startMs[i] = atMs;
     this.rough[i] = 0;
     this.flawed[i] = 0;
+    this.moved[i] = 0;
   }
 
   private remember(i: number, signedMs: number): void {
@@ -270,6 +325,7 @@ export class BlinkTrackers {
     const lit = this.lit[i] ?? Number.NaN;
     const dark = this.dark[i] ?? Number.NaN;
     const seen = wasLit ? lit : dark;
+    if (this.moved[i] === 1) return Verdict.Restart;
     if (Number.isNaN(seen)) return Verdict.Clean;
     const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;
     const tolerance = Math.max(BLINK.levelMin, BLINK.levelShare * contrast);
