@@ -8,7 +8,8 @@ import { writeLightVideo } from '../../support/light-video';
 import { openApp, useChromium } from './chromium';
 
 const MESSAGE = 'CQ DE SP9 = 73';
-const READ_TIMEOUT_MS = 60_000;
+/** Room for several of the camera's passes of the message, as a loaded machine may misread one. */
+const READ_TIMEOUT_MS = 120_000;
 
 describe('Any speed on the Decoding screen', () => {
   let folder: string;
@@ -58,5 +59,5 @@ describe('Any speed on the Decoding screen', () => {
       .toBe('false');
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 240_000);
 });

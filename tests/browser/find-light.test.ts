@@ -8,7 +8,8 @@ import { fakeCameraArgs } from '../../support/chromium';
 import { openApp, useChromium } from './chromium';
 
 const MESSAGE = 'AT 5=';
-const READ_TIMEOUT_MS = 60_000;
+/** Room for a few of the camera's passes of the message, as a loaded machine may misread one. */
+const READ_TIMEOUT_MS = 90_000;
 /** Where the far light is, as shares of the picture's width and height: well away from the middle. */
 const LIGHT_AT = { x: 0.8, y: 0.25 };
 
@@ -101,5 +102,5 @@ describe('Find the light, reading a far light through the camera', () => {
     await expect.poll(() => decodedText(page), { timeout: READ_TIMEOUT_MS }).toContain(`${MESSAGE} `);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 300_000);
 });

@@ -38,16 +38,13 @@ async function back(page: Page): Promise<void> {
 async function testPass(page: Page, text: string, periods: number): Promise<LightPeriod[]> {
   await message(page).fill(text);
   // Test is ignored while the last pass still sends its closing dark: pressed until the light comes on.
+  // Pressed again while the pass leads in, it is ignored as well.
   const lit = () => page.evaluate(() => (window.__screenLight ?? []).some(([, on]) => on));
-  await expect
-    .poll(
-      async () => {
-        if (!(await lit())) await page.getByRole('button', { name: 'Test' }).click();
-        return lit();
-      },
-      { timeout: 30_000, intervals: [1000] },
-    )
-    .toBe(true);
+  for (let press = 0; !(await lit()); press++) {
+    if (press === 30) throw new Error('Test never lit the screen');
+    await page.getByRole('button', { name: 'Test' }).click();
+    await page.waitForTimeout(1000);
+  }
   await page.waitForFunction(
     (count) => {
       const changes = window.__screenLight ?? [];
