@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { elementTiming } from '../src/morse/timing';
 import { lightPeriods } from '../support/light-schedule';
 import { switchPeriods } from '../support/light-switches';
-import { recordScreenLight } from '../support/screen-light';
+import { recordScreenLight, sendTestPass } from '../support/screen-light';
 import { serveBuiltSite } from '../support/built-site';
 import { median } from '../support/median';
 import { launchChromium } from '../support/chromium';
@@ -37,17 +37,7 @@ interface Pass {
 }
 
 async function testPass(page: Page, periods: number): Promise<Pass> {
-  await page.getByRole('textbox', { name: 'Message' }).fill(message);
-  await page.getByRole('button', { name: 'Test' }).click();
-  await page.waitForFunction(
-    (count) => {
-      const changes = window.__screenLight ?? [];
-      const first = changes.findIndex(([, lit]) => lit);
-      return first >= 0 && changes.length - first > count;
-    },
-    periods,
-    { timeout: 240_000 },
-  );
+  await sendTestPass(page, message, periods, 240_000);
   // The tone's last stop comes right after the light's last change.
   await page.waitForTimeout(100);
   return page.evaluate(() => ({

@@ -25,6 +25,37 @@ export async function recordScreenLight(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Types `text` as the message and sends it once with Test, on a page whose record of the screen light
+ * holds no lighting yet (a new page, or one whose record was emptied); resolves once the light has made
+ * `periods` changes since it first lit.
+ */
+export async function sendTestPass(
+  page: Page,
+  text: string,
+  periods: number,
+  timeoutMs: number,
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  // Test is ignored while the last pass still sends its closing dark: pressed until the light comes on.
+  // Pressed again while the pass leads in, it is ignored as well.
+  const lit = () => page.evaluate(() => (window.__screenLight ?? []).some(([, on]) => on));
+  for (let press = 0; !(await lit()); press++) {
+    if (press === 30) throw new Error('Test never lit the screen');
+    await page.getByRole('button', { name: 'Test' }).click();
+    await page.waitForTimeout(1000);
+  }
+  await page.waitForFunction(
+    (count) => {
+      const changes = window.__screenLight ?? [];
+      const first = changes.findIndex(([, on]) => on);
+      return first >= 0 && changes.length - first > count;
+    },
+    periods,
+    { timeout: timeoutMs },
+  );
+}
+
 /** The lit and dark periods recorded so far, from the first lighting up to the last change. */
 export async function screenLightPeriods(page: Page): Promise<LightPeriod[]> {
   const changes = await page.evaluate(() => window.__screenLight ?? []);

@@ -70,3 +70,15 @@ export async function openApp(
   await page.getByRole('heading', { name: 'Morse Coding' }).waitFor();
   return { context, page, consoleLines, errors };
 }
+
+/** Opens a screen with its button on the Coding screen, once its title shows. */
+export async function openScreen(page: Page, button: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+}
+
+/** Goes back to the Coding screen, once it shows. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Morse Coding' }).waitFor({ state: 'visible' });
+}

@@ -8,10 +8,10 @@ import { fakeCameraArgs, launchChromium } from '../../support/chromium';
 import { lightPeriods } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import { writePeriodsVideo } from '../../support/light-video';
-import { recordScreenLight, screenLightPeriods } from '../../support/screen-light';
+import { recordScreenLight, screenLightPeriods, sendTestPass } from '../../support/screen-light';
 import { seedStore } from '../../support/seed-store';
 import { recordTone } from '../../support/tone-calls';
-import { openApp, useChromium } from './chromium';
+import { back, openApp, openScreen, useChromium } from './chromium';
 
 declare global {
   interface Window {
@@ -22,38 +22,9 @@ declare global {
 
 const UNIT_MS = 100; // 12 words a minute
 
-const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
-
-async function openScreen(page: Page, button: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('heading', { name: 'Morse Coding' }).waitFor({ state: 'visible' });
-}
-
 /** Sends `text` once with Test and gives the screen light's periods, from its first light to its last change. */
 async function testPass(page: Page, text: string, periods: number): Promise<LightPeriod[]> {
-  await message(page).fill(text);
-  // Test is ignored while the last pass still sends its closing dark: pressed until the light comes on.
-  // Pressed again while the pass leads in, it is ignored as well.
-  const lit = () => page.evaluate(() => (window.__screenLight ?? []).some(([, on]) => on));
-  for (let press = 0; !(await lit()); press++) {
-    if (press === 30) throw new Error('Test never lit the screen');
-    await page.getByRole('button', { name: 'Test' }).click();
-    await page.waitForTimeout(1000);
-  }
-  await page.waitForFunction(
-    (count) => {
-      const changes = window.__screenLight ?? [];
-      const first = changes.findIndex(([, lit]) => lit);
-      return first >= 0 && changes.length - first > count;
-    },
-    periods,
-    { timeout: 60_000 },
-  );
+  await sendTestPass(page, text, periods, 60_000);
   return screenLightPeriods(page);
 }
 

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openApp, useChromium } from './chromium';
+import { appUrl, openApp, openScreen, useChromium } from './chromium';
 
 const browser = useChromium();
 
 const lit = (page: Page) => page.locator('#screen-light').isVisible();
 const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
-
-async function openScreen(page: Page, button: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-}
 
 describe('the screen light in Chromium', () => {
   it('keeps a way out on top of it, within the bottom tenth, that ends the torch test', async () => {

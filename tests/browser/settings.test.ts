@@ -1,18 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, useChromium } from './chromium';
+import { back, openApp, openScreen, useChromium } from './chromium';
 
 const browser = useChromium();
-
-async function openScreen(page: Page, button: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('heading', { name: 'Morse Coding' }).waitFor({ state: 'visible' });
-}
 
 const openSettings = (page: Page) => openScreen(page, 'Settings', 'settings');
 const entry = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
