@@ -49,6 +49,8 @@ export class PictureMotion {
   private plainShare = 0;
   /** Whether the latest frames were too plain for their motion to be matched. */
   plain = false;
+  /** Frames matched since the start, up to as many as the share weighs at all. */
+  private matched = 0;
   private columns = new Int32Array(0);
   private rows = new Int32Array(0);
   private slopesX = new Float64Array(0);
@@ -87,7 +89,11 @@ export class PictureMotion {
       this.offsetX += dx.shift;
       this.offsetY += dy.shift;
       const flat = dx.shaped || dy.shaped ? 0 : 1;
-      this.plainShare = PLAIN_DECAY * this.plainShare + (1 - PLAIN_DECAY) * flat;
+      // The first frames are weighed alike, so that the answer is given within a few of them rather
+      // than changed a second in, when a light may already be blinking: every place starts again then.
+      this.matched = Math.min(this.matched + 1, 1 / (1 - PLAIN_DECAY));
+      const weight = 1 / this.matched;
+      this.plainShare = (1 - weight) * this.plainShare + weight * flat;
       if (this.plainShare > PLAIN_ABOVE) this.plain = true;
       else if (this.plainShare < SHAPED_BELOW) this.plain = false;
     }
@@ -102,6 +108,7 @@ export class PictureMotion {
     this.offsetY = 0;
     this.primed = false;
     this.plainShare = 0;
+    this.matched = 0;
     this.plain = false;
   }
 
