@@ -28,7 +28,7 @@ export const BLINK = {
   qualifying: 10,
   /** ...and when no period may be shorter than this, a screen's quick jumps are ruled out by their length. */
   slowHoldMs: 100,
-  slowQualifying: 5,
+  slowQualifying: 6,
   /**
    * A sender's dots last much the same, and so do its dashes: a run's lit periods fall into two groups,
    * in each of which the longest is at most twice the shortest (a hand's unevenness and a frame's

@@ -113,9 +113,9 @@ describe('FrameReader', () => {
     const steady = new FrameReader({ find: true, shortestDotMs: 250 });
     const told = new FrameReader({ find: true, shortestDotMs: 250 });
     const [paintSteady, paintTold] = [painter(), painter()];
-    const before = [watch(steady, 0, 2000, paintSteady), watch(told, 0, 2000, paintTold)];
+    const before = [watch(steady, 0, 3000, paintSteady), watch(told, 0, 3000, paintTold)];
     told.configure({ find: true, shortestDotMs: 250 });
-    const after = [watch(steady, 2000, endMs, paintSteady), watch(told, 2000, endMs, paintTold)];
+    const after = [watch(steady, 3000, endMs, paintSteady), watch(told, 3000, endMs, paintTold)];
     expect(before[1]).toEqual(before[0]);
     expect(after[1]).toEqual(after[0]);
     expect(after[0]?.some((s) => s.foundNow === true && (s.before?.length ?? 0) > 0)).toBe(true);

@@ -78,9 +78,9 @@ describe('finding the light', () => {
     const seen = watch(scene, 'SOS', totalMs(lightPeriods('SOS')), { find: true, shortestDotMs: 250 });
     const first = firstFound(seen);
     expect(first).toBeGreaterThan(0);
-    // Found at the first frame of the S's third dot, its third lit period, and never lost while it blinks.
-    expect(seen[first]!.atMs).toBeGreaterThanOrEqual(2400);
-    expect(seen[first]!.atMs).toBeLessThan(2400 + 1.5 * FRAME_MS);
+    // Found as the O begins, after the S's three dots, and never lost while the light blinks.
+    expect(seen[first]!.atMs).toBeGreaterThanOrEqual(3600);
+    expect(seen[first]!.atMs).toBeLessThan(3600 + FRAME_MS);
     expect(seen.slice(first).every((s) => s.sample.finding === 'found')).toBe(true);
     expect(
       seen.slice(0, first).every((s) => s.sample.luminance === 0 && s.sample.finding === 'looking'),
