@@ -55,6 +55,11 @@ export type Step = (typeof Step)[keyof typeof Step];
 export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
 export type Verdict = (typeof Verdict)[keyof typeof Verdict];
 
+const ascending = (a: number, b: number) => a - b;
+
+/** Whether lit periods from `shortest` to `longest` long may all be dots, or all dashes. */
+const oneGroup = (shortest: number, longest: number) => longest <= 2 * shortest + BLINK.groupSlackMs;
+
 /** How many of a tracker's latest edges are kept, to hand the page what it missed while looking. */
 export const EDGE_MEMORY = 16;
 
@@ -208,19 +213,16 @@ export class BlinkTrackers {
       if (end === undefined || start === undefined) break;
       if (start > 0) lengths.push(-end - start);
     }
-    lengths.sort((a, b) => a - b);
-    const fits = (shortest: number, longest: number) => longest <= 2 * shortest + BLINK.groupSlackMs;
+    lengths.sort(ascending);
     const count = lengths.length;
-    if (count === 0) return true;
     const first = lengths[0] ?? 0;
     const last = lengths[count - 1] ?? 0;
-    // Shorter ones (dots) up to the split, longer ones (dashes) from it.
+    // The shorter ones (dots) before the split, the longer ones (dashes) from it.
     for (let split = 1; split <= count; split++) {
-      const dots = fits(first, lengths[split - 1] ?? 0);
-      if (!dots) return false;
-      if (split === count || fits(lengths[split] ?? 0, last)) return true;
+      if (!oneGroup(first, lengths[split - 1] ?? 0)) return false;
+      if (split === count || oneGroup(lengths[split] ?? 0, last)) return true;
     }
-    return false;
+    return true;
   }
 
   /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */

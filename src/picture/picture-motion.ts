@@ -12,6 +12,8 @@ const STILL_SHARE = 0.8;
  * The share of the latest frames (each one back weighing this much less) with nothing to match...
  */
 const PLAIN_DECAY = 0.95;
+/** As many frames as that share weighs at all; the first ones are weighed alike. */
+const WARM_UP_FRAMES = Math.round(1 / (1 - PLAIN_DECAY));
 /**
  * ...above which the picture is taken to be plain, and below which it is taken to have shape again:
  * far apart, so that a picture that is now one, now the other (a screen jumping in a dark room) keeps
@@ -91,7 +93,7 @@ export class PictureMotion {
       const flat = dx.shaped || dy.shaped ? 0 : 1;
       // The first frames are weighed alike, so that the answer is given within a few of them rather
       // than changed a second in, when a light may already be blinking: every place starts again then.
-      this.matched = Math.min(this.matched + 1, 1 / (1 - PLAIN_DECAY));
+      this.matched = Math.min(this.matched + 1, WARM_UP_FRAMES);
       const weight = 1 / this.matched;
       this.plainShare = (1 - weight) * this.plainShare + weight * flat;
       if (this.plainShare > PLAIN_ABOVE) this.plain = true;
