@@ -99,3 +99,19 @@ describe('a run that makes a light', () => {
     expect(trackers.blinks(0, 29)).toBe(blinks);
   });
 });
+
+describe('when an edge that took a frame in between began', () => {
+  // Lit from frame 9 (300 ms) for 9 frames, then a frame in between, then dark at 20 from frame 19.
+  it.each<[string, number, number, number]>([
+    ['at the frame in between, nearer the dark level: partly lit, it saw the light go out', 60, 38, 18],
+    ['at the first dark frame, when the frame in between only strayed from the lit level', 235, 205, 19],
+  ])('%s', (_, lit, between, frame) => {
+    const trackers = watch([
+      [20, 9],
+      [lit, 9],
+      [between, 1],
+      [20, 9],
+    ]);
+    expect(trackers.edgeBack(0, 0)).toBeCloseTo(-frame * FRAME_MS);
+  });
+});

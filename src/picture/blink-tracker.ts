@@ -87,9 +87,10 @@ export class BlinkTrackers {
   readonly sound: Uint8Array;
   /** Periods in a row that were not clean (neutral ones aside). */
   readonly unclean: Uint8Array;
-  /** Whether the last frame was off the period's level without making an edge, and when it came. */
+  /** Whether the last frame was off the period's level without making an edge, when it came, and its value. */
   private readonly rough: Uint8Array;
   private readonly roughMs: Float64Array;
+  private readonly roughValue: Float32Array;
   /** Whether the period now running has moved in steps neither held nor edges. */
   private readonly flawed: Uint8Array;
   /** Whether the period now running has moved to a new level on its own side of the two levels seen. */
@@ -120,6 +121,7 @@ export class BlinkTrackers {
     this.unclean = new Uint8Array(size);
     this.rough = new Uint8Array(size);
     this.roughMs = new Float64Array(size);
+    this.roughValue = new Float32Array(size);
     this.flawed = new Uint8Array(size);
     this.moved = new Uint8Array(size);
     this.edges = new Float64Array(size * EDGE_MEMORY);
@@ -171,8 +173,11 @@ export class BlinkTrackers {
       return Step.Held;
     }
     if (crosses && size >= Math.max(BLINK.jump, BLINK.jumpShare * settle)) {
-      // An edge that took a frame in between began at that frame.
-      const edgeMs = rough ? (this.roughMs[i] ?? atMs) : atMs;
+      // An edge that took a frame in between began at that frame if the frame was nearer the new level
+      // than the old: partly lit, it saw the edge; a frame that only strayed (noise) came before it.
+      const between = this.roughValue[i] ?? level;
+      const began = rough && Math.abs(between - value) < Math.abs(between - level);
+      const edgeMs = began ? (this.roughMs[i] ?? atMs) : atMs;
       const rose = change > 0;
       this.judge(i, rose, edgeMs, shortestMs);
       this.remember(i, rose ? edgeMs : -edgeMs);
@@ -182,6 +187,7 @@ export class BlinkTrackers {
     if (!rough) {
       this.rough[i] = 1;
       this.roughMs[i] = atMs;
+      this.roughValue[i] = value;
     } else {
       // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
       // Staying on its side of the levels seen, once, it may be the exposure: every level moves by the
