@@ -1,5 +1,5 @@
 import type { LumaPicture, PixelRect } from './luma-picture';
-import { middleNinth, regionLuminance } from './luma-picture';
+import { brightestPixel, middleNinth, regionLuminance } from './luma-picture';
 import type { FrameSample } from './frame-sample';
 import { LightFinder } from './light-finder';
 import type { ShareRect } from './light-finder';
@@ -143,10 +143,5 @@ export function regionMax(picture: LumaPicture, rect: PixelRect): number | undef
   const { left, top, width, height } = rect;
   if (width <= 0 || height <= 0) return 0;
   if (left < 0 || top < 0 || (top + height - 1) * bytesPerRow + left + width > plane.length) return undefined;
-  let max = 0;
-  for (let y = top; y < top + height; y++) {
-    for (let i = y * bytesPerRow + left; i < y * bytesPerRow + left + width; i++)
-      max = Math.max(max, plane[i] ?? 0);
-  }
-  return max;
+  return brightestPixel(picture, rect).value;
 }

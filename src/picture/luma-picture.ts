@@ -50,3 +50,37 @@ export function regionLuminance(picture: LumaPicture, rect: PixelRect): number |
   }
   return Math.trunc(sum / (width * height));
 }
+
+/** The brightest pixel found: its value and place. */
+export interface Peak {
+  value: number;
+  x: number;
+  y: number;
+}
+/** Reused by every search, so that a search allocates nothing. */
+const peak: Peak = { value: 0, x: 0, y: 0 };
+
+/** The first brightest pixel of `rect`, clipped to the picture. The result is shared: read it at once. */
+export function brightestPixel(picture: LumaPicture, rect: PixelRect): Peak {
+  const { plane, bytesPerRow } = picture;
+  const left = Math.max(0, rect.left);
+  const top = Math.max(0, rect.top);
+  const right = Math.min(picture.width, rect.left + rect.width);
+  const bottom = Math.min(picture.height, rect.top + rect.height);
+  peak.value = -1;
+  peak.x = left;
+  peak.y = top;
+  for (let y = top; y < bottom; y++) {
+    const start = y * bytesPerRow;
+    for (let x = left; x < right; x++) {
+      const v = plane[start + x] ?? 0;
+      if (v > peak.value) {
+        peak.value = v;
+        peak.x = x;
+        peak.y = y;
+      }
+    }
+  }
+  peak.value = Math.max(0, peak.value);
+  return peak;
+}
