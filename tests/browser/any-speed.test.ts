@@ -1,22 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeCameraArgs } from '../../support/chromium';
+import { describe, expect, it } from 'vitest';
 import { wpmToUnitMs } from '../../support/keyed-light';
 import { writeLightVideo } from '../../support/light-video';
-import { openApp, useChromium } from './chromium';
+import { openApp, useChromiumWithVideo } from './chromium';
 
 const MESSAGE = 'CQ DE SP9 = 73';
 /** Room for several of the camera's passes of the message, as a loaded machine may misread one. */
 const READ_TIMEOUT_MS = 120_000;
 
 describe('Any speed on the Decoding screen', () => {
-  let folder: string;
-  let video: string;
-  beforeAll(() => {
-    folder = mkdtempSync(join(tmpdir(), 'blinkwise-any-speed-'));
-    video = join(folder, 'light.y4m');
+  const browser = useChromiumWithVideo((video) =>
     // Three times the transmitter's speed, keyed by an unsteady hand: the fixed windows read none of it.
     writeLightVideo(MESSAGE, video, {
       fps: 30,
@@ -24,10 +16,8 @@ describe('Any speed on the Decoding screen', () => {
       tailMs: 5000,
       unitMs: wpmToUnitMs(12),
       jitter: 0.15,
-    });
-  });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const browser = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
+    }),
+  );
 
   it('reads a 12 WPM sender when the stored choice is on, shows its speed, and stores the switch', async () => {
     const { page, errors, context } = await openApp(browser(), {

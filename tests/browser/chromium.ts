@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchChromium } from '../../support/chromium';
+import { fakeCameraArgs, launchChromium } from '../../support/chromium';
 import type { LaunchOptions } from '../../support/chromium';
 
 /**
@@ -21,6 +24,22 @@ export function useChromium(options: LaunchOptions | (() => LaunchOptions) = {})
       throw new Error('Chromium runs only for the tests of the block that called useChromium()');
     return browser;
   };
+}
+
+/**
+ * As `useChromium`, with a fake camera that plays the video `write` makes at the path it is given, in a
+ * folder of its own, before the browser starts; the folder goes once the browser has closed.
+ */
+export function useChromiumWithVideo(write: (video: string) => unknown): () => Browser {
+  let folder = '';
+  const video = () => join(folder, 'camera.y4m');
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'blinkwise-camera-'));
+    await write(video());
+  });
+  // Registered before the browser's own hooks, so run after it has closed: the last registered runs first.
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  return useChromium(() => ({ args: fakeCameraArgs({ video: video() }) }));
 }
 
 /** The screens the Coding screen's picture buttons open: the button's name and the screen's title. */

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writeLightVideo } from '../../support/light-video';
 import { fakeCameraArgs } from '../../support/chromium';
-import { openApp, useChromium } from './chromium';
+import { openApp, useChromium, useChromiumWithVideo } from './chromium';
 
 /** Letters, a digit and punctuation; A also brings the console's "Dodano 'A'" line. */
 const MESSAGE = 'AT 5=';
@@ -134,16 +131,9 @@ async function leaveAndExpectCameraReleased(page: Page): Promise<void> {
 }
 
 describe('the Decoding screen reading a light video', () => {
-  let folder: string;
-  let video: string;
-  beforeAll(() => {
-    folder = mkdtempSync(join(tmpdir(), 'blinkwise-decoding-'));
-    video = join(folder, 'light.y4m');
-    writeLightVideo(MESSAGE, video, { fps: 30, noise: 4, tailMs: 5000 });
-  });
-  // Runs after Chromium has closed: after-all hooks run the last registered first.
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const browser = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
+  const browser = useChromiumWithVideo((video) =>
+    writeLightVideo(MESSAGE, video, { fps: 30, noise: 4, tailMs: 5000 }),
+  );
 
   it.each([
     ['a track processor', false],

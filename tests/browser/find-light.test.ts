@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writeLightVideo } from '../../support/light-video';
-import { fakeCameraArgs } from '../../support/chromium';
-import { openApp, useChromium } from './chromium';
+import { openApp, useChromiumWithVideo } from './chromium';
 
 const MESSAGE = 'AT 5=';
 /** Room for a few of the camera's passes of the message, as a loaded machine may misread one. */
@@ -51,12 +47,8 @@ async function tapPicture(page: Page, at: { x: number; y: number }): Promise<voi
 }
 
 describe('Find the light, reading a far light through the camera', () => {
-  let folder: string;
-  let video: string;
-  beforeAll(() => {
-    folder = mkdtempSync(join(tmpdir(), 'blinkwise-find-'));
-    video = join(folder, 'far-light.y4m');
-    // A light 3 pixels across in a furnished room with a lamp brighter than it, away from the middle.
+  // A light 3 pixels across in a furnished room with a lamp brighter than it, away from the middle.
+  const browser = useChromiumWithVideo((video) =>
     writeLightVideo(MESSAGE, video, {
       width: 640,
       height: 480,
@@ -68,10 +60,8 @@ describe('Find the light, reading a far light through the camera', () => {
       lightY: LIGHT_AT.y,
       textured: true,
       lamp: true,
-    });
-  });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const browser = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
+    }),
+  );
 
   it('reads the message with the switch on, the outline on the light; a tap moves the reading, a double tap brings it back', async () => {
     const { page, errors, context } = await openApp(browser());

@@ -1,17 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { elementTiming } from '../../src/morse/timing';
-import { fakeCameraArgs, launchChromium } from '../../support/chromium';
+import { launchChromium } from '../../support/chromium';
 import { lightPeriods } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import { writePeriodsVideo } from '../../support/light-video';
 import { recordScreenLight, screenLightPeriods, sendTestPass } from '../../support/screen-light';
 import { seedStore } from '../../support/seed-store';
 import { recordTone } from '../../support/tone-calls';
-import { back, openApp, openScreen, useChromium } from './chromium';
+import { back, openApp, openScreen, useChromium, useChromiumWithVideo } from './chromium';
 
 declare global {
   interface Window {
@@ -149,14 +146,10 @@ describe('the sending speed in Chromium', () => {
 
 describe("the app's own light at 12 WPM, read back by the Decoding screen in Any speed mode", () => {
   const MESSAGE = 'CQ DE SP9 = 73';
-  let folder: string;
-  let video: string;
   let sent: LightPeriod[] = [];
 
   // The light comes from the app itself, measured in one browser, and is played to the camera of another.
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'blinkwise-sending-'));
-    video = join(folder, 'sent.y4m');
+  const reader = useChromiumWithVideo(async (video) => {
     const sender: Browser = await launchChromium();
     try {
       const { page } = await openApp(sender, {
@@ -172,8 +165,6 @@ describe("the app's own light at 12 WPM, read back by the Decoding screen in Any
     // Dark before the first light, and after the last, as a reader waits for a sender.
     writePeriodsVideo([{ lit: false, ms: 1500 }, ...sent], video, { fps: 30, noise: 4, tailMs: 5000 });
   });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const reader = useChromium(() => ({ args: fakeCameraArgs({ video }) }));
 
   it('reads the message, and learns a speed of about 12 WPM', async () => {
     expect(inUnits(sent)).toEqual(inUnits(lightPeriods(MESSAGE, elementTiming(12)).slice(1, -1)));
