@@ -3,7 +3,7 @@
  * frames painted one at a time, each read as the frame worker reads it and handed to the edge detector
  * as the page hands it, thresholds set from the light's levels as the page sets them.
  */
-import { AdaptiveTiming } from '../src/decoding/adaptive-timing';
+import { AdaptiveTiming } from '../src/morse/adaptive-timing';
 import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { thresholdsForSample } from '../src/picture/finding-thresholds';

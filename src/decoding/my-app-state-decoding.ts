@@ -1,10 +1,10 @@
 import { unawaited } from '../core/unawaited';
+import type { Platform } from '../platform/platform';
 import { anySpeedSetting } from '../settings/stored/any-speed-setting';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
-import { AdaptiveTiming } from './adaptive-timing';
-import { FIXED_TIMING, SHORTEST_FIXED_DOT_MS } from './edge-detector';
-import type { PeriodTiming } from './edge-detector';
+import { AdaptiveTiming } from '../morse/adaptive-timing';
+import { FIXED_TIMING, SHORTEST_FIXED_DOT_MS } from '../morse/period-timing';
 import { OffSpeedHint, watchedTiming } from './off-speed-hint';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';
@@ -38,7 +38,11 @@ export class MyAppStateDecoding extends LightFindingControl {
       this.setState(() => (this.offSpeedHinted = this.offSpeedHint.shown));
     }
   });
-  override periodTiming: PeriodTiming = this.fixedTiming;
+
+  constructor(platform: Platform) {
+    super(platform);
+    this.periodTiming = this.fixedTiming;
+  }
 
   override initState(): void {
     super.initState();
