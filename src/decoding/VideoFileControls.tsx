@@ -9,7 +9,7 @@ import type { MyAppStateDecoding } from './my-app-state-decoding';
  */
 export function VideoFileControls({ state, log }: { readonly state: MyAppStateDecoding; readonly log: Log }) {
   const picker = useRef<HTMLInputElement>(null);
-  const progress = state.videoProgress;
+  const progress = state.videos.progress;
   return (
     <div className="video-file-row">
       <button type="button" className="video-file-button" onClick={() => picker.current?.click()}>
@@ -25,7 +25,7 @@ export function VideoFileControls({ state, log }: { readonly state: MyAppStateDe
           const file = event.currentTarget.files?.[0];
           // Emptied, so that picking the same file again is a change too.
           event.currentTarget.value = '';
-          if (file) unawaited(log, state.openVideoFile(file));
+          if (file) unawaited(log, state.videos.open(file));
         }}
       />
       {progress !== undefined && (
@@ -34,14 +34,14 @@ export function VideoFileControls({ state, log }: { readonly state: MyAppStateDe
           <button
             type="button"
             className="video-file-button"
-            onClick={() => unawaited(log, state.stopVideoFile())}
+            onClick={() => unawaited(log, state.videos.stop())}
           >
             Stop video
           </button>
         </>
       )}
       <output className="video-file-status" aria-label="Video status">
-        {progress === undefined ? state.videoStatus : ''}
+        {progress === undefined ? state.videos.status : ''}
       </output>
     </div>
   );

@@ -2,6 +2,8 @@ import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
 import type { CameraController, CameraDescription, ControllerSettings } from '../platform/camera';
 import { FIND_OFF } from '../picture/frame-reader';
 import type { ReadingOptions } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
+import { SerialQueue } from '../core/serial-queue';
 import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
@@ -43,10 +45,10 @@ export class CameraControl extends LuminanceEdgeDetector {
   cameraProblem: CameraProblem | undefined;
 
   /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
-  protected readonly screenLifetime = new AbortController();
+  private readonly screenLifetime = new AbortController();
   private isOpened = false;
   /** Read-button presses run one after another, so that a start never races another. */
-  private readButtonTurns: Promise<void> = Promise.resolve();
+  private readonly presses = new SerialQueue();
   /** What the latest controller was opened with. */
   private openedWith: ControllerSettings | undefined;
   /** The camera index the latest start was asked for, which trying again asks for once more. */
@@ -161,8 +163,18 @@ export class CameraControl extends LuminanceEdgeDetector {
     }
     unawaited(
       log,
-      controller.startFrameDelivery((result) => this.processFrameResult(result)),
+      controller.startFrameDelivery((result) => this.cameraResult(result)),
     );
+  }
+
+  /** Handles the result of one of the camera's frames. */
+  protected cameraResult(result: FrameResult): void {
+    this.processFrameResult(result);
+  }
+
+  /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
+  get screenSignal(): AbortSignal {
+    return this.screenLifetime.signal;
   }
 
   /** Completes when the stored choices that the camera is opened with have loaded. */
@@ -175,7 +187,7 @@ export class CameraControl extends LuminanceEdgeDetector {
    * already; only while it reads (a camera still opening does so once it is open).
    */
   protected reopenCamera(): Promise<void> {
-    return this.takeTurn(async () => {
+    return this.presses.run(async () => {
       if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return;
       if (this.openedWith === this.controllerSettings()) return;
       await this.startCameraStream(this.requestedIndex);
@@ -194,12 +206,12 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** Opens the camera again after a failed start or a camera that stopped, reading into the same text. */
   tryAgain(): Promise<void> {
-    return this.takeTurn(() => this.startCameraStream(this.requestedIndex));
+    return this.presses.run(() => this.startCameraStream(this.requestedIndex));
   }
 
   /** The read button: stops the frames while reading, otherwise opens the camera afresh. */
   toggleCameraStream(): Promise<void> {
-    return this.takeTurn(() => this.toggleOnce());
+    return this.presses.run(() => this.toggleOnce());
   }
 
   /**
@@ -244,12 +256,6 @@ export class CameraControl extends LuminanceEdgeDetector {
     super.dispose();
   }
 
-  private takeTurn(action: () => Promise<void>): Promise<void> {
-    const turn = this.readButtonTurns.then(action);
-    this.readButtonTurns = turn.catch(() => undefined);
-    return turn;
-  }
-
   /** A start that opened no camera: the screen says why, and does not show reading. */
   private startFailed(problem: Exclude<CameraProblem, 'stopped'>): void {
     if (!this.isShown()) return;
@@ -279,7 +285,7 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** False while a recorded video is read on its own time line. */
   private readsCameraTime(): boolean {
-    return this.readingClock === this.platform.clock;
+    return this.isLive(this.platform.clock);
   }
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */

@@ -42,16 +42,32 @@ describe('LuminanceEdgeDetector thresholds and indicators', () => {
     expect(state.isLight).toBe(true);
   });
 
-  it('shows orange until the first frame, and asks for a redraw at every frame', () => {
+  it('shows orange until the first frame; redraws the screen when an indicator changes, the live drawings at every frame', () => {
     const { state } = detector();
     expect([state.zmianakolor, state.zmianakolor2]).toEqual(['orange', 'orange']);
-    const versions = [state.getVersion()];
+    let live = 0;
+    state.subscribeLive(() => live++);
+    let last = [state.getVersion(), live];
+    /** Whether the screen, and the live drawings, were asked to draw since the last look. */
+    const drawn = () => {
+      const now = [state.getVersion(), live];
+      const asked = now.map((n, i) => n > last[i]!);
+      last = now;
+      return asked;
+    };
     state.processCameraImage(DARK);
-    versions.push(state.getVersion());
     expect([state.zmianakolor, state.zmianakolor2]).toEqual(['black', 'blue']);
+    const seen = [drawn()];
     state.processCameraImage(DARK);
-    versions.push(state.getVersion());
-    expect([versions[1]! > versions[0]!, versions[2]! > versions[1]!]).toEqual([true, true]);
+    seen.push(drawn());
+    // Brighter, but within the dead band: the lower indicator turns black, the state stays dark.
+    state.processCameraImage(uniformFrame(120));
+    seen.push(drawn());
+    expect(seen).toEqual([
+      [true, true],
+      [false, true],
+      [true, true],
+    ]);
   });
 
   it('makes a frame of width 1 dark', () => {
@@ -312,19 +328,5 @@ describe('reading by the frames’ own times', () => {
     await stopped.clock.advance(4000);
     expect(stopped.state.warehouse).toBe('E ');
     expect(stopped.clock.pendingTimers).toBe(0);
-  });
-});
-
-describe('what the screen draws from', () => {
-  it('stays the same from frame to frame while nothing shown changes, so the screen need not redraw', async () => {
-    const { state, clock } = detector();
-    state.processCameraImage(DARK);
-    await clock.advance(33);
-    state.processCameraImage(DARK);
-    const before = state.fieldValues();
-    await clock.advance(33);
-    state.processCameraImage(DARK);
-    const after = state.fieldValues();
-    expect(after.every((value, i) => Object.is(value, before[i]))).toBe(true);
   });
 });

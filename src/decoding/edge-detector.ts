@@ -47,18 +47,15 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   /** The latest frames' luminance and what each was taken for, for the screen to plot and to fit. */
   readonly trace = new LuminanceTrace();
   /** Whether the samples read go into the trace. */
-  protected tracing = true;
+  tracing = true;
   /** Reads the periods into the basket and the text. */
   readonly reader = new MorseReader(decoderText(this));
   /** The wall clock for camera frames; a recorded video's own time while one is read. */
-  protected readingClock: ReadingClock = this.platform.clock;
+  private readingClock: ReadingClock = this.platform.clock;
 
   /** Reads recorded videos' pictures; the camera's frames come already read. */
-  protected readonly frameReader = new FrameReader();
-  /**
-   * The silence's bookkeeping, in one object that stays the same, since the screen redraws only when
-   * one of the state's fields has changed, and these change at every frame.
-   */
+  readonly frameReader = new FrameReader();
+  /** The silence's bookkeeping. */
   private readonly silence = {
     /** When, on the frames' clock, the silence after the last change is due; undefined once it has come. */
     dueMs: undefined as number | undefined,
@@ -82,7 +79,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   }
 
   /** The sample of a picture read on this thread, as a recorded video's are. */
-  protected readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
+  readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
     return this.frameReader.read(frame, timeMicros);
   }
 
@@ -108,9 +105,36 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
       this.reader.period(durationMs, wasLight);
       this.armSilence(now, this.reader.silenceMs);
       this.lastChangeMs = now;
+      // A timing that learns shows what it learned from the period.
+      this.requestRedraw();
     }
     this.zmianaKoloru(luminance);
     this.zmianaKoloru2(luminance);
+  }
+
+  /** Whether `clock` is the one read by: the wall clock for the camera, a recorded video's own time. */
+  isLive(clock: ReadingClock): boolean {
+    return this.readingClock === clock;
+  }
+
+  /**
+   * A time line of its own starts (a recorded video's): a silence pending from the one before is
+   * flushed now, the first change is measured from its start, not from a camera frame's wall-clock
+   * time, and the trace starts empty, since the camera's samples, all later, would count as its latest.
+   */
+  beginTimeline(clock: ReadingClock): void {
+    const silencePending = this.isSilencePending;
+    this.cancelSilence();
+    if (silencePending) this._handleTimeout();
+    this.isLight = false;
+    this.lastChangeMs = 0;
+    this.trace.clear();
+    this.readingClock = clock;
+  }
+
+  /** The time line of `clock` has ended: the camera's frames are read by the wall clock again. */
+  endTimeline(clock: ReadingClock): void {
+    if (this.isLive(clock)) this.readingClock = this.platform.clock;
   }
 
   /** Forgets a silence still to come, as when the sender's time line ends or starts afresh. */
@@ -121,7 +145,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   }
 
   /** Whether a silence is still to come after the last change. */
-  protected get isSilencePending(): boolean {
+  private get isSilencePending(): boolean {
     return this.silence.dueMs !== undefined;
   }
 
@@ -168,15 +192,23 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     this.reader.silence();
   }
 
+  /** Sets the upper indicator; the screen redraws only when it changed, the live drawings at every frame. */
   zmianaKoloru(luminance: number): void {
-    this.setState(() => {
-      this.zmianakolor = luminance > this.upperThreshold ? 'yellow' : 'black';
-    });
+    this.showColours(luminance > this.upperThreshold ? 'yellow' : 'black', this.zmianakolor2);
   }
 
   zmianaKoloru2(luminance: number): void {
+    this.showColours(this.zmianakolor, luminance > this.lowerThreshold ? 'black' : 'blue');
+  }
+
+  private showColours(upper: IndicatorColour, lower: IndicatorColour): void {
+    if (upper === this.zmianakolor && lower === this.zmianakolor2) {
+      this.requestLiveDraw();
+      return;
+    }
     this.setState(() => {
-      this.zmianakolor2 = luminance > this.lowerThreshold ? 'black' : 'blue';
+      this.zmianakolor = upper;
+      this.zmianakolor2 = lower;
     });
   }
 }

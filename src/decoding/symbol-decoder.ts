@@ -60,6 +60,7 @@ export function decoderText(decoder: SymbolDecoder): MorseText {
     decodeBasket: () => decoder.checkBasketAndUpdateWarehouse(),
     endWord: () => {
       decoder.warehouse += ' ';
+      decoder.requestRedraw();
     },
   };
 }

@@ -36,12 +36,14 @@ export class KeyedText {
   private letterTimer: Timer | undefined;
   /** Ends the word once the hand has stopped, as the reader's silence does. */
   private silenceTimer: Timer | undefined;
-  private disposed = false;
-
-  /** `changed` is told whenever what the line shows has changed, timers' changes included. */
+  /**
+   * `changed` is told whenever what the line shows has changed, timers' changes included; nothing is
+   * read once `lifetime` has aborted, and no timer fires.
+   */
   constructor(
     private readonly clock: KeyedClock,
     private readonly changed: () => void,
+    private readonly lifetime: AbortSignal,
   ) {}
 
   /** The letters read so far, with a space after each word: the character just ended among them. */
@@ -64,7 +66,7 @@ export class KeyedText {
    * shorten what it measures): the pause before it ends, and the press is held as a dot so far.
    */
   keyDown(now = this.nowMs()): void {
-    if (this.disposed || this.pressedAtMs !== undefined) return;
+    if (this.lifetime.aborted || this.pressedAtMs !== undefined) return;
     this.cancelPauseTimers();
     if (this.releasedAtMs !== undefined) {
       const meaning = this.reader.period(now - this.releasedAtMs, false);
@@ -91,7 +93,7 @@ export class KeyedText {
 
   /** The key went up at `now`: the press is read as a dot or a dash, or, held past the silence, as nothing. */
   keyUp(now = this.nowMs()): void {
-    if (this.disposed || this.pressedAtMs === undefined) return;
+    if (this.lifetime.aborted || this.pressedAtMs === undefined) return;
     const meaning = this.reader.period(now - this.pressedAtMs, true);
     this.endPress(now);
     // A press too long to be an element tells nothing; what came before it is a character of its own.
@@ -106,7 +108,7 @@ export class KeyedText {
    * hand. What was keyed before it is a character of its own.
    */
   cutOff(now = this.nowMs()): void {
-    if (this.disposed || this.pressedAtMs === undefined) return;
+    if (this.lifetime.aborted || this.pressedAtMs === undefined) return;
     this.endPress(now);
     this.reader.endCharacter();
     this.startPauseTimers(now, undefined);
@@ -120,13 +122,6 @@ export class KeyedText {
     this.character.basket = '';
     this.ending = undefined;
     this.changed();
-  }
-
-  /** Stops the timers; nothing is read after this. */
-  dispose(): void {
-    this.disposed = true;
-    this.heldTimer?.cancel();
-    this.cancelPauseTimers();
   }
 
   /** The clock's time in milliseconds, to the microsecond. */
@@ -143,7 +138,7 @@ export class KeyedText {
 
   /** Runs `callback` at `atMs` on the clock, or at once if that has passed. */
   private after(atMs: number, callback: () => void): Timer {
-    return this.clock.startTimer(Math.max(0, atMs - this.nowMs()), callback);
+    return this.clock.startTimer(Math.max(0, atMs - this.nowMs()), callback, this.lifetime);
   }
 
   /** Arms the end of the character (unless `letterMs` is undefined) and the silence, from `releasedMs`. */
