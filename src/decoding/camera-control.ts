@@ -9,6 +9,7 @@ import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LuminanceEdgeDetector } from './edge-detector';
+import { chooseCamera } from './camera-choice';
 import { CamerasFuture, readerCameras } from './reader-cameras';
 
 /** One update of a pinch on the preview. */
@@ -17,9 +18,7 @@ export interface PinchUpdate {
   readonly scale: number;
 }
 
-export const PERMISSION_REFUSED_LINE = 'Camera permission not granted';
 export const CAMERA_ERROR_LINE = 'Error initializing camera: ';
-export const NO_CAMERA_LINE = 'No camera found';
 
 /** Why the reader has no camera to read, for the screen to say in words. */
 export type CameraProblem = 'permissionRefused' | 'noCamera' | 'openFailed' | 'stopped';
@@ -82,7 +81,7 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** Opens camera `index` (clamped to the list) and starts reading its frames. */
   async startCameraStream(index: number): Promise<void> {
-    const { permission, camera, log } = this.platform;
+    const { camera, log } = this.platform;
     // A closed screen must not put a permission prompt over the screen that follows it.
     if (!this.isShown()) return;
     this.requestedIndex = index;
@@ -99,31 +98,13 @@ export class CameraControl extends LuminanceEdgeDetector {
         this.cameraProblem = undefined;
       });
     }
-    if ((await permission.status()) !== 'granted') {
-      if (!this.isShown()) return;
-      await permission.request();
-    }
-    if (!(await permission.isGranted())) {
-      log.console(PERMISSION_REFUSED_LINE);
-      this.startFailed('permissionRefused');
+    const choice = await chooseCamera(this.platform, () => this._retrieveCameras(), index, this.screenSignal);
+    if (choice.kind === 'closed') return;
+    if (choice.kind === 'failed') {
+      this.startFailed(choice.problem);
       return;
     }
-    // Before the permission, browsers list one camera at most and without ids; this list is the true one.
-    const listing = new CamerasFuture(this._retrieveCameras());
-    await listing.settled;
-    if (this.isShown()) readerCameras.camerasFuture = listing;
-    if (listing.outcome.status !== 'listed') {
-      this.startFailed('openFailed');
-      return;
-    }
-    const cameras = listing.outcome.cameras;
-    const chosen = Math.min(Math.max(index, 0), cameras.length - 1);
-    const description = cameras[chosen];
-    if (description === undefined) {
-      log.console(NO_CAMERA_LINE);
-      this.startFailed('noCamera');
-      return;
-    }
+    const { description, index: chosen } = choice;
     const previous = this.cameraController;
     if (previous) {
       await previous.release();

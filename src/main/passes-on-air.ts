@@ -1,0 +1,23 @@
+/** The passes of a transmission whose light is still switching. */
+export class PassesOnAir {
+  private readonly passes = new Set<Promise<void>>();
+
+  get size(): number {
+    return this.passes.size;
+  }
+
+  /** Holds `pass` on the air until it ends. */
+  async run(pass: Promise<void>): Promise<void> {
+    this.passes.add(pass);
+    try {
+      await pass;
+    } finally {
+      this.passes.delete(pass);
+    }
+  }
+
+  /** Resolves once no pass is on the air, a pass that ends while others still run included. */
+  async ended(): Promise<void> {
+    while (this.passes.size > 0) await Promise.allSettled([...this.passes]);
+  }
+}
