@@ -8,6 +8,7 @@ import type {
   FrameHandler,
   PreviewTarget,
 } from '../camera';
+import type { Clock } from '../clock';
 import type { Log } from '../log';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
@@ -37,6 +38,8 @@ class BrowserCameraController implements CameraController {
     private readonly settings: ControllerSettings,
     private readonly media: MediaDevices,
     private readonly log: Log,
+    /** The page's clock, which the frames' times are placed on. */
+    private readonly clock: Pick<Clock, 'nowMicros'>,
   ) {}
 
   async initialize(): Promise<void> {
@@ -94,11 +97,21 @@ class BrowserCameraController implements CameraController {
     const stream = this.stream;
     if (!this.isInitialized || !stream) throw new Error('The camera is not open');
     if (this.delivery) throw new Error('Frames are already being delivered');
-    const delivery = startDelivery(stream, this.track(stream), this.readingOptions, handler, {
+    const hooks = {
       ended: this.ended,
-      dropped: (count) => this.log.console(`${count} camera frames were dropped while the page was busy`),
-      timedBy: (clock) => this.log.developer(`camera pictures timed by ${clock}`),
-    });
+      dropped: (count: number) =>
+        this.log.console(`${count} camera frames were dropped while the page was busy`),
+      timedBy: (clock: string) => this.log.developer(`camera pictures timed by ${clock}`),
+    };
+    const wallMicros = () => this.clock.nowMicros();
+    const delivery = startDelivery(
+      stream,
+      this.track(stream),
+      this.readingOptions,
+      handler,
+      hooks,
+      wallMicros,
+    );
     this.delivery = delivery;
     delivery.catch(() => {
       if (this.delivery === delivery) this.delivery = undefined;
@@ -165,14 +178,18 @@ class BrowserCameraController implements CameraController {
 }
 
 /** Cameras through `enumerateDevices` and `getUserMedia`. */
-export function createBrowserCamera(log: Log, media: MediaDevices = navigator.mediaDevices): CameraService {
+export function createBrowserCamera(
+  log: Log,
+  clock: Pick<Clock, 'nowMicros'>,
+  media: MediaDevices = navigator.mediaDevices,
+): CameraService {
   return {
     async availableCameras() {
       const devices = await media.enumerateDevices();
       return devices.filter((d) => d.kind === 'videoinput').map((d) => ({ id: d.deviceId, label: d.label }));
     },
     createController(camera, settings) {
-      return new BrowserCameraController(camera, settings, media, log);
+      return new BrowserCameraController(camera, settings, media, log, clock);
     },
   };
 }

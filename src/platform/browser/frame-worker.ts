@@ -5,7 +5,9 @@
 import { errorText } from '../../core/unawaited';
 import { FrameReader } from '../../picture/frame-reader';
 import type { FrameResult } from '../../picture/frame-sample';
+import { FrameTimeline, IDLE_MS } from '../../picture/frame-timeline';
 import { ResultQueue } from '../../picture/result-queue';
+import { createBrowserClock } from './clock';
 import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
 import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
 
@@ -17,8 +19,6 @@ interface WorkerScope {
 
 /** How long a stop waits for the stopped track's frames to end before it cancels their stream. */
 const DRAIN_MS = 500;
-/** With no frame for this long, the page is told that time goes on, so that a silence can run out. */
-const IDLE_MS = 250;
 
 const scope = self as unknown as WorkerScope;
 const post = (message: FromFrameWorker) => scope.postMessage(message);
@@ -36,16 +36,9 @@ let stopping = false;
 /** Read afresh after a wait: a stop may have come meanwhile. */
 const isStopping = () => stopping;
 
-/**
- * The frames' clock mapped onto the wall clock once, at the first frame: a change is then measured
- * between two frames' capture times, and the first is measured from the epoch, as before.
- */
-const clock = {
-  offsetMicros: undefined as number | undefined,
-  lastMicros: 0,
-  lastArrivalMs: 0,
-};
-const wallMicros = () => (performance.timeOrigin + performance.now()) * 1000;
+/** The frames' capture times on the wall clock, the same clock as the page's. */
+const wallClock = createBrowserClock();
+const timeline = new FrameTimeline(() => wallClock.nowMicros());
 
 async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
   const own = frames.getReader();
@@ -53,9 +46,8 @@ async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
   const buffers = new FrameBuffers();
   let canvas: Canvas2d | undefined;
   const idle = setInterval(() => {
-    const sinceMs = performance.now() - clock.lastArrivalMs;
-    if (clock.offsetMicros === undefined || stopping || sinceMs < IDLE_MS) return;
-    queue.push({ kind: 'idle', timeMicros: Math.round(clock.lastMicros + sinceMs * 1000) });
+    const result = timeline.idle();
+    if (result && !stopping) queue.push(result);
   }, IDLE_MS);
   try {
     for (;;) {
@@ -70,13 +62,10 @@ async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
       }
       const started = performance.now();
       try {
-        clock.offsetMicros ??= wallMicros() - videoFrame.timestamp;
-        const timeMicros = Math.max(clock.lastMicros, videoFrame.timestamp + clock.offsetMicros);
+        const timeMicros = timeline.place(videoFrame.timestamp);
         const picture = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
         videoFrame.close();
         const sample: FrameResult | undefined = frameReader.read(picture, timeMicros);
-        clock.lastMicros = timeMicros;
-        clock.lastArrivalMs = performance.now();
         if (sample && !isStopping()) {
           readMs.push(performance.now() - started);
           queue.push(sample);
