@@ -4,11 +4,11 @@
  */
 import { errorText } from '../../core/unawaited';
 import { FrameReader } from '../../picture/frame-reader';
-import type { FrameResult } from '../../picture/frame-sample';
-import { FrameTimeline, IDLE_MS } from '../../picture/frame-timeline';
 import { ResultQueue } from '../../picture/result-queue';
 import { createBrowserClock } from './clock';
 import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
+import { readFrameStream } from './frame-stream';
+import type { StreamFrame } from './frame-stream';
 import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
 
 /** The worker's side of its port; the DOM library types `self` as a window. */
@@ -32,53 +32,40 @@ let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
 /** The reading loop, which ends once no frame of it is open. */
 let reading: Promise<void> = Promise.resolve();
 const frameReader = new FrameReader();
-let stopping = false;
-/** Read afresh after a wait: a stop may have come meanwhile. */
-const isStopping = () => stopping;
+/** Aborted when the page has stopped the track. */
+const stop = new AbortController();
+const clock = createBrowserClock();
 
-/** The frames' capture times on the wall clock, the same clock as the page's. */
-const wallClock = createBrowserClock();
-const timeline = new FrameTimeline(() => wallClock.nowMicros());
-
-async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
+function read(frames: ReadableStream<VideoFrame>): Promise<void> {
   const own = frames.getReader();
   reader = own;
   const buffers = new FrameBuffers();
   let canvas: Canvas2d | undefined;
-  const idle = setInterval(() => {
-    const result = timeline.idle();
-    if (result && !stopping) queue.push(result);
-  }, IDLE_MS);
-  try {
-    for (;;) {
-      const { value: videoFrame, done } = await own.read();
-      if (done) {
-        if (!stopping) post({ type: 'ended' });
-        return;
-      }
-      if (stopping) {
-        videoFrame.close();
-        continue;
-      }
-      const started = performance.now();
-      try {
-        const timeMicros = timeline.place(videoFrame.timestamp);
-        const picture = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
-        videoFrame.close();
-        const sample: FrameResult | undefined = frameReader.read(picture, timeMicros);
-        if (sample && !isStopping()) {
-          readMs.push(performance.now() - started);
-          queue.push(sample);
-        }
-      } catch (error) {
-        // A frame that cannot be read is skipped; the next one may well be readable.
-        videoFrame.close();
-        post({ type: 'failed', message: errorText(error) });
-      }
-    }
-  } finally {
-    clearInterval(idle);
-  }
+  const streamFrame = (frame: VideoFrame): StreamFrame => ({
+    timestampMicros: frame.timestamp,
+    luma: () => lumaOf(frame, buffers, () => (canvas ??= new Canvas2d())),
+    close: () => frame.close(),
+  });
+  const streamFrames = {
+    read: async (): Promise<ReadableStreamReadResult<StreamFrame>> => {
+      const next = await own.read();
+      return next.done ? { done: true, value: undefined } : { done: false, value: streamFrame(next.value) };
+    },
+  };
+  return readFrameStream(
+    streamFrames,
+    frameReader,
+    {
+      result: (result, ms) => {
+        if (ms !== undefined) readMs.push(ms);
+        queue.push(result);
+      },
+      ended: () => post({ type: 'ended' }),
+      failed: (message) => post({ type: 'failed', message }),
+    },
+    clock,
+    stop.signal,
+  );
 }
 
 scope.addEventListener('message', (event) => {
@@ -96,7 +83,7 @@ scope.addEventListener('message', (event) => {
       queue.acknowledge(message.count);
       break;
     case 'stop': {
-      stopping = true;
+      stop.abort();
       // The page has stopped the track: the frames still on their way come, each closed, and then the
       // end. A frame dropped on its way instead, as by a cancel, would be left to the garbage collector.
       const cancelLater = setTimeout(() => void reader?.cancel().catch(() => undefined), DRAIN_MS);
