@@ -2,7 +2,7 @@ import type { Frame } from '../platform/camera';
 import type { Platform } from '../platform/platform';
 import { errorText, unawaited } from '../core/unawaited';
 import { VideoFileError } from '../platform/video-file';
-import type { VideoFile, VideoFileProblem, VideoFileReading } from '../platform/video-file';
+import type { VideoFile, VideoFileProblem } from '../platform/video-file';
 import { MediaClock } from './media-clock';
 
 /** What the screen says after a video's name when its reading ends. */
@@ -42,7 +42,6 @@ export interface VideoReader {
 interface FileSession {
   readonly file: VideoFile;
   readonly clock: MediaClock;
-  reading: VideoFileReading | undefined;
   /** Aborted when the reading is stopped: by the user, a newer file, the camera or the closing. */
   readonly stop: AbortController;
   /** Completes once the reading has ended and the screen says how. */
@@ -76,7 +75,6 @@ export class RecordedVideos {
     const session: FileSession = {
       file,
       clock: new MediaClock(),
-      reading: undefined,
       stop: new AbortController(),
       ended: undefined,
     };
@@ -94,20 +92,23 @@ export class RecordedVideos {
     await this.screen.stopCameraReading();
     if (this.session !== session || this.screen.screenSignal.aborted) return;
     this.screen.beginTimeline(session.clock);
-    const reading = this.screen.platform.videoFiles.read(file, {
-      frame: (frame, timeMicros) => {
-        if (this.session !== session || session.stop.signal.aborted) return;
-        session.clock.advanceTo(timeMicros);
-        this.screen.readPicture(frame, timeMicros);
+    const reading = this.screen.platform.videoFiles.read(
+      file,
+      {
+        frame: (frame, timeMicros) => {
+          if (this.session !== session || session.stop.signal.aborted) return;
+          session.clock.advanceTo(timeMicros);
+          this.screen.readPicture(frame, timeMicros);
+        },
+        progress: (fraction) => {
+          if (this.session !== session) return;
+          this.show(() => {
+            this.progress = Math.min(Math.max(fraction, 0), 1);
+          });
+        },
       },
-      progress: (fraction) => {
-        if (this.session !== session) return;
-        this.show(() => {
-          this.progress = Math.min(Math.max(fraction, 0), 1);
-        });
-      },
-    });
-    session.reading = reading;
+      session.stop.signal,
+    );
     session.ended = reading.done.then(
       () =>
         this.finishSession(
@@ -133,7 +134,6 @@ export class RecordedVideos {
 
   private async endSession(session: FileSession): Promise<void> {
     session.stop.abort();
-    await session.reading?.stop();
     await session.ended;
   }
 
