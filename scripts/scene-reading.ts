@@ -94,7 +94,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
       detector.lowerThreshold = next.lower;
       detector.upperThreshold = next.upper;
     }
-    for (const earlier of sample.before ?? []) detector.processFrameResult(earlier);
+    for (const { timeMicros, lit } of sample.before ?? []) detector.takeChange(timeMicros, lit);
     detector.processFrameResult(sample);
   };
   for (let k = 0; k < frames; k++) {

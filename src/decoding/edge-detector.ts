@@ -46,8 +46,6 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   timeoutTimer: Timer | undefined;
   /** The latest frames' luminance and what each was taken for, for the screen to plot and to fit. */
   readonly trace = new LuminanceTrace();
-  /** Whether the samples read go into the trace. */
-  tracing = true;
   /** Reads the periods into the basket and the text. */
   readonly reader = new MorseReader(decoderText(this));
   /** The wall clock for camera frames; a recorded video's own time while one is read. */
@@ -90,26 +88,46 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   processFrameResult(result: FrameResult): void {
     const now = Math.floor(result.timeMicros / 1000);
     this.silence.resultHandledMs = nowMs(this.platform.clock);
-    if (this.silence.dueMs !== undefined && now >= this.silence.dueMs) this.silenceCame();
+    this.silenceBy(now);
     if (result.kind === 'idle') return;
     const { luminance } = result;
     const wasLight = this.isLight;
     if (luminance > this.upperThreshold) this.isLight = true;
     else if (luminance < this.lowerThreshold) this.isLight = false;
-    if (this.tracing) this.trace.record(now, luminance, this.isLight);
-    if (this.isLight !== wasLight) {
-      this.timeoutTimer?.cancel();
-      const durationMs = now - this.lastChangeMs;
-      this.printDuration(durationMs, wasLight);
-      // The period is read before the silence is armed, since a timing that learns may change its silence.
-      this.reader.period(durationMs, wasLight);
-      this.armSilence(now, this.reader.silenceMs);
-      this.lastChangeMs = now;
-      // A timing that learns shows what it learned from the period.
-      this.requestRedraw();
-    }
+    this.trace.record(now, luminance, this.isLight);
+    if (this.isLight !== wasLight) this.periodEnded(now, wasLight);
     this.zmianaKoloru(luminance);
     this.zmianaKoloru2(luminance);
+  }
+
+  /**
+   * A change of the light at `timeMicros` that frames read earlier showed before the thresholds could
+   * tell it (a light found only after it began to blink): the period ends there as at a frame's change.
+   */
+  takeChange(timeMicros: number, lit: boolean): void {
+    const now = Math.floor(timeMicros / 1000);
+    this.silenceBy(now);
+    if (lit === this.isLight) return;
+    this.isLight = lit;
+    this.periodEnded(now, !lit);
+  }
+
+  /** The silence has come by `now` on the frames' clock, if it was due by then. */
+  private silenceBy(now: number): void {
+    if (this.silence.dueMs !== undefined && now >= this.silence.dueMs) this.silenceCame();
+  }
+
+  /** `isLight` changed at `now`: the period that ended goes to the reader, and the silence starts anew. */
+  private periodEnded(now: number, wasLight: boolean): void {
+    this.timeoutTimer?.cancel();
+    const durationMs = now - this.lastChangeMs;
+    this.printDuration(durationMs, wasLight);
+    // The period is read before the silence is armed, since a timing that learns may change its silence.
+    this.reader.period(durationMs, wasLight);
+    this.armSilence(now, this.reader.silenceMs);
+    this.lastChangeMs = now;
+    // A timing that learns shows what it learned from the period.
+    this.requestRedraw();
   }
 
   /** Whether `clock` is the one read by: the wall clock for the camera, a recorded video's own time. */

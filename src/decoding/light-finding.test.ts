@@ -103,9 +103,14 @@ describe('Find the light', () => {
     // Looking: the frames read dark, whatever the picture holds.
     for (let ms = 0; ms < 1500; ms += 100) camera.latest!.deliverResult(found(ms, 0, 'looking'));
     // An E (a dot), a character's gap, then a T's dash began, all before the light was found.
-    const before = [found(100, 210, 'found'), found(400, 30, 'found'), found(1300, 210, 'found')];
+    const before = [100, 400, 1300].map((ms, i) => ({
+      timeMicros: (START_MS + ms) * 1000,
+      lit: i % 2 === 0,
+    }));
     camera.latest!.deliverResult(found(1500, 210, 'found', undefined, { foundNow: true, before }));
     expect([state.warehouse, state.basket, state.isLight]).toEqual(['E', '', true]);
+    // The changes are no frames: the trace holds only the frames delivered, in their order.
+    expect(state.trace.size).toBe(16);
   });
 
   it.each<[name: string, find: boolean, expected: object]>([

@@ -3,7 +3,7 @@ import { FINDING_CONTROLLER_SETTINGS, READER_CONTROLLER_SETTINGS } from '../plat
 import type { ControllerSettings } from '../platform/camera';
 import type { Platform } from '../platform/platform';
 import type { ReadingOptions } from '../picture/frame-reader';
-import type { FrameSample } from '../picture/frame-sample';
+import type { FrameSample, LightChange } from '../picture/frame-sample';
 import type { PixelRect } from '../picture/luma-picture';
 import { findLightSetting } from '../settings/stored/find-light-setting';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
@@ -120,10 +120,10 @@ export class LightFinding {
 
   /**
    * The spot of a sample about to be read, and with the search on, where it stands and the thresholds
-   * from the light's levels. A light just found comes with what it showed while the finder made sure of
-   * it, which `read` takes first, so that the characters it began with are not lost.
+   * from the light's levels. A light just found comes with the changes it showed while the finder made
+   * sure of it, which `change` takes first, so that the characters it began with are not lost.
    */
-  take(sample: FrameSample, read: (earlier: FrameSample) => void): void {
+  take(sample: FrameSample, change: (earlier: LightChange) => void): void {
     this.readSpot.current = { region: sample.region, width: sample.width, height: sample.height };
     if (!this.on) return;
     const found = sample.finding === 'found';
@@ -131,7 +131,7 @@ export class LightFinding {
     if (sample.foundNow) this.thresholdsHeld = false;
     const next = thresholdsForSample(sample, this.screen.thresholds(), this.thresholdsHeld);
     if (next && next.lower < next.upper) this.screen.setThresholds(next);
-    for (const earlier of sample.before ?? []) read(earlier);
+    for (const earlier of sample.before ?? []) change(earlier);
   }
 
   private use(on: boolean, reopen: boolean): void {

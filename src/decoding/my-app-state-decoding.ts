@@ -2,7 +2,7 @@ import { unawaited } from '../core/unawaited';
 import type { ControllerSettings, Frame } from '../platform/camera';
 import type { Platform } from '../platform/platform';
 import type { ReadingOptions } from '../picture/frame-reader';
-import type { FrameResult, FrameSample } from '../picture/frame-sample';
+import type { FrameResult } from '../picture/frame-sample';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
 import { AnySpeed } from './any-speed';
 import { CameraControl } from './camera-control';
@@ -165,18 +165,10 @@ export class MyAppStateDecoding extends CameraControl {
 
   /** Every result, the camera's and a video's, goes past the search, which may set the thresholds. */
   private readResult(result: FrameResult): void {
-    if (result.kind === 'frame') this.finding.take(result, (earlier) => this.readEarlier(earlier));
-    this.processFrameResult(result);
-  }
-
-  /** A sample from before the latest, out of order in the trace, and so kept out of it. */
-  private readEarlier(sample: FrameSample): void {
-    this.tracing = false;
-    try {
-      this.processFrameResult(sample);
-    } finally {
-      this.tracing = true;
+    if (result.kind === 'frame') {
+      this.finding.take(result, ({ timeMicros, lit }) => this.takeChange(timeMicros, lit));
     }
+    this.processFrameResult(result);
   }
 
   private readPicture(frame: Frame, timeMicros: number): void {
