@@ -87,7 +87,7 @@ export class CameraControl extends LuminanceEdgeDetector {
     this.requestedIndex = index;
     if (this.cameraProblem !== undefined) {
       this.setState(() => {
-        if (this.cameraProblem === 'stopped' && this.readsCameraTime()) {
+        if (this.cameraProblem === 'stopped' && this.readsCamera()) {
           // The symbols of a character that a stopped camera cut off are no character, and the period
           // it cut off must not run on across the dead time into a symbol of its own: the light is read
           // afresh, as at the screen's opening.
@@ -148,8 +148,21 @@ export class CameraControl extends LuminanceEdgeDetector {
     );
   }
 
-  /** Handles the result of one of the camera's frames. */
-  protected cameraResult(result: FrameResult): void {
+  /** Handles the result of one of the camera's frames, while the camera's time line is the one read. */
+  private cameraResult(result: FrameResult): void {
+    if (this.readsCamera()) this.readResult(result);
+  }
+
+  /**
+   * Whether the camera's frames are read: the one place that says which time line the reader follows.
+   * A recorded video's reading has its own.
+   */
+  protected readsCamera(): boolean {
+    return true;
+  }
+
+  /** Reads one frame's result, the camera's or another source's. */
+  protected readResult(result: FrameResult): void {
     this.processFrameResult(result);
   }
 
@@ -257,16 +270,11 @@ export class CameraControl extends LuminanceEdgeDetector {
       controller.stopFrameDelivery().catch(() => undefined),
     );
     // A video being read owns the timer and the basket; its own end flushes them.
-    if (this.readsCameraTime()) this.cancelSilence();
+    if (this.readsCamera()) this.cancelSilence();
     this.setState(() => {
       this.isReading = false;
       this.cameraProblem = 'stopped';
     });
-  }
-
-  /** False while a recorded video is read on its own time line. */
-  private readsCameraTime(): boolean {
-    return this.isLive(this.platform.clock);
   }
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */

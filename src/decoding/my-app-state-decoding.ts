@@ -139,9 +139,9 @@ export class MyAppStateDecoding extends CameraControl {
     this.videos.close();
   }
 
-  /** Camera frames are dropped while a video is read. */
-  protected override cameraResult(result: FrameResult): void {
-    if (!this.videos.isReading) this.readResult(result);
+  /** From a video's opening to the end of its reading, its own time line is read, not the camera's. */
+  protected override readsCamera(): boolean {
+    return !this.videos.isReading;
   }
 
   protected override openingChoicesLoaded(): Promise<unknown> {
@@ -164,7 +164,7 @@ export class MyAppStateDecoding extends CameraControl {
   }
 
   /** Every result, the camera's and a video's, goes past the search, which may set the thresholds. */
-  private readResult(result: FrameResult): void {
+  protected override readResult(result: FrameResult): void {
     if (result.kind === 'frame') {
       this.finding.take(result, ({ timeMicros, lit }) => this.takeChange(timeMicros, lit));
     }
