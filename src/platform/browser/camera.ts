@@ -23,12 +23,13 @@ class BrowserCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private delivery: Promise<Delivery> | undefined;
   private readingOptions: ReadingOptions = FIND_OFF;
-  private released = false;
+  /** Ends with the release: the track's listeners go with it, and an opening under way gives up. */
+  private readonly lifetime = new AbortController();
   private hasEnded = false;
   private readonly endListeners = new Set<() => void>();
   /** The camera's track, its stream or the delivery ended; the first of them tells the listeners. */
   private readonly ended = () => {
-    if (this.released || this.hasEnded) return;
+    if (this.lifetime.signal.aborted || this.hasEnded) return;
     this.hasEnded = true;
     for (const listener of [...this.endListeners]) listener();
   };
@@ -43,7 +44,7 @@ class BrowserCameraController implements CameraController {
   ) {}
 
   async initialize(): Promise<void> {
-    if (this.released) throw new Error('The camera has been released');
+    if (this.lifetime.signal.aborted) throw new Error('The camera has been released');
     const stream = await this.media.getUserMedia({
       audio: false,
       video: {
@@ -64,8 +65,9 @@ class BrowserCameraController implements CameraController {
     const { width, height } = track.getSettings();
     if (width && height) this.aspectRatio = width / height;
     // A track stopped by this page fires no "ended"; one that the device or the browser ended does.
-    track.addEventListener('ended', this.ended);
-    stream.addEventListener('inactive', this.ended);
+    const { signal } = this.lifetime;
+    track.addEventListener('ended', this.ended, { signal });
+    stream.addEventListener('inactive', this.ended, { signal });
     this.stream = stream;
     this.isInitialized = true;
   }
@@ -135,7 +137,7 @@ class BrowserCameraController implements CameraController {
   }
 
   async release(): Promise<void> {
-    this.released = true;
+    this.lifetime.abort();
     this.isInitialized = false;
     const delivery = this.delivery;
     this.delivery = undefined;
@@ -143,11 +145,7 @@ class BrowserCameraController implements CameraController {
       (d) => d.stop(),
       () => undefined,
     );
-    if (this.stream) {
-      this.stream.getVideoTracks().forEach((track) => track.removeEventListener('ended', this.ended));
-      this.stream.removeEventListener('inactive', this.ended);
-      stopTracks(this.stream);
-    }
+    if (this.stream) stopTracks(this.stream);
     this.stream = undefined;
     this.endListeners.clear();
   }
@@ -165,7 +163,7 @@ class BrowserCameraController implements CameraController {
 
   /** Read afresh after a wait: `release` may have run meanwhile. */
   private wasReleased(): boolean {
-    return this.released;
+    return this.lifetime.signal.aborted;
   }
 
   private zoom(): { min?: number; max?: number } | undefined {
