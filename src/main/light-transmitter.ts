@@ -1,5 +1,5 @@
-import { MORSE_TABLE, sendingLookup } from '../morse/morse-table';
-import type { MorseEntry, SendingOperationName } from '../morse/morse-table';
+import { sendingLookup } from '../morse/morse-table';
+import type { MorseEntry } from '../morse/morse-table';
 import { elementTiming, TIMING } from '../morse/timing';
 import type { ElementTiming } from '../morse/timing';
 import type { Timer } from '../platform/clock';
@@ -7,12 +7,11 @@ import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { settings } from '../settings/settings-values';
 import { ScreenState } from '../core/screen-state';
-import { NARRATION } from './narration';
+import { defineSendingOperations, sendElements } from './character-sending';
+import type { SendingOperations } from './character-sending';
 import { PassesOnAir } from './passes-on-air';
 import { formatLocalTimestamp } from './timestamp';
 import { TransmissionOutputs } from './transmission-outputs';
-
-type SendingOperations = { readonly [K in SendingOperationName]: () => Promise<void> };
 
 // The 53 per-character operations (`a` ... `dolar`) are made from the code table below the class.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -53,7 +52,7 @@ export class LightTransmitter extends ScreenState {
   /** The lengths of the pass on the air, taken from the speed setting as each pass (or its lead-in) begins. */
   private timing: ElementTiming = elementTiming(settings.speedWpm);
   /** The light, with the vibration and the tone beside it. */
-  private readonly outputs: TransmissionOutputs;
+  protected readonly outputs: TransmissionOutputs;
 
   constructor(protected readonly platform: Platform) {
     super();
@@ -185,7 +184,7 @@ export class LightTransmitter extends ScreenState {
   startTransmission(): void {
     if (this.isStarted) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
-    this.loadTone();
+    this.outputs.loadTone();
     this.charIndex = 0;
     this.startTimer();
   }
@@ -212,7 +211,7 @@ export class LightTransmitter extends ScreenState {
   testTransmission(): void {
     if (this.isTransmitting || this.testPassLive) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
-    this.loadTone();
+    this.outputs.loadTone();
     this.testPassLive = true;
     unawaited(this.platform.log, this.testPass());
   }
@@ -241,28 +240,13 @@ export class LightTransmitter extends ScreenState {
     this.timing = elementTiming(settings.speedWpm);
   }
 
-  /** Loads the tone if the sound is on, while a press lets the page start its sound. */
-  protected loadTone(): void {
-    this.outputs.loadTone();
-  }
-
   /** Shows one character, sends its elements and the pause after it. */
-  protected async sendCharacter(entry: MorseEntry): Promise<void> {
-    const { log } = this.platform;
-    const narration = NARRATION[entry.operation];
+  async sendCharacter(entry: MorseEntry): Promise<void> {
     this.setState(() => {
       this.currentPattern = entry.pattern;
       this.currentLetter = entry.character;
     });
-    if (narration) log.console(narration.started);
-    let element = 0;
-    for (const symbol of entry.pattern) {
-      await (symbol === '.' ? this.kropka() : this.kreska());
-      const line = narration?.afterElements[element++];
-      if (line !== undefined) log.console(line);
-    }
-    await this.przerwa();
-    if (narration) log.console(narration.paused);
+    await sendElements(this, entry, this.platform.log);
   }
 
   /** `chars` is the message split into UTF-16 code units, taken afresh at every step. */
@@ -277,12 +261,6 @@ export class LightTransmitter extends ScreenState {
   }
 
   static {
-    for (const entry of MORSE_TABLE) {
-      Object.defineProperty(this.prototype, entry.operation, {
-        value(this: LightTransmitter) {
-          return this.sendCharacter(entry);
-        },
-      });
-    }
+    defineSendingOperations(this.prototype);
   }
 }
