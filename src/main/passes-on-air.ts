@@ -6,13 +6,15 @@ export class PassesOnAir {
     return this.passes.size;
   }
 
-  /** Holds `pass` on the air until it ends. */
-  async run(pass: Promise<void>): Promise<void> {
+  /** Holds `pass` on the air until it ends, telling `changed` as it comes on and as it goes. */
+  async run(pass: Promise<void>, changed?: () => void): Promise<void> {
     this.passes.add(pass);
+    changed?.();
     try {
       await pass;
     } finally {
       this.passes.delete(pass);
+      changed?.();
     }
   }
 
