@@ -46,6 +46,9 @@ export class SettingsState extends ScreenState {
   /** The speed entry holds text that is no speed; the speed in force is the last one accepted. */
   speedRefused = false;
 
+  /** The speed being typed, while the entry holds one that is not yet in force. */
+  private typedSpeed: number | undefined;
+
   private unwatch: (() => void) | undefined;
 
   constructor(private readonly platform: Platform) {
@@ -72,7 +75,7 @@ export class SettingsState extends ScreenState {
   /** The line under the speed entry: what it takes after a refused text, else what the torch cannot follow. */
   get speedNote(): string | undefined {
     if (this.speedRefused) return `${SPEED_ACCEPTED}.`;
-    return torchLimitNote(this.platform.torch.switchMs, settings.speedWpm);
+    return torchLimitNote(this.platform.torch.switchMs, this.typedSpeed ?? settings.speedWpm);
   }
 
   /** Whether the browser can vibrate, for the Vibrate switch. */
@@ -81,6 +84,7 @@ export class SettingsState extends ScreenState {
   }
 
   override dispose(): void {
+    this.speedFinished();
     this.unwatch?.();
     super.dispose();
   }
@@ -112,21 +116,34 @@ export class SettingsState extends ScreenState {
     );
   }
 
-  /** The speed rule: a whole number from 1 to 40 is the new speed and is stored; other text changes nothing. */
+  /**
+   * The speed rule, while the speed is typed: the line under the entry follows the text, and nothing is
+   * in force yet, since "41" passes through 4 on the way.
+   */
   speedChanged(text: string): void {
     const wpm = parseSpeed(text);
-    if (wpm === undefined) {
-      this.setState(() => {
-        this.speedRefused = true;
-      });
-      return;
-    }
     this.setState(() => {
-      this.speedRefused = false;
-      settings.speedWpm = wpm;
+      this.typedSpeed = wpm;
+      this.speedRefused = wpm === undefined;
     });
-    const { preferences, log } = this.platform;
-    storeWhenReady(speedSetting, () => BigInt(settings.speedWpm), preferences, log);
+  }
+
+  /**
+   * The speed rule, once the entry is left: a whole number from 1 to 40 is the new speed and is stored;
+   * other text keeps the speed from before the edit, and the line still says why. Gives the text that
+   * the entry shows from then on.
+   */
+  speedFinished(): string {
+    const wpm = this.typedSpeed;
+    if (wpm !== undefined) {
+      this.typedSpeed = undefined;
+      this.setState(() => {
+        settings.speedWpm = wpm;
+      });
+      const { preferences, log } = this.platform;
+      storeWhenReady(speedSetting, () => BigInt(settings.speedWpm), preferences, log);
+    }
+    return String(settings.speedWpm);
   }
 
   /**
