@@ -18,8 +18,7 @@ export default function About(_props: ScreenProps) {
       <div className="screen-body about-body">
         <div className={`about-grid${landscape ? ' two-columns' : ''}`}>
           <div className="about-tile">
-            {/* It scrolls when longer than its tile, so the keyboard must be able to reach it. */}
-            <JustifiedText className="about-description" text={DESCRIPTION} focusable />
+            <JustifiedText className="about-description" text={DESCRIPTION} />
           </div>
           <div className="about-tile about-facts">
             <JustifiedText className="about-characters" text={CHARACTER_LIST} />
@@ -36,18 +35,10 @@ export default function About(_props: ScreenProps) {
  * Justified text with its line breaks kept. A line's leading blanks are its indent: they are kept in an
  * unbreakable box of their own so that justification does not widen them like the gaps between words.
  */
-function JustifiedText({
-  text,
-  className,
-  focusable = false,
-}: {
-  readonly text: string;
-  readonly className: string;
-  readonly focusable?: boolean;
-}) {
+function JustifiedText({ text, className }: { readonly text: string; readonly className: string }) {
   const lines = text.split('\n');
   return (
-    <p className={className} tabIndex={focusable ? 0 : undefined}>
+    <p className={className}>
       {lines.map((line, index) => {
         const indent = /^\s*/u.exec(line)?.[0] ?? '';
         return (
