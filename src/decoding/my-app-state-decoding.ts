@@ -2,6 +2,8 @@ import { unawaited } from '../core/unawaited';
 import { anySpeedSetting } from '../settings/stored/any-speed-setting';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
+import { settings, watchSettings } from '../settings/settings-values';
+import { DEFAULT_WPM, elementTiming } from '../morse/timing';
 import { AdaptiveTiming } from './adaptive-timing';
 import { FIXED_TIMING, SHORTEST_FIXED_DOT_MS } from './edge-detector';
 import type { PeriodTiming } from './edge-detector';
@@ -38,10 +40,17 @@ export class MyAppStateDecoding extends LightFindingControl {
       this.setState(() => (this.offSpeedHinted = this.offSpeedHint.shown));
     }
   });
-  override periodTiming: PeriodTiming = this.fixedTiming;
+  /** The speed set on the Settings screen that the reader expects. */
+  private setWpm = settings.speedWpm;
+  override periodTiming: PeriodTiming = this.newTiming();
 
   override initState(): void {
     super.initState();
+    // The set speed may load, or change, after the screen opened.
+    const unwatch = watchSettings(() => {
+      if (settings.speedWpm !== this.setWpm) this.retime(this.anySpeed);
+    });
+    this.screenLifetime.signal.addEventListener('abort', unwatch);
     const { preferences, log } = this.platform;
     // A store that cannot be read leaves the switch off.
     const stored = loadSetting(anySpeedSetting, preferences).catch(() => false);
@@ -88,24 +97,48 @@ export class MyAppStateDecoding extends LightFindingControl {
 
   protected override startNewSender(): void {
     super.startNewSender();
-    if (this.anySpeed) this.periodTiming = new AdaptiveTiming();
+    this.periodTiming = this.newTiming();
     this.forgetOffSpeed();
+  }
+
+  /** The camera is another source than the video before it: a hint about that one no longer holds. */
+  override async toggleCameraStream(): Promise<void> {
+    if (!this.isReading) this.setState(() => this.forgetOffSpeed());
+    await super.toggleCameraStream();
   }
 
   /** Switching on starts a new model: the sender may well have changed since it was last on. */
   private useAnySpeed(on: boolean): void {
-    if (on === this.anySpeed) return;
+    if (on !== this.anySpeed) this.retime(on);
+  }
+
+  private retime(anySpeed: boolean): void {
     this.setState(() => {
-      this.anySpeed = on;
-      this.periodTiming = on ? new AdaptiveTiming() : this.fixedTiming;
+      this.anySpeed = anySpeed;
+      this.setWpm = settings.speedWpm;
+      this.periodTiming = this.newTiming();
       this.forgetOffSpeed();
     });
     // The search believes only lights that hold each level for a dot at the speed read.
     this.applyReadingOptions();
   }
 
+  /**
+   * The fixed windows are made for the transmitter's 4 WPM. At another set speed, as with Any speed,
+   * a model reads the sender, started from the set speed's dot so that it reads the app's own light at
+   * that speed from its first character.
+   */
+  private newTiming(): PeriodTiming {
+    if (this.readsFixedWindows()) return this.fixedTiming;
+    return new AdaptiveTiming(undefined, elementTiming(this.setWpm).dotOnMs);
+  }
+
+  private readsFixedWindows(): boolean {
+    return !this.anySpeed && this.setWpm === DEFAULT_WPM;
+  }
+
   protected override shortestDotMs(): number | undefined {
-    return this.anySpeed ? undefined : SHORTEST_FIXED_DOT_MS;
+    return this.readsFixedWindows() ? SHORTEST_FIXED_DOT_MS : undefined;
   }
 
   private forgetOffSpeed(): void {
