@@ -69,7 +69,7 @@ try {
     let wpm = 4;
     while (wpm === 4) wpm = 1 + Math.floor(random() * 40);
     const fps = pick(FRAME_RATES);
-    const word = () => Array.from({ length: 5 }, () => pick([...LETTERS])).join('');
+    const word = () => Array.from({ length: 5 }, () => pick(LETTERS.split(''))).join('');
     const message = `${word()} ${word()}`;
     const path = join(folder, `${c}.y4m`);
     writeLightVideo(message, path, {

@@ -79,12 +79,14 @@ describe('the About screen in Chromium', () => {
     const seen = await page.evaluate(() => {
       const screen = document.querySelector('section[aria-label="Blinkwise"]')!;
       const body = screen.querySelector<HTMLElement>('.about-body')!;
-      const innerScrolls = [...screen.querySelectorAll<HTMLElement>('*')]
+      const innerScrolls = Array.from(screen.querySelectorAll<HTMLElement>('*'))
         .filter((el) => el !== body)
         .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
         .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflow))
         .map((el) => el.className);
-      const texts = [...screen.querySelectorAll<HTMLElement>('.about-tile p, .about-tile .fit-text-shown')];
+      const texts = Array.from(
+        screen.querySelectorAll<HTMLElement>('.about-tile p, .about-tile .fit-text-shown'),
+      );
       const unseen = texts
         .filter((el) => {
           el.scrollIntoView({ block: 'end' });
