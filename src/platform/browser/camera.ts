@@ -1,3 +1,4 @@
+import { FIND_OFF } from '../../picture/frame-reader';
 import type { ReadingOptions } from '../../picture/frame-reader';
 import type {
   CameraController,
@@ -10,6 +11,7 @@ import type {
 import type { Log } from '../log';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
+import { startDelivery } from './camera-frames';
 import type { Delivery } from './camera-frames';
 
 const stopTracks = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
@@ -19,7 +21,7 @@ class BrowserCameraController implements CameraController {
   aspectRatio = 4 / 3;
   private stream: MediaStream | undefined;
   private delivery: Promise<Delivery> | undefined;
-  private readingOptions: ReadingOptions = { find: false };
+  private readingOptions: ReadingOptions = FIND_OFF;
   private released = false;
   private hasEnded = false;
   private readonly endListeners = new Set<() => void>();
@@ -92,16 +94,11 @@ class BrowserCameraController implements CameraController {
     const stream = this.stream;
     if (!this.isInitialized || !stream) throw new Error('The camera is not open');
     if (this.delivery) throw new Error('Frames are already being delivered');
-    const track = this.track(stream);
-    // The frame reader and the light finder load with the first delivery: the Coding screen, which
-    // starts the app, only drives the torch through this camera.
-    const delivery = import('./camera-frames').then(({ startDelivery }) =>
-      startDelivery(stream, track, this.readingOptions, handler, {
-        ended: this.ended,
-        dropped: (count) => this.log.console(`${count} camera frames were dropped while the page was busy`),
-        timedBy: (clock) => this.log.developer(`camera pictures timed by ${clock}`),
-      }),
-    );
+    const delivery = startDelivery(stream, this.track(stream), this.readingOptions, handler, {
+      ended: this.ended,
+      dropped: (count) => this.log.console(`${count} camera frames were dropped while the page was busy`),
+      timedBy: (clock) => this.log.developer(`camera pictures timed by ${clock}`),
+    });
     this.delivery = delivery;
     delivery.catch(() => {
       if (this.delivery === delivery) this.delivery = undefined;

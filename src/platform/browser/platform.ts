@@ -3,9 +3,9 @@ import type { Platform } from '../platform';
 import { errorText } from '../../core/unawaited';
 import { assetUrl } from './asset-url';
 import { createBrowserAudio } from './audio-player';
-import { createBrowserCamera } from './camera';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
+import { createLazyCamera } from './lazy-camera';
 import { createBrowserLog } from './log';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
@@ -51,7 +51,7 @@ export function createBrowserPlatform(): Platform {
   const permission = createBrowserPermission();
   const screenLight = new ScreenLight();
   const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
-  const camera = createBrowserCamera(log);
+  const camera = createLazyCamera(log);
   return {
     torch,
     screenLight,
