@@ -15,7 +15,8 @@ export default function About(_props: ScreenProps) {
   return (
     <section className="screen" aria-label="Blinkwise">
       <AppBar title="Blinkwise" titleStyle={{ fontFamily: "'Lato', sans-serif" }} />
-      <div className="screen-body about-body">
+      {/* The screen scrolls when its text is longer, so the keyboard must be able to reach it. */}
+      <div className="screen-body about-body" tabIndex={0}>
         <div className={`about-grid${landscape ? ' two-columns' : ''}`}>
           <div className="about-tile">
             <JustifiedText className="about-description" text={DESCRIPTION} />

@@ -9,12 +9,7 @@ const EDGE_PX = 8;
 /** The least touch target: a fingertip's width. */
 const TARGET_PX = 44;
 
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 
 /** The controls that the Decoding screen adds to its specified ones. */
 const ADDED: ReadonlyArray<readonly [name: string, find: (page: Page) => Locator]> = [
@@ -114,6 +109,25 @@ describe('the Decoding screen’s added controls on a phone-sized screen in Chro
     expect(line && row && (line.y + line.height <= row.y + 0.5 || line.y >= row.y + row.height - 0.5)).toBe(
       true,
     );
+    await context.close();
+  });
+  it('names a file that is no video in full, wrapping its line, in portrait', async () => {
+    const { page, context } = await openApp(browser(), { viewport: { width: 360, height: 740 } });
+    await openScreen(page, 'Decoding', 'Morse Decoding');
+    const name = 'README-of-a-project-with-a-long-name.md';
+    await page.getByLabel('Video file').setInputFiles({
+      name,
+      mimeType: 'text/markdown',
+      buffer: Buffer.from('# Not a video\n'),
+    });
+    const status = page.getByLabel('Video status');
+    await expect.poll(() => status.textContent()).toBe(`${name}: this file is not a video`);
+    const shown = await status.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      right: el.getBoundingClientRect().right,
+    }));
+    expect(shown.cut).toBe(false);
+    expect(shown.right).toBeLessThanOrEqual(360 - EDGE_PX);
     await context.close();
   });
 });
