@@ -127,14 +127,24 @@ export class LightTransmitter extends ScreenState {
     return this.isStarted || this.passesOnAir.size > 0;
   }
 
+  /**
+   * A pass is on its way: from a transmission's first lead-in to the end of its last pass, or a Test
+   * pass, or the rest of a stopped character. The countdown before it does not count.
+   */
+  get passOnItsWay(): boolean {
+    return this.isTransmitting || this.passesOnAir.size > 0;
+  }
+
   /** Sends the character at `charIndex` and each one after it, to the end of the pass. */
   async ssssiF(): Promise<void> {
     const pass = this.sendRestOfPass();
     this.passesOnAir.add(pass);
+    this.requestRedraw();
     try {
       await pass;
     } finally {
       this.passesOnAir.delete(pass);
+      this.requestRedraw();
     }
   }
 
@@ -167,7 +177,7 @@ export class LightTransmitter extends ScreenState {
 
   async handleLightProcess(): Promise<void> {
     const stopsAtStart = this.stops;
-    this.isTransmitting = true;
+    this.setState(() => (this.isTransmitting = true));
     // A Test pass, or the rest of a stopped character, still on the air: the lead-in starts after it.
     await this.passesEnded();
     if (this.stops !== stopsAtStart) return;
@@ -210,6 +220,8 @@ export class LightTransmitter extends ScreenState {
     if (this.isStarted) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
     this.loadTone();
+    // Which light sends decides what the screen shows from the lead-in on.
+    unawaited(this.platform.log, this.platform.torch.prepare());
     this.charIndex = 0;
     this.startTimer();
   }
@@ -237,6 +249,7 @@ export class LightTransmitter extends ScreenState {
     if (this.isTransmitting || this.testPassLive) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
     this.loadTone();
+    unawaited(this.platform.log, this.platform.torch.prepare());
     this.testPassLive = true;
     unawaited(this.platform.log, this.testPass());
   }
