@@ -135,9 +135,15 @@ export class LightTransmitter extends ScreenState {
     return this.isTransmitting || this.passesOnAir.size > 0;
   }
 
-  /** Sends the character at `charIndex` and each one after it, to the end of the pass. */
-  async ssssiF(): Promise<void> {
-    const pass = this.sendRestOfPass();
+  /**
+   * Sends the character at `charIndex` and each one after it, to the end of the pass; after a lead-in
+   * pause first, with `leadIn`.
+   */
+  async ssssiF(leadIn = false): Promise<void> {
+    const stopsAtStart = this.stops;
+    const pass = leadIn
+      ? this.spacja().then(() => (this.stops === stopsAtStart ? this.sendRestOfPass() : undefined))
+      : this.sendRestOfPass();
     this.passesOnAir.add(pass);
     this.requestRedraw();
     try {
@@ -258,16 +264,26 @@ export class LightTransmitter extends ScreenState {
     const stopsAtPress = this.stops;
     try {
       await this.passesEnded();
+      const leadIn = await this.screenLeadsIn();
       if (this.stops !== stopsAtPress) return;
       this.charIndex = 0;
       this.takeTiming();
-      await this.ssssiF();
+      await this.ssssiF(leadIn);
     } finally {
       if (this.stops === stopsAtPress) this.testPassLive = false;
     }
   }
 
-  /** Resolves once no pass is on the air, a pass that ends while others still run included. */
+  /**
+   * Whether a Test pass leads in as a transmission's passes do: where the screen is the light, a camera
+   * sees the page before it, and only a dark lead-in shows it where the first flash begins.
+   */
+  private async screenLeadsIn(): Promise<boolean> {
+    await this.platform.torch.prepare().catch(() => undefined);
+    return this.platform.screenLight.standsIn;
+  }
+
+    /** Resolves once no pass is on the air, a pass that ends while others still run included. */
   private async passesEnded(): Promise<void> {
     while (this.passesOnAir.size > 0) await Promise.allSettled([...this.passesOnAir]);
   }
