@@ -1,28 +1,156 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { middleNinthLuma, startScreencast } from '../../support/screencast';
+import type { ScreenFrame } from '../../support/screencast';
 import { readScreen } from '../../support/screen-reading';
-import { openApp, useChromium } from './chromium';
+import { seedStore } from '../../support/seed-store';
+import { openApp, openScreen, useChromium } from './chromium';
 
 const browser = useChromium();
 
-describe('probe', () => {
-  it('test pass', async () => {
-    const { page, context } = await openApp(browser(), { viewport: { width: 390, height: 844 } });
+/** A phone held upright and on its side. */
+const VIEWPORTS = [
+  ['portrait', { width: 390, height: 844 }],
+  ['landscape', { width: 844, height: 390 }],
+] as const;
+
+/** A camera is aimed at the phone before the user presses anything. */
+const AIMED_BEFORE_MS = 3000;
+const DARK_MAX = 16;
+const LIT_MIN = 240;
+
+/**
+ * Records what `page` renders while `send` runs, with the camera aimed beforehand, and reads it as a
+ * second Blinkwise would: the text (spaces left out) and the middle ninth's levels, from the first dark
+ * frame to the last, which is where the light swings.
+ */
+async function recordAndRead(page: Page, send: () => Promise<void>) {
+  const cast = await startScreencast(page);
+  await page.waitForTimeout(AIMED_BEFORE_MS);
+  await send();
+  await page.waitForTimeout(500);
+  const frames = await cast.stop();
+  const first = frames[0];
+  const last = frames.at(-1);
+  if (!first || !last) throw new Error('The screencast gave no frames');
+  const read = await readScreen(frames, first.atMs, last.atMs + 3000);
+  // What a failure shows: each frame's time from the first and its middle ninth's luma.
+  const timeline = frames.map((f) => `${Math.round(f.atMs - first.atMs)}:${Math.round(middleNinthLuma(f))}`);
+  return { read: read.replaceAll(' ', ''), levels: swing(frames), timeline: timeline.join(' ') };
+}
+
+/** The middle ninth's brightest dark frame and darkest lit frame, and the frames that are neither. */
+function swing(frames: readonly ScreenFrame[]) {
+  const lumas = frames.map(middleNinthLuma);
+  const from = lumas.findIndex((luma) => luma <= DARK_MAX);
+  const to = lumas.findLastIndex((luma) => luma <= DARK_MAX);
+  const during = from < 0 ? [] : lumas.slice(from, to + 1);
+  const dark = during.filter((luma) => luma <= DARK_MAX);
+  const lit = during.filter((luma) => luma >= LIT_MIN);
+  return {
+    darkest: Math.max(...dark),
+    litLeast: Math.min(...lit),
+    litFrames: lit.length,
+    between: during.filter((luma) => luma > DARK_MAX && luma < LIT_MIN).map(Math.round),
+  };
+}
+
+/** The two levels a camera must tell apart: never a frame between them. */
+function expectSwing(levels: ReturnType<typeof swing>, litFrames: number) {
+  expect(levels.between).toEqual([]);
+  expect(levels.darkest).toBeLessThanOrEqual(DARK_MAX);
+  expect(levels.litLeast).toBeGreaterThanOrEqual(LIT_MIN);
+  expect(levels.litFrames).toBeGreaterThanOrEqual(litFrames);
+}
+
+const cover = (page: Page) => page.locator('.screen-light-cover');
+
+async function openCoding(viewport: { width: number; height: number }, store = {}) {
+  return openApp(browser(), { viewport, beforeLoad: (page) => seedStore(page, store) });
+}
+
+/** Sends a transmission or a Test pass, to the end of its last period. */
+async function untilCoverGoes(page: Page, timeout: number): Promise<void> {
+  await cover(page).waitFor({ timeout });
+  await cover(page).waitFor({ state: 'detached', timeout });
+}
+
+describe.each(VIEWPORTS)('the screen light through the pixels, %s', (_, viewport) => {
+  it('sends a Test pass of "SOS" that a camera reads as "SOS"', async () => {
+    const { page, context, errors } = await openCoding(viewport);
     await page.getByRole('textbox', { name: 'Message' }).fill('SOS');
-    const cast = await startScreencast(page);
-    await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Test' }).click();
-    await page.locator('.screen-light-cover').waitFor();
-    await page.locator('.screen-light-cover').waitFor({ state: 'detached', timeout: 60_000 });
-    await page.waitForTimeout(500);
-    const frames = await cast.stop();
-    const t0 = frames[0]!.atMs;
-    console.log(frames.length, frames.map((f) => `${Math.round(f.atMs - t0)}:${Math.round(middleNinthLuma(f))}`).join(' '));
-    const end = frames.at(-1)!.atMs + 3000;
-    const dark = frames.find((f) => middleNinthLuma(f) < 16)!.atMs;
-    const early = [{ ...frames[0]!, atMs: t0 - 5000 }, ...frames];
-    console.log(JSON.stringify([await readScreen(frames, t0, end), await readScreen(frames, dark, end), await readScreen(early, t0 - 5000, end)]));
-    expect(read).toBeDefined();
+    const { read, levels, timeline } = await recordAndRead(page, async () => {
+      await page.getByRole('button', { name: 'Test' }).click();
+      await untilCoverGoes(page, 30_000);
+    });
+    console.log(`Coding, Test pass, ${_}:`, JSON.stringify(levels));
+    expect(read, timeline).toBe('SOS');
+    expectSwing(levels, 9);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends both copies of a transmission repeated twice', async () => {
+    const { page, context } = await openCoding(viewport, { sekundy: 0n, repeat: 2n });
+    await page.getByRole('textbox', { name: 'Message' }).fill('SOS');
+    const { read, levels, timeline } = await recordAndRead(page, async () => {
+      await page.getByRole('button', { name: 'Start' }).click();
+      await untilCoverGoes(page, 60_000);
+    });
+    expect(read, timeline).toBe('SOSSOS');
+    expectSwing(levels, 18);
+    await context.close();
+  });
+
+  it('keys the screen light from the Keyer so that a camera reads "SOS" keyed at the app\'s speed', async () => {
+    const { page, context } = await openCoding(viewport);
+    await openScreen(page, 'Keyer', 'Morse Keyer');
+    await page.locator('.keyer.on-screen-light').waitFor();
+    await page.locator('.keyer-sound-toggle').click();
+    const { read, levels, timeline } = await recordAndRead(page, () => keySos(page, context));
+    console.log(`Keyer, ${_}:`, JSON.stringify(levels));
+    expect(read, timeline).toBe('SOS');
+    expectSwing(levels, 9);
     await context.close();
   });
 });
+
+/**
+ * Keys S, O and S on the panel at the app's speed (a unit of 300 ms), each press and release sent at its
+ * time and stamped with it, as a touch screen stamps its events.
+ */
+async function keySos(page: Page, context: BrowserContext): Promise<void> {
+  const box = await page.getByTestId('keyer-panel').boundingBox();
+  if (!box) throw new Error('The keyer panel is not shown');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const input = await context.newCDPSession(page);
+  const unitMs = 300;
+  const startMs = Date.now() + 100;
+  let atMs = 0;
+  const mouse = async (type: 'mousePressed' | 'mouseReleased') => {
+    const wait = startMs + atMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await input.send('Input.dispatchMouseEvent', {
+      type,
+      ...centre,
+      button: 'left',
+      buttons: type === 'mousePressed' ? 1 : 0,
+      clickCount: 1,
+      timestamp: (startMs + atMs) / 1000,
+    });
+  };
+  for (const elements of [
+    [1, 1, 1],
+    [3, 3, 3],
+    [1, 1, 1],
+  ]) {
+    for (const units of elements) {
+      await mouse('mousePressed');
+      atMs += units * unitMs;
+      await mouse('mouseReleased');
+      atMs += unitMs;
+    }
+    atMs += 2 * unitMs;
+  }
+  await page.waitForTimeout(startMs + atMs - Date.now() + 1000);
+}
