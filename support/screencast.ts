@@ -74,15 +74,32 @@ export async function startScreencast(page: Page, maxSide = 240): Promise<Screen
   };
 }
 
-/** The mean luma of the middle ninth of `frame`, 0 to 255. */
-export function middleNinthLuma(frame: ScreenFrame): number {
+/** The luma of every pixel of the middle ninth of `frame`. */
+function middleNinthPixels(frame: ScreenFrame): number[] {
   const top = Math.trunc(frame.height / 3);
   const bottom = Math.trunc((2 * frame.height) / 3);
   const left = Math.trunc(frame.width / 3);
   const right = Math.trunc((2 * frame.width) / 3);
-  let sum = 0;
+  const pixels: number[] = [];
   for (let row = top; row < bottom; row++) {
-    for (let x = left; x < right; x++) sum += frame.luma[row * frame.width + x] ?? 0;
+    for (let x = left; x < right; x++) pixels.push(frame.luma[row * frame.width + x] ?? 0);
   }
-  return sum / Math.max(1, (bottom - top) * (right - left));
+  return pixels;
+}
+
+/** The mean luma of the middle ninth of `frame`, 0 to 255. */
+export function middleNinthLuma(frame: ScreenFrame): number {
+  const pixels = middleNinthPixels(frame);
+  return pixels.reduce((sum, luma) => sum + luma, 0) / Math.max(1, pixels.length);
+}
+
+/** The brightest pixel of the middle ninth: anything drawn there on black shows in it. */
+export function middleNinthBrightest(frame: ScreenFrame): number {
+  return middleNinthPixels(frame).reduce((most, luma) => Math.max(most, luma), 0);
+}
+
+/** What `page` shows now, as one frame. */
+export async function screenshotFrame(page: Page): Promise<ScreenFrame> {
+  const data = (await page.screenshot({ type: 'jpeg', quality: 95 })).toString('base64');
+  return decode({ atMs: Date.now(), data });
 }
