@@ -68,7 +68,7 @@ describe('the screen light cover', () => {
       if (!standsIn) return expect([covered, seen.some(([, lit]) => lit)]).toEqual([[], true]);
       // One cover from its first lead-in through both passes and the dark between them, then none.
       const first = seen.findIndex(([on]) => on);
-      const last = seen.findLastIndex(([on]) => on);
+      const last = seen.length - 1 - [...seen].reverse().findIndex(([on]) => on);
       expect(seen.slice(first, last + 1).every(([on]) => on)).toBe(true);
       expect(seen.slice(last + 1).some(([on]) => on)).toBe(false);
       expect(covered.filter(([, lit]) => lit).length).toBeGreaterThan(0);
