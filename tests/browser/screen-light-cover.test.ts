@@ -37,14 +37,22 @@ async function inPhase(page: Page, phase: 'dark' | 'lit'): Promise<void> {
   await expect.poll(() => lit(page), { timeout: 10_000 }).toBe(phase === 'lit');
 }
 
-/** Viewports drawn from 320 × 480 to 1920 × 1080, either way up, from `seed`. */
+/** The corners of the range, 320 × 480 to 1920 × 1080, and `count` more drawn from it with `seed`. */
 function viewports(seed: number, count: number): Array<{ width: number; height: number }> {
   const random = uniformRandom(seed);
-  return Array.from({ length: count }, () => {
-    const long = Math.round(480 + random() * (1920 - 480));
-    const short = Math.round(320 + random() * (Math.min(long, 1080) - 320));
-    return random() < 0.5 ? { width: short, height: long } : { width: long, height: short };
-  });
+  const corners = [
+    { width: 320, height: 480 },
+    { width: 480, height: 320 },
+    { width: 1920, height: 1080 },
+  ];
+  return [
+    ...corners,
+    ...Array.from({ length: count }, () => {
+      const long = Math.round(480 + random() * (1920 - 480));
+      const short = Math.round(320 + random() * (Math.min(long, 1080) - 320));
+      return random() < 0.5 ? { width: short, height: long } : { width: long, height: short };
+    }),
+  ];
 }
 
 describe('the way out of the screen light in Chromium', () => {
@@ -105,12 +113,7 @@ describe('the middle ninth of the screen light in Chromium', () => {
     await page.getByRole('button', { name: 'Test' }).click();
     await inPhase(page, 'dark');
     await page.getByText("Turn the screen's brightness up").waitFor();
-    for (const viewport of [
-      { width: 320, height: 480 },
-      { width: 480, height: 320 },
-      { width: 1920, height: 1080 },
-      ...viewports(22, 5),
-    ]) {
+    for (const viewport of viewports(22, 5)) {
       await page.setViewportSize(viewport);
       const edges = await page
         .locator('.screen-light-edge > *, .screen-light-edge > span')
@@ -143,12 +146,7 @@ describe('the middle ninth of the screen light in Chromium', () => {
     const { page, context } = await openWith('');
     await openScreen(page, 'Keyer', 'Morse Keyer');
     await page.locator('.keyer.on-screen-light').waitFor();
-    for (const viewport of [
-      { width: 320, height: 480 },
-      { width: 480, height: 320 },
-      { width: 1920, height: 1080 },
-      ...viewports(7, 5),
-    ]) {
+    for (const viewport of viewports(7, 5)) {
       await page.setViewportSize(viewport);
       const frame = await screenshotFrame(page);
       expect(middleNinthBrightest(frame), JSON.stringify(viewport)).toBeLessThanOrEqual(16);

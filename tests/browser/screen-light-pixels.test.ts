@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { middleNinthLuma, startScreencast } from '../../support/screencast';
 import type { ScreenFrame } from '../../support/screencast';
 import { readScreen } from '../../support/screen-reading';
+import { keyWithMouse } from '../../support/keyed-mouse';
 import { seedStore } from '../../support/seed-store';
 import { openApp, openScreen, useChromium } from './chromium';
 
@@ -115,42 +116,15 @@ describe.each(VIEWPORTS)('the screen light through the pixels, %s', (_, viewport
   });
 });
 
-/**
- * Keys S, O and S on the panel at the app's speed (a unit of 300 ms), each press and release sent at its
- * time and stamped with it, as a touch screen stamps its events.
- */
+/** Keys S, O and S on the middle of the panel at the app's speed, a unit of 300 ms. */
 async function keySos(page: Page, context: BrowserContext): Promise<void> {
   const box = await page.getByTestId('keyer-panel').boundingBox();
   if (!box) throw new Error('The keyer panel is not shown');
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const input = await context.newCDPSession(page);
-  const unitMs = 300;
-  const startMs = Date.now() + 100;
-  let atMs = 0;
-  const mouse = async (type: 'mousePressed' | 'mouseReleased') => {
-    const wait = startMs + atMs - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    await input.send('Input.dispatchMouseEvent', {
-      type,
-      ...centre,
-      button: 'left',
-      buttons: type === 'mousePressed' ? 1 : 0,
-      clickCount: 1,
-      timestamp: (startMs + atMs) / 1000,
-    });
-  };
-  for (const elements of [
-    [1, 1, 1],
-    [3, 3, 3],
-    [1, 1, 1],
-  ]) {
-    for (const units of elements) {
-      await mouse('mousePressed');
-      atMs += units * unitMs;
-      await mouse('mouseReleased');
-      atMs += unitMs;
-    }
-    atMs += 2 * unitMs;
-  }
-  await page.waitForTimeout(startMs + atMs - Date.now() + 1000);
+  const endMs = await keyWithMouse(
+    page,
+    context,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    300,
+  );
+  await page.waitForTimeout(endMs - Date.now() + 1000);
 }
