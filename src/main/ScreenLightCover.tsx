@@ -58,7 +58,7 @@ export function ScreenLightCover({ state, lit, backWatchers, onFocusedFrom }: Sc
         data-testid="screen-light-cover"
         onContextMenu={(event) => event.preventDefault()}
       />
-      <div className={`screen-light-edge screen-light-top${tone}`} aria-live="off">
+      <div className={`screen-light-edge screen-light-top${tone}`}>
         <span>{state.currentLetter}</span> <span>{state.currentPattern}</span>
       </div>
       <div className={`screen-light-edge screen-light-bottom${tone}`}>

@@ -248,8 +248,9 @@ export class LightTransmitter extends ScreenState {
   }
 
   /**
-   * Sends the message once, at once. Ignored while a Test pass or a transmission is sending; after a
-   * Stop, the pass begins when the stopped character has ended.
+   * Sends the message once, at once (after a lead-in pause where the screen is the light). Ignored while
+   * a Test pass or a transmission is sending; after a Stop, the pass begins when the stopped character
+   * has ended.
    */
   testTransmission(): void {
     if (this.isTransmitting || this.testPassLive) return;
@@ -283,7 +284,7 @@ export class LightTransmitter extends ScreenState {
     return this.platform.screenLight.standsIn;
   }
 
-    /** Resolves once no pass is on the air, a pass that ends while others still run included. */
+  /** Resolves once no pass is on the air, a pass that ends while others still run included. */
   private async passesEnded(): Promise<void> {
     while (this.passesOnAir.size > 0) await Promise.allSettled([...this.passesOnAir]);
   }
