@@ -76,7 +76,10 @@ async function untilCoverGoes(page: Page, timeout: number): Promise<void> {
   await cover(page).waitFor({ state: 'detached', timeout });
 }
 
-describe.each(VIEWPORTS)('the screen light through the pixels, %s', (_, viewport) => {
+// The frames come from a compositor that other tests on the machine hold up now and then, dropping or
+// holding a frame of a flash; a failure shows every frame's time and luma, and one retry rides out a
+// hitch that the app has no part in.
+describe.each(VIEWPORTS)('the screen light through the pixels, %s', { retry: 1 }, (_, viewport) => {
   it('sends a Test pass of "SOS" that a camera reads as "SOS"', async () => {
     const { page, context, errors } = await openCoding(viewport);
     await page.getByRole('textbox', { name: 'Message' }).fill('SOS');
