@@ -55,7 +55,6 @@ export function ScreenLightCover({ state, lit, backWatchers, onFocusedFrom }: Sc
       <div
         className="screen-light-cover"
         aria-hidden="true"
-        data-testid="screen-light-cover"
         onContextMenu={(event) => event.preventDefault()}
       />
       <div className={`screen-light-edge screen-light-top${tone}`}>
