@@ -1,0 +1,76 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { BackWatchers } from '../platform/back-watchers';
+import { BRIGHTNESS_HINT, useBrightnessHint } from '../ui/use-brightness-hint';
+import type { MyAppState } from './my-app-state';
+
+export interface ScreenLightCoverProps {
+  readonly state: MyAppState;
+  /** The white light shows above the cover. */
+  readonly lit: boolean;
+  readonly backWatchers?: BackWatchers | undefined;
+  /** Hears where the keyboard's focus was before the cover took it. */
+  readonly onFocusedFrom: (from: HTMLElement) => void;
+}
+
+/**
+ * The whole screen while a pass is on its way with the screen as the light: black between the flashes
+ * (the white light shows above it in them), taking every touch, so that nothing the user cannot see
+ * answers. Only the edges hold anything: the letter on the air at the top, the way out at the bottom,
+ * each dim on black and dark on white. Escape and the back action are the way out too.
+ */
+export function ScreenLightCover({ state, lit, backWatchers, onFocusedFrom }: ScreenLightCoverProps) {
+  const exit = useRef<HTMLButtonElement>(null);
+  const hint = useBrightnessHint(true);
+  const tone = lit ? ' on-white' : '';
+
+  // The page under the cover is inert, so the focus it held is gone: the way out takes it.
+  useLayoutEffect(() => {
+    const from = document.activeElement;
+    if (from instanceof HTMLElement && from !== document.body) onFocusedFrom(from);
+    exit.current?.focus({ preventScroll: true });
+    // Only as the cover comes up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      // Taken here, so that the screen under the cover stays open.
+      event.preventDefault();
+      state.endScreenLight();
+    };
+    const onBack = () => state.endScreenLight();
+    window.addEventListener('keydown', onKey, { capture: true });
+    window.addEventListener('popstate', onBack);
+    const watch = backWatchers?.(onBack);
+    return () => {
+      window.removeEventListener('keydown', onKey, { capture: true });
+      window.removeEventListener('popstate', onBack);
+      watch?.destroy();
+    };
+  }, [state, backWatchers]);
+
+  return (
+    <>
+      <div
+        className="screen-light-cover"
+        aria-hidden="true"
+        onContextMenu={(event) => event.preventDefault()}
+      />
+      <div className={`screen-light-edge screen-light-top${tone}`}>
+        <span>{state.currentLetter}</span> <span>{state.currentPattern}</span>
+      </div>
+      <div className={`screen-light-edge screen-light-bottom${tone}`}>
+        {hint && <p className="screen-light-hint">{BRIGHTNESS_HINT}</p>}
+        <button
+          ref={exit}
+          type="button"
+          className={`screen-light-exit covering${tone}`}
+          onClick={() => state.endScreenLight()}
+        >
+          {state.screenLightExit}
+        </button>
+      </div>
+    </>
+  );
+}
