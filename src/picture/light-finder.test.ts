@@ -170,6 +170,23 @@ describe('finding the light', () => {
     expect(seen.every((s) => s.sample.region.width === 160 && s.sample.region.height === 120)).toBe(true);
   });
 
+  describe('a light blinking on a fixed beat, as a hazard lamp does, is not Morse', () => {
+    const hazard = { x: 120, y: 30, size: 3, level: 250, periodMs: 660, duty: 0.5, phaseMs: 0 };
+
+    it('is never taken while a Morse light is in view', () => {
+      const scene = { lightSize: 2, lightX: 0.6, lightY: 0.3, parts: { blinkers: [hazard] } };
+      const seen = watch(scene, 'PARIS', totalMs(lightPeriods('PARIS')), { find: true, shortestDotMs: 250 });
+      expect(found(seen).length).toBeGreaterThan(0);
+      expect(found(seen).every(frames)).toBe(true);
+    });
+
+    it.each([250, 48])('alone reads nothing, dots from %d ms allowed', (shortestDotMs) => {
+      const duties = [0.25, 0.5, 0.75].map((duty, k) => ({ ...hazard, x: 20 + 50 * k, duty }));
+      const seen = watch({ parts: { blinkers: duties } }, undefined, 30_000, { find: true, shortestDotMs });
+      expect(found(seen)).toEqual([]);
+    });
+  });
+
   it('says so when the light has gone for longer than a word gap, and takes it again at its next flash', () => {
     const reader = new FrameReader({ find: true });
     const scene = { lightSize: 2 };

@@ -1,4 +1,5 @@
-import { BlinkTrackers, EDGE_MEMORY, Step } from './blink-tracker';
+import { EDGE_MEMORY, Step } from './blink-rules';
+import { BlinkTrackers } from './blink-tracker';
 import { LightFollower } from './light-follower';
 import type { LumaPicture, PixelRect } from './luma-picture';
 import { PictureMotion } from './picture-motion';

@@ -1,4 +1,5 @@
-import { BLINK, BlinkTrackers } from './blink-tracker';
+import { BLINK } from './blink-rules';
+import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
 import type { LumaPicture, PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
