@@ -170,6 +170,32 @@ describe('finding the light', () => {
     expect(seen.every((s) => s.sample.region.width === 160 && s.sample.region.height === 120)).toBe(true);
   });
 
+  it.each<[string, Partial<SceneOptions>]>([
+    // In a dark room the places reach furthest, past the picture's edge.
+    ['near the top right corner', { lightX: 312.5 / 320, lightY: 7.5 / 240 }],
+    // A place round the light holds the lamp too, and its brightest pixel is the lamp's, lit or not.
+    [
+      'a few pixels from a brighter steady lamp',
+      {
+        parts: { lamps: [{ x: 200, y: 100, size: 4, level: 250 }] },
+        lightX: 210.5 / 320,
+        lightY: 101.5 / 240,
+      },
+    ],
+  ])('finds a light %s and frames it', (_, scene) => {
+    const seen = watch(
+      { width: 320, height: 240, lightSize: 3, light: 200, ...scene },
+      'PARIS',
+      totalMs(lightPeriods('PARIS')),
+      {
+        find: true,
+        shortestDotMs: 250,
+      },
+    );
+    expect(found(seen).length).toBeGreaterThan(seen.length / 2);
+    expect(found(seen).every(frames)).toBe(true);
+  });
+
   describe('a light blinking on a fixed beat, as a hazard lamp does, is not Morse', () => {
     const hazard = { x: 120, y: 30, size: 3, level: 250, periodMs: 660, duty: 0.5, phaseMs: 0 };
 

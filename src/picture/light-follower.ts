@@ -10,6 +10,8 @@ import type { PictureMotion } from './picture-motion';
  * dark one's; a screen taken for a light misses them period after period.
  */
 const UNCLEAN_TO_LOSE = 3;
+/** How far over its lit level a pixel found further out may be, as a share: an exposure step's reach. */
+const WIDE_SHARE = 0.15;
 
 /**
  * Reads the light found from its own pixels, frame after frame: the brightest pixel of a small box
@@ -35,6 +37,7 @@ export class LightFollower {
   private boxRight = 0;
   private boxBottom = 0;
   private readonly box = { left: 0, top: 0, width: 0, height: 0 };
+  private readonly wideBox = { left: 0, top: 0, width: 0, height: 0 };
 
   setBlock(block: number): void {
     this.margin = Math.max(2, Math.round(block / 2));
@@ -62,9 +65,21 @@ export class LightFollower {
 
   /** Reads the light in `picture`; false once it no longer behaves as the light. */
   follow(picture: LumaPicture, motion: PictureMotion, atMs: number, shortestMs: number): boolean {
-    const core = this.core(picture, motion);
+    let core = this.core(picture, motion, this.margin);
     if (core.width <= 0 || core.height <= 0) return false;
-    const peak = brightestPixel(picture, core);
+    let peak = brightestPixel(picture, core);
+    const middle = (this.litLevel + this.darkLevel) / 2;
+    if (peak.value < middle && motion.plain) {
+      // Where the motion is not matched the light jumps with the hand, and the box round it reaches
+      // further, maybe onto a lamp: a pixel much brighter than the light lit is not the light.
+      const wide = this.core(picture, motion, this.plainMargin);
+      const cap = this.litLevel + Math.max(2 * BLINK.settle, WIDE_SHARE * this.litLevel);
+      const far = brightestPixel(picture, wide, cap);
+      if (far.value >= middle) {
+        core = wide;
+        peak = far;
+      } else peak = brightestPixel(picture, core);
+    }
     this.luminance = peak.value;
     const tracker = this.tracker;
     tracker.step(0, peak.value, atMs, shortestMs);
@@ -95,12 +110,11 @@ export class LightFollower {
   }
 
   /**
-   * The box searched for the light: its own pixels with the margin round them, within the picture. The
+   * The box searched for the light: its own pixels with `margin` round them, within the picture. The
    * box is the follower's own, made afresh every frame.
    */
-  private core(picture: LumaPicture, motion: PictureMotion): PixelRect {
-    const margin = motion.plain ? this.plainMargin : this.margin;
-    const box = this.box;
+  private core(picture: LumaPicture, motion: PictureMotion, margin: number): PixelRect {
+    const box = motion.plain && margin === this.plainMargin ? this.wideBox : this.box;
     box.left = Math.max(0, this.boxLeft + motion.offsetX - margin);
     box.top = Math.max(0, this.boxTop + motion.offsetY - margin);
     box.width = Math.min(picture.width, this.boxRight + motion.offsetX + margin) - box.left;

@@ -29,6 +29,8 @@ export class RoomBlocks {
   slotsY = 0;
   /** The brightest pixel of each block in view, by slot; 0 for a slot out of view. */
   blockMax = new Uint8Array(0);
+  /** The same of the frame before, by slot: the grid moves with the room, so a slot keeps its block. */
+  lastMax = new Uint8Array(0);
   private columnMax = new Uint8Array(0);
   /** The same memory as `columnMax`, four columns a word. */
   private columnWords = new Uint32Array(0);
@@ -36,12 +38,18 @@ export class RoomBlocks {
   private blockBounds = new Int32Array(0);
   private blockColumns = new Int32Array(0);
 
-  resize(width: number, height: number): void {
+  /**
+   * Cuts pictures of `width` by `height`, with room for `spare` blocks out of view on every side: a
+   * place at the picture's edge reaches past it, where the blocks read 0, and they must not wrap round
+   * onto blocks in view.
+   */
+  resize(width: number, height: number, spare = 1): void {
     this.block = Math.max(2, Math.round(width / 80));
-    // Room for every block in view, the two cut by the picture's edges, and one to spare.
-    this.slotsX = Math.ceil(width / this.block) + 3;
-    this.slotsY = Math.ceil(height / this.block) + 3;
+    // Room for every block in view, the two cut by the picture's edges, and the spare ones.
+    this.slotsX = Math.ceil(width / this.block) + 2 + 2 * spare;
+    this.slotsY = Math.ceil(height / this.block) + 2 + 2 * spare;
     this.blockMax = new Uint8Array(this.slotsX * this.slotsY);
+    this.lastMax = new Uint8Array(this.slotsX * this.slotsY);
     this.columnWords = new Uint32Array(Math.ceil(width / 4));
     this.columnMax = new Uint8Array(this.columnWords.buffer);
     this.blockBounds = new Int32Array(this.slotsX + 1);
@@ -51,6 +59,7 @@ export class RoomBlocks {
   /** Each block's brightest pixel, the blocks laid on the room: a block's slot wraps round the grid. */
   take(picture: LumaPicture, ox: number, oy: number): void {
     const { width, height, plane, bytesPerRow } = picture;
+    [this.lastMax, this.blockMax] = [this.blockMax, this.lastMax];
     const { block, slotsX, slotsY, blockMax, columnMax } = this;
     blockMax.fill(0);
     const firstBlockX = Math.floor(-ox / block);
