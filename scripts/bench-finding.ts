@@ -39,17 +39,29 @@ if (values.seed !== undefined || values['empty-seed'] !== undefined) {
   const o = await runJob({ seed, empty, emptyMs: EMPTY_MS });
   console.log(`${scene.resolution}; ${scene.classes.join(', ')}`);
   console.log(`sent ${o.sent}, read ${JSON.stringify(o.read)}, ${o.correct} right`);
-  console.log(`first right character ${o.firstRightS?.toFixed(1) ?? '—'} s after the first flash, ${o.lateLit ?? '—'} lit periods late`);
+  console.log(
+    `first right character ${o.firstRightS?.toFixed(1) ?? '—'} s after the first flash, ${o.lateLit ?? '—'} lit periods late`,
+  );
   console.log(`median ${o.medianMs.toFixed(2)} ms a frame`);
 } else {
   const jobs: SceneJob[] = [
-    ...Array.from({ length: Number(values.scenes) }, (_, k) => ({ seed: k + 1, empty: false, emptyMs: EMPTY_MS })),
-    ...Array.from({ length: Number(values.empty) }, (_, k) => ({ seed: k + 1, empty: true, emptyMs: EMPTY_MS })),
+    ...Array.from({ length: Number(values.scenes) }, (_, k) => ({
+      seed: k + 1,
+      empty: false,
+      emptyMs: EMPTY_MS,
+    })),
+    ...Array.from({ length: Number(values.empty) }, (_, k) => ({
+      seed: k + 1,
+      empty: true,
+      emptyMs: EMPTY_MS,
+    })),
   ];
   const started = Date.now();
   report(await runAll(jobs, Math.max(1, Number(values.jobs))));
   console.log('');
-  console.log(`${jobs.length} scenes in ${((Date.now() - started) / 60_000).toFixed(1)} minutes on ${values.jobs} processes`);
+  console.log(
+    `${jobs.length} scenes in ${((Date.now() - started) / 60_000).toFixed(1)} minutes on ${values.jobs} processes`,
+  );
 }
 
 /** Reads every job, `processes` at a time, each process taking the next job as it finishes one. */
@@ -71,7 +83,9 @@ async function runAll(all: readonly SceneJob[], processes: number): Promise<Scen
         give();
       });
       child.on('error', reject);
-      child.on('exit', (code) => (code === 0 || code === null ? resolve() : reject(new Error(`a job exited with ${code}`))));
+      child.on('exit', (code) =>
+        code === 0 || code === null ? resolve() : reject(new Error(`a job exited with ${code}`)),
+      );
       give();
     });
   await Promise.all(Array.from({ length: Math.min(processes, all.length) }, one));

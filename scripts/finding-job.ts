@@ -50,7 +50,7 @@ export async function runJob(job: SceneJob): Promise<SceneOutcome> {
     sent: r.sent,
     read: r.read,
     correct: r.correct,
-    minutes: (r.frames / scene.reading.fps) / 60,
+    minutes: r.frames / scene.reading.fps / 60,
     firstRightS: from(r.firstRightMs),
     lateLit: late,
     medianMs: median(r.readMs),

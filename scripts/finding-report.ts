@@ -35,7 +35,13 @@ export function report(outcomes: readonly SceneOutcome[]): void {
   console.log('');
   console.log(HEADER);
   console.log(row('all', lit));
-  for (const resolution of RESOLUTIONS) console.log(row(resolution, lit.filter((o) => o.resolution === resolution)));
+  for (const resolution of RESOLUTIONS)
+    console.log(
+      row(
+        resolution,
+        lit.filter((o) => o.resolution === resolution),
+      ),
+    );
   console.log('');
   console.log('By what the room holds (a scene counts under each class it has)');
   console.log('');

@@ -108,7 +108,8 @@ export function randomScene(seed: number, empty = false, emptyMs = 60_000): Rand
       ] as const);
       const x = Math.max(0, Math.min(width - side, light.x + dx));
       const y = Math.max(0, Math.min(height - side, light.y + dy));
-      if (clearOf(x, y, side, side, 1)) lamps.push({ x, y, size: side, level: whole(Math.max(200, light.level), 255) });
+      if (clearOf(x, y, side, side, 1))
+        lamps.push({ x, y, size: side, level: whole(Math.max(200, light.level), 255) });
     }
   }
   if (empty || chance(0.4)) {
@@ -127,7 +128,15 @@ export function randomScene(seed: number, empty = false, emptyMs = 60_000): Rand
       const at = placed(side, side, 3);
       const periodMs = 1000 / between(0.5, 3);
       const duty = pick([0.1, 0.25, 0.5, 0.5, 0.75]);
-      if (at) blinkers.push({ ...at, size: side, level: whole(120, 255), periodMs, duty, phaseMs: between(0, periodMs) });
+      if (at)
+        blinkers.push({
+          ...at,
+          size: side,
+          level: whole(120, 255),
+          periodMs,
+          duty,
+          phaseMs: between(0, periodMs),
+        });
     }
   }
   const textured = empty || chance(0.5);
@@ -146,7 +155,8 @@ export function randomScene(seed: number, empty = false, emptyMs = 60_000): Rand
       v > 0 ? (extent - EDGE - size - at) / v : v < 0 ? (at - EDGE) / -v : Number.POSITIVE_INFINITY;
     const vx = speed * Math.cos(angle);
     const vy = speed * Math.sin(angle);
-    const fits = Math.min(room(light.x, width, vx), room(light.y, height, vy), spanMs / 1000) / (spanMs / 1000);
+    const fits =
+      Math.min(room(light.x, width, vx), room(light.y, height, vy), spanMs / 1000) / (spanMs / 1000);
     lightVelocity = { x: vx * fits, y: vy * fits };
   }
   let second: SceneParts['second'];

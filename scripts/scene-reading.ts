@@ -164,7 +164,12 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
 }
 
 /** Which of `frames` frames show `periods` lit, the periods starting at `startMs`: 1 lit, 0 dark. */
-function litFrames(periods: readonly LightPeriod[], startMs: number, frames: number, frameMs: number): Uint8Array {
+function litFrames(
+  periods: readonly LightPeriod[],
+  startMs: number,
+  frames: number,
+  frameMs: number,
+): Uint8Array {
   const lit = new Uint8Array(frames);
   let index = 0;
   let end = startMs + (periods[0]?.ms ?? Number.POSITIVE_INFINITY);

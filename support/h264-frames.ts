@@ -44,7 +44,7 @@ export async function* throughH264(
     const frame = new Uint8Array(width * height);
     let filled = 0;
     for await (const chunk of decoder.stdout as AsyncIterable<Buffer>) {
-      for (let at = 0; at < chunk.length; ) {
+      for (let at = 0; at < chunk.length;) {
         const take = Math.min(chunk.length - at, frame.length - filled);
         frame.set(chunk.subarray(at, at + take), filled);
         filled += take;

@@ -3,6 +3,7 @@ import { LightFollower } from './light-follower';
 import type { LumaPicture, PixelRect } from './luma-picture';
 import { PictureMotion } from './picture-motion';
 import { PLAIN_REACH, PlaceSearch } from './place-search';
+import type { SearchView } from './place-search';
 import { RoomBlocks } from './room-blocks';
 
 /** A part of the picture as shares of its width and height, 0 to 1. */
@@ -45,13 +46,14 @@ export class LightFinder {
   private readonly motion = new PictureMotion();
   private readonly follower = new LightFollower();
   private readonly blocks = new RoomBlocks();
-  /** The picture's size, and `areaPixels`: what the places are stepped within. */
-  width = 0;
-  height = 0;
+  private width = 0;
+  private height = 0;
+  /** The picture's size and the part searched: what the places are stepped within. */
+  private readonly view: SearchView = { width: 0, height: 0, areaPixels: this.region };
   private readonly places = new PlaceSearch();
   private area: ShareRect | undefined;
   /** The part searched, in the picture's pixels. */
-  areaPixels: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
+  private areaPixels: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
   private shortestMs = 0;
   /** When the last frame with the light found was read; edges before it were read already. */
   private lastFoundMs = Number.NEGATIVE_INFINITY;
@@ -74,7 +76,14 @@ export class LightFinder {
     this.justLost = false;
     this.motion.update(picture);
     this.blocks.take(picture, this.motion.offsetX, this.motion.offsetY);
-    const candidate = this.places.step(this.blocks, this.motion, this, atMs, this.shortestMs, this.found);
+    const candidate = this.places.step(
+      this.blocks,
+      this.motion,
+      this.view,
+      atMs,
+      this.shortestMs,
+      this.found,
+    );
     if (this.found) {
       if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs)) this.lose();
     } else if (candidate >= 0) {
@@ -104,6 +113,9 @@ export class LightFinder {
   private restart(): void {
     this.found = false;
     this.areaPixels = this.areaRect();
+    this.view.width = this.width;
+    this.view.height = this.height;
+    this.view.areaPixels = this.areaPixels;
     this.motion.reset();
     this.follower.drop();
     this.places.restart();

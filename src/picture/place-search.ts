@@ -15,6 +15,13 @@ export const PLAIN_REACH = 3;
 /** After a gap this long between frames, every place is new. */
 const UNSEEN_MS = 200;
 
+/** The picture's size and the part of it searched, in its pixels. */
+export interface SearchView {
+  width: number;
+  height: number;
+  areaPixels: PixelRect;
+}
+
 /** The light's own block found near a place that blinks, and the place whose run tells its past. */
 export interface OwnBlock {
   /** The block, in blocks of the room. */
@@ -69,7 +76,7 @@ export class PlaceSearch {
   step(
     blocks: RoomBlocks,
     motion: PictureMotion,
-    view: { readonly width: number; readonly height: number; readonly areaPixels: PixelRect },
+    view: Readonly<SearchView>,
     atMs: number,
     shortestMs: number,
     found: boolean,
@@ -148,7 +155,6 @@ export class PlaceSearch {
     seen.bottom = lastY;
     return candidate;
   }
-
 
   /**
    * The light's own block near the place that blinks in `candidate`, or undefined. A place whose edge
