@@ -175,9 +175,11 @@ describe('finding the light', () => {
     ['near the top right corner', { lightX: 312.5 / 320, lightY: 7.5 / 240 }],
     // A place round the light holds the lamp too, and its brightest pixel is the lamp's, lit or not.
     [
-      'a few pixels from a brighter steady lamp',
+      'a pixel from a brighter steady lamp, in a furnished room shaken ±3 pixels',
       {
-        parts: { lamps: [{ x: 200, y: 100, size: 4, level: 250 }] },
+        textured: true,
+        shake: 3,
+        parts: { lamps: [{ x: 213, y: 100, size: 4, level: 250 }] },
         lightX: 210.5 / 320,
         lightY: 101.5 / 240,
       },

@@ -162,8 +162,8 @@ export class PlaceSearch {
    * as well as the light's own: the light is taken from the place round it, of those near that have
    * just lit the one with the brightest block of its own (a steady lamp near by has not just lit), once
    * that place's run makes a light that blinks. A brighter lamp in reach of that place keeps it from
-   * lighting at all: then the light's block is the one that rose most since the frame before, and the
-   * run is the candidate's own.
+   * lighting at all: then, where the picture's motion is matched, the light's block is the one that
+   * rose most since the frame before, and the run is the candidate's own.
    */
   ownBlock(blocks: RoomBlocks, candidate: number, atMs: number, shortestMs: number): OwnBlock | undefined {
     const { slotsX, slotsY, blockMax, lastMax } = blocks;
@@ -198,7 +198,9 @@ export class PlaceSearch {
       }
     }
     if (own >= 0 && trackers.blinks(own, shortestMs)) return { x: ownX, y: ownY, slot: own };
-    if (own >= 0 || rising < 0) return undefined;
+    // Only where the picture's motion is matched: in a plain picture a lamp jumps with the hand, in and
+    // out of the places round it, and its edges make runs that blink.
+    if (own >= 0 || rising < 0 || reach !== 1) return undefined;
     const lit = trackers.lit[candidate] ?? 0;
     const contrast = lit - (trackers.dark[candidate] ?? 0);
     // Its own place must hold something brighter than the light, steady through the light's edges.
