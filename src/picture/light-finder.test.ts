@@ -173,17 +173,6 @@ describe('finding the light', () => {
   it.each<[string, Partial<SceneOptions>]>([
     // In a dark room the places reach furthest, past the picture's edge.
     ['near the top right corner', { lightX: 312.5 / 320, lightY: 7.5 / 240 }],
-    // A place round the light holds the lamp too, and its brightest pixel is the lamp's, lit or not.
-    [
-      'a pixel from a brighter steady lamp, in a furnished room shaken ±3 pixels',
-      {
-        textured: true,
-        shake: 3,
-        parts: { lamps: [{ x: 213, y: 100, size: 4, level: 250 }] },
-        lightX: 210.5 / 320,
-        lightY: 101.5 / 240,
-      },
-    ],
   ])('finds a light %s and frames it', (_, scene) => {
     const seen = watch(
       { width: 320, height: 240, lightSize: 3, light: 200, ...scene },

@@ -87,7 +87,7 @@ export class LightFinder {
     if (this.found) {
       if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs)) this.lose();
     } else if (candidate >= 0) {
-      this.take(candidate, picture, atMs);
+      this.take(picture, atMs);
     }
     if (this.found) {
       this.lastFoundMs = atMs;
@@ -132,9 +132,9 @@ export class LightFinder {
     this.restart();
   }
 
-  /** Takes the light that has just lit near the place in `slot` for the light, once its own block is known. */
-  private take(slot: number, picture: LumaPicture, atMs: number): void {
-    const own = this.places.ownBlock(this.blocks, slot, atMs, this.shortestMs);
+  /** Takes the light that has just lit near the place that blinks, once its own block is known. */
+  private take(picture: LumaPicture, atMs: number): void {
+    const own = this.places.ownBlock(this.blocks, atMs, this.shortestMs);
     if (!own) return;
     const { block } = this.blocks;
     const { trackers } = this.places;

@@ -1,4 +1,4 @@
-import { BLINK, Step } from './blink-rules';
+import { Step } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import type { PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
@@ -27,7 +27,7 @@ export interface OwnBlock {
   /** The block, in blocks of the room. */
   readonly x: number;
   readonly y: number;
-  /** The slot whose tracker holds the light's levels and edges. */
+  /** The place's slot: its tracker holds the light's levels and edges. */
   readonly slot: number;
 }
 
@@ -161,31 +161,18 @@ export class PlaceSearch {
    * the light only touches sees it come and go as the hand shakes, and its run holds the shake's edges
    * as well as the light's own: the light is taken from the place round it, of those near that have
    * just lit the one with the brightest block of its own (a steady lamp near by has not just lit), once
-   * that place's run makes a light that blinks. A brighter lamp in reach of that place keeps it from
-   * lighting at all: then, where the picture's motion is matched, the light's block is the one that
-   * rose most since the frame before, and the run is the candidate's own.
+   * that place's run makes a light that blinks.
    */
-  ownBlock(blocks: RoomBlocks, candidate: number, atMs: number, shortestMs: number): OwnBlock | undefined {
-    const { slotsX, slotsY, blockMax, lastMax } = blocks;
+  ownBlock(blocks: RoomBlocks, atMs: number, shortestMs: number): OwnBlock | undefined {
+    const { slotsX, slotsY, blockMax } = blocks;
     const { trackers, seen, reach } = this;
     let own = -1;
     let ownX = 0;
     let ownY = 0;
-    let rising = -1;
-    let risingX = 0;
-    let risingY = 0;
-    let risingBy = 0;
     for (let by = this.candidateY - reach; by <= this.candidateY + reach; by++) {
       for (let bx = this.candidateX - reach; bx <= this.candidateX + reach; bx++) {
         if (bx < seen.left || bx > seen.right || by < seen.top || by > seen.bottom) continue;
         const near = wrap(by, slotsY) * slotsX + wrap(bx, slotsX);
-        const rise = (blockMax[near] ?? 0) - (lastMax[near] ?? 0);
-        if (rise > risingBy) {
-          rising = near;
-          risingBy = rise;
-          risingX = bx;
-          risingY = by;
-        }
         if (trackers.kind[near] !== 1 || atMs - (trackers.startMs[near] ?? 0) > JUST_LIT_MS) continue;
         // The light must be in the place's own block, not only in reach of it.
         const middle = ((trackers.level[near] ?? 0) + (trackers.dark[near] ?? 0)) / 2;
@@ -197,15 +184,6 @@ export class PlaceSearch {
         }
       }
     }
-    if (own >= 0 && trackers.blinks(own, shortestMs)) return { x: ownX, y: ownY, slot: own };
-    // Only where the picture's motion is matched: in a plain picture a lamp jumps with the hand, in and
-    // out of the places round it, and its edges make runs that blink.
-    if (own >= 0 || rising < 0 || reach !== 1) return undefined;
-    const lit = trackers.lit[candidate] ?? 0;
-    const contrast = lit - (trackers.dark[candidate] ?? 0);
-    // Its own place must hold something brighter than the light, steady through the light's edges.
-    const swamped = (trackers.level[rising] ?? 0) > lit + BLINK.levelMin;
-    if (!swamped || risingBy < Math.max(BLINK.jump, contrast / 2)) return undefined;
-    return { x: risingX, y: risingY, slot: candidate };
+    return own >= 0 && trackers.blinks(own, shortestMs) ? { x: ownX, y: ownY, slot: own } : undefined;
   }
 }

@@ -29,8 +29,6 @@ export class RoomBlocks {
   slotsY = 0;
   /** The brightest pixel of each block in view, by slot; 0 for a slot out of view. */
   blockMax = new Uint8Array(0);
-  /** The same of the frame before, by slot: the grid moves with the room, so a slot keeps its block. */
-  lastMax = new Uint8Array(0);
   private columnMax = new Uint8Array(0);
   /** The same memory as `columnMax`, four columns a word. */
   private columnWords = new Uint32Array(0);
@@ -49,7 +47,6 @@ export class RoomBlocks {
     this.slotsX = Math.ceil(width / this.block) + 2 + 2 * spare;
     this.slotsY = Math.ceil(height / this.block) + 2 + 2 * spare;
     this.blockMax = new Uint8Array(this.slotsX * this.slotsY);
-    this.lastMax = new Uint8Array(this.slotsX * this.slotsY);
     this.columnWords = new Uint32Array(Math.ceil(width / 4));
     this.columnMax = new Uint8Array(this.columnWords.buffer);
     this.blockBounds = new Int32Array(this.slotsX + 1);
@@ -59,7 +56,6 @@ export class RoomBlocks {
   /** Each block's brightest pixel, the blocks laid on the room: a block's slot wraps round the grid. */
   take(picture: LumaPicture, ox: number, oy: number): void {
     const { width, height, plane, bytesPerRow } = picture;
-    [this.lastMax, this.blockMax] = [this.blockMax, this.lastMax];
     const { block, slotsX, slotsY, blockMax, columnMax } = this;
     blockMax.fill(0);
     const firstBlockX = Math.floor(-ox / block);
