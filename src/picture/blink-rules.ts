@@ -74,4 +74,9 @@ export function inTwoLengths(sorted: readonly number[]): boolean {
 }
 
 /** How many of a tracker's latest edges are kept, to hand the page what it missed while looking. */
-export const EDGE_MEMORY = 16;
+export const EDGE_MEMORY = 32;
+/**
+ * How many of a run's latest periods are judged for their lengths: a hand's unevenness over many more
+ * would spread its dots and dashes past two groups.
+ */
+export const JUDGED_PERIODS = 15;

@@ -1,4 +1,4 @@
-import { BLINK, EDGE_MEMORY, Step, Verdict, inTwoLengths, longerGap } from './blink-rules';
+import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict, inTwoLengths, longerGap } from './blink-rules';
 
 const ascending = (a: number, b: number) => a - b;
 
@@ -145,7 +145,7 @@ export class BlinkTrackers {
   blinks(i: number, shortestMs: number): boolean {
     const clean = this.clean[i] ?? 0;
     if (clean < (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying)) return false;
-    return this.keyedLengths(i, Math.min(clean, EDGE_MEMORY - 1));
+    return this.keyedLengths(i, Math.min(clean, JUDGED_PERIODS));
   }
 
   /**

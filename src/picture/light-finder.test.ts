@@ -104,6 +104,22 @@ describe('finding the light', () => {
     );
   });
 
+  it('hands on every change since the light first lit, however many periods it took to make sure of it', () => {
+    // The exposure steps a few characters in: the levels start afresh, and the run must go on for as
+    // many periods again before the light is taken.
+    const seen = watch(
+      { lightSize: 2, dark: 60, exposureEveryMs: 4000 },
+      'PARIS',
+      totalMs(lightPeriods('PARIS')),
+    );
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    const changes: boolean[] = [];
+    for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
+    expect(changes.length).toBeGreaterThan(16);
+    expect(seen[first]!.sample.before?.map((b) => b.luminance > 128)).toEqual(changes);
+  });
+
   it('follows the light as the hand shakes ±8 pixels in a furnished room', () => {
     const seen = watch({ lightSize: 2, textured: true, shake: 8 }, 'PARIS', totalMs(lightPeriods('PARIS')));
     const first = firstFound(seen);
