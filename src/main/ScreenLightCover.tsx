@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { BackWatchers } from '../platform/back-watchers';
 import { BRIGHTNESS_HINT, useBrightnessHint } from '../ui/use-brightness-hint';
 import type { MyAppState } from './my-app-state';
@@ -8,8 +8,6 @@ export interface ScreenLightCoverProps {
   /** The white light shows above the cover. */
   readonly lit: boolean;
   readonly backWatchers?: BackWatchers | undefined;
-  /** Hears where the keyboard's focus was before the cover took it. */
-  readonly onFocusedFrom: (from: HTMLElement) => void;
 }
 
 /**
@@ -18,18 +16,15 @@ export interface ScreenLightCoverProps {
  * answers. Only the edges hold anything: the letter on the air at the top, the way out at the bottom,
  * each dim on black and dark on white. Escape and the back action are the way out too.
  */
-export function ScreenLightCover({ state, lit, backWatchers, onFocusedFrom }: ScreenLightCoverProps) {
+export function ScreenLightCover({ state, lit, backWatchers }: ScreenLightCoverProps) {
   const exit = useRef<HTMLButtonElement>(null);
   const hint = useBrightnessHint(true);
   const tone = lit ? ' on-white' : '';
 
-  // The page under the cover is inert, so the focus it held is gone: the way out takes it.
-  useLayoutEffect(() => {
-    const from = document.activeElement;
-    if (from instanceof HTMLElement && from !== document.body) onFocusedFrom(from);
+  // The page under the cover is inert, so the focus it held is gone: the way out takes it. After the
+  // layout effects, in which the screen light's way out notes where the focus was.
+  useEffect(() => {
     exit.current?.focus({ preventScroll: true });
-    // Only as the cover comes up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

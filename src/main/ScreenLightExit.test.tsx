@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderOnFakes } from '../../tests/fixtures/render';
@@ -98,6 +98,30 @@ describe('the screen light cover', () => {
       expect(cover()).toBeNull();
     },
   );
+
+  it('takes the focus to its way out and gives it back to Test, at every cover of a run', async () => {
+    const { user, pass } = await openOnScreenLight();
+    await user.type(screen.getByRole('textbox', { name: 'Message' }), 'E');
+    const test = screen.getByRole('button', { name: 'Test' });
+    const seen: Array<[string | null | undefined, boolean]> = [];
+    for (let press = 0; press < 2; press++) {
+      act(() => test.focus());
+      await user.keyboard('{Enter}');
+      // The cover's own code loads at the first.
+      await waitFor(() => expect(lightControl()).not.toBeNull());
+      await pass(100);
+      seen.push([document.activeElement?.textContent, false]);
+      await pass(3000);
+      expect(cover()).toBeNull();
+      seen.push([document.activeElement?.textContent, document.activeElement === test]);
+    }
+    expect(seen).toEqual([
+      ['Stop', false],
+      ['Test', true],
+      ['Stop', false],
+      ['Test', true],
+    ]);
+  });
 
   it('says to turn the brightness up the first time in a run that the screen light sends, once', async () => {
     forgetBrightnessHint();

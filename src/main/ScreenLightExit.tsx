@@ -1,10 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { BackWatchers } from '../platform/back-watchers';
 import type { ScreenLightState } from '../platform/screen-light';
 import { settings, watchSettings } from '../settings/settings-values';
 import { useRedraws } from '../ui/use-screen-state';
 import type { MyAppState } from './my-app-state';
-import { ScreenLightCover } from './ScreenLightCover';
+
+/** Loaded as a pass first goes out on the screen light: a device with a torch never shows it. */
+const ScreenLightCover = lazy(() =>
+  import('./ScreenLightCover').then(({ ScreenLightCover }) => ({ default: ScreenLightCover })),
+);
 
 export interface ScreenLightExitProps {
   readonly state: MyAppState;
@@ -44,6 +48,12 @@ export function ScreenLightExit({ state, screenLight, covers, backWatchers }: Sc
   // start again from the top: it goes back to where it came from.
   const focusedFrom = useRef<HTMLElement | undefined>(undefined);
   const shown = lit || covers;
+  // The page turns inert as the cover comes up, in this same commit, and its focus is gone with it; the
+  // cover itself may still be loading.
+  useLayoutEffect(() => {
+    const from = document.activeElement;
+    if (covers && from instanceof HTMLElement && from !== document.body) focusedFrom.current ??= from;
+  }, [covers]);
   useLayoutEffect(() => {
     const from = focusedFrom.current;
     if (shown || !from) return;
@@ -52,12 +62,10 @@ export function ScreenLightExit({ state, screenLight, covers, backWatchers }: Sc
   }, [shown]);
   if (covers) {
     return (
-      <ScreenLightCover
-        state={state}
-        lit={lit}
-        backWatchers={backWatchers}
-        onFocusedFrom={(from) => (focusedFrom.current ??= from)}
-      />
+      // The same black as the cover, so that a camera sees the dark at once.
+      <Suspense fallback={<div className="screen-light-cover" aria-hidden="true" />}>
+        <ScreenLightCover state={state} lit={lit} backWatchers={backWatchers} />
+      </Suspense>
     );
   }
   if (!lit) return null;

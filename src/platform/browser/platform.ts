@@ -6,13 +6,13 @@ import { createBrowserAudio } from './audio-player';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
 import { createLazyCamera } from './lazy-camera';
+import { LazyTorch } from './lazy-torch';
 import { createBrowserLog } from './log';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
 import { createBrowserShare } from './share';
 import { createBrowserExit } from './process-exit';
 import { ScreenLight } from './screen-light';
-import { BrowserTorch } from './torch';
 import { createBrowserVibration } from './vibration';
 import { createBrowserVideoFiles } from './video-file';
 import { createBrowserWakeLock } from './wake-lock';
@@ -50,7 +50,11 @@ export function createBrowserPlatform(): Platform {
   const log = createBrowserLog();
   const permission = createBrowserPermission();
   const screenLight = new ScreenLight();
-  const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
+  const torch = new LazyTorch(() =>
+    import('./torch').then(
+      ({ BrowserTorch }) => new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status()),
+    ),
+  );
   const camera = createLazyCamera(log);
   return {
     torch,
