@@ -113,6 +113,7 @@ describe('the middle ninth of the screen light in Chromium', () => {
     await page.getByRole('button', { name: 'Test' }).click();
     await inPhase(page, 'dark');
     await page.getByText("Turn the screen's brightness up").waitFor();
+    let darkFrames = 0;
     for (const viewport of viewports(22, 5)) {
       await page.setViewportSize(viewport);
       const edges = await page
@@ -133,12 +134,15 @@ describe('the middle ninth of the screen light in Chromium', () => {
           r.bottom > ninth.top,
       );
       expect(inNinth, JSON.stringify(viewport)).toEqual([]);
-      if (!(await lit(page)))
-        expect(
-          middleNinthBrightest(await screenshotFrame(page)),
-          JSON.stringify(viewport),
-        ).toBeLessThanOrEqual(16);
+      // The pass goes on while the picture is taken: only one taken dark from before to after is judged.
+      const litBefore = await lit(page);
+      const frame = await screenshotFrame(page);
+      if (!litBefore && !(await lit(page))) {
+        expect(middleNinthBrightest(frame), JSON.stringify(viewport)).toBeLessThanOrEqual(16);
+        darkFrames++;
+      }
     }
+    expect(darkFrames).toBeGreaterThan(0);
     await context.close();
   });
 
