@@ -71,7 +71,7 @@ export class MyAppStateDecoding extends CameraControl {
     this.findingLoaded = this.finding.load();
     super.initState();
     const { preferences, log } = this.platform;
-    this.anySpeed.load();
+    this.anySpeed.load(this.screenSignal);
     unawaited(
       log,
       loadFittedThresholds(preferences, log).then((pair) => {
@@ -121,8 +121,12 @@ export class MyAppStateDecoding extends CameraControl {
     return this.handOff(this.platform.share.shareText(this.warehouse), undefined, 'shareFailed');
   }
 
-  /** Switching the camera's reading on ends a video's: the reader has one time line at once. */
+  /**
+   * Switching the camera's reading on ends a video's: the reader has one time line at once, and a hint
+   * about the video's sender no longer holds.
+   */
   override async toggleCameraStream(): Promise<void> {
+    if (!this.isReading) this.anySpeed.newSource();
     await this.videos.stop();
     await super.toggleCameraStream();
   }
