@@ -1,16 +1,12 @@
 /**
  * Reads a generated scene through the app's own frame reader and reader, in Node on a fake clock: the
- * frames painted one at a time, each read as the frame worker reads it and handed to the edge detector
- * as the page hands it, thresholds set from the light's levels as the page sets them.
+ * frames painted one at a time, each read as the frame worker reads it and handed to the Decoding
+ * screen's own state as its camera hands it, which sets the thresholds from the light's levels.
  */
-import { AdaptiveTiming } from '../src/morse/adaptive-timing';
-import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
-import { createFakePlatform } from '../src/platform/fake-platform';
-import { thresholdsForSample } from '../src/picture/finding-thresholds';
 import { FrameReader } from '../src/picture/frame-reader';
 import type { ReadingOptions } from '../src/picture/frame-reader';
-import type { FrameSample } from '../src/picture/frame-sample';
 import { correctlyRead } from '../support/correctly-read';
+import { openDecodingScreen } from '../support/decoding-screen';
 import { throughH264 } from '../support/h264-frames';
 import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../support/keyed-light';
 import { lightPeriods, totalMs } from '../support/light-schedule';
@@ -77,9 +73,8 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
       : (r.second ? secondStartMs + totalMs(secondPeriods) : totalMs(periods)) + 6000;
   const painter = new ScenePainter(r.scene);
   const { width, height } = painter.options;
-  const fake = createFakePlatform({ startMs: START_MS });
-  const detector = new LuminanceEdgeDetector(fake.platform);
-  if (r.anySpeed) detector.periodTiming = new AdaptiveTiming();
+  const screen = await openDecodingScreen(START_MS, r.anySpeed, r.reading);
+  const { state, clock } = screen;
   const frameReader = new FrameReader(r.reading);
   const frameMs = 1000 / r.fps;
   const frames = Math.ceil(durationMs / frameMs);
@@ -94,19 +89,6 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
   let foundMs: number | undefined;
   let litBeforeFound: number | undefined;
   let lastLength = 0;
-  const hand = (sample: FrameSample) => {
-    const next = thresholdsForSample(
-      sample,
-      { lower: detector.lowerThreshold, upper: detector.upperThreshold },
-      false,
-    );
-    if (next) {
-      detector.lowerThreshold = next.lower;
-      detector.upperThreshold = next.upper;
-    }
-    for (const { timeMicros, lit } of sample.before ?? []) detector.takeChange(timeMicros, lit);
-    detector.processFrameResult(sample);
-  };
   function* painted(): Generator<Uint8Array> {
     const plane = new Uint8Array(width * height);
     for (let k = 0; k < frames; k++) {
@@ -124,25 +106,25 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     }
     k++;
     const dueUs = Math.round((START_MS + atMs) * 1000);
-    await fake.clock.advance((dueUs - fake.clock.nowMicros()) / 1000);
+    await clock.advance((dueUs - clock.nowMicros()) / 1000);
     const started = now();
     const sample = frameReader.read({ width, height, bytesPerRow: width, plane }, dueUs);
     readMs.push(now() - started);
-    if (sample) hand(sample);
+    if (sample) screen.deliver(sample);
     if (foundMs === undefined && sample?.finding === 'found') {
       foundMs = atMs;
       litBeforeFound = litCount;
     }
-    if (firstRightMs === undefined && detector.warehouse.length !== lastLength) {
-      lastLength = detector.warehouse.length;
-      if (correctlyRead(sent, detector.warehouse.replaceAll(' ', '')) > 0) {
+    if (firstRightMs === undefined && state.warehouse.length !== lastLength) {
+      lastLength = state.warehouse.length;
+      if (correctlyRead(sent, state.warehouse.replaceAll(' ', '')) > 0) {
         firstRightMs = atMs;
         litBeforeFirstRight = litCount;
       }
     }
   }
-  await fake.clock.advance(10_000);
-  const read = detector.warehouse.replaceAll(' ', '');
+  await clock.advance(10_000);
+  const read = state.warehouse.replaceAll(' ', '');
   const firstCharacter = periods.findIndex((p, i) => i > 0 && !p.lit && p.ms > sender.unitMs * 2);
   const firstReadableMs = firstCharacter < 0 ? undefined : totalMs(periods.slice(0, firstCharacter + 1));
   const litBeforeFirstReadable =
