@@ -102,7 +102,10 @@ describe('the Decoding screen’s added controls on a phone-sized screen in Chro
     const { page, context } = await openApp(browser(), { viewport: { width: 740, height: 360 } });
     await openScreen(page, 'Decoding', 'Morse Decoding');
     await page.getByRole('button', { name: 'Fit', exact: true }).click();
-    const note = page.getByText(/^Thresholds set to|^No blinking light seen|^No frames/);
+    // Pressed before the camera has opened, Fit says so: that line must keep off the row as well.
+    const note = page.getByText(
+      /^Thresholds set to|^No blinking light seen|^No frames|^The camera is not reading/,
+    );
     await note.waitFor();
     const line = await note.boundingBox();
     const row = await page.locator('.decoding-buttons').boundingBox();
