@@ -1,5 +1,3 @@
-import { DotEstimate } from './dot-estimate';
-
 /** The thresholds on the tone's amplitude, from the noise's (0) to a key-down's (1). */
 export const UPPER_THRESHOLD = 0.5;
 export const LOWER_THRESHOLD = 0.3;
@@ -12,7 +10,7 @@ const LEAST_SNR = 2.5;
 /** The seconds over which the share of time near the noise is measured. */
 const SHARE_SECONDS = 4;
 /** The key-down level's decaying peak halves in this many seconds, so that a fading tone is followed. */
-const PEAK_HALF_SECONDS = 1.5;
+const PEAK_HALF_SECONDS = 0.8;
 /** A change of state must hold for this part of a dot before it counts. */
 const HOLD_DOTS = 0.3;
 
@@ -43,7 +41,7 @@ export class KeyDetector {
   private peak = 0;
   private nearNoiseShare = 0;
   private down = false;
-  /** The step at which the state being confirmed crossed its threshold. */
+  /** The sample at which the state being confirmed crossed its threshold. */
   private candidate: number | undefined;
   private lastEdge: number | undefined;
   /** The powers of the mark being read, for its level. */
@@ -55,8 +53,10 @@ export class KeyDetector {
     private readonly stepSamples: number,
     private readonly stepSeconds: number,
     private readonly edge: (edge: KeyEdge) => void,
-    readonly dots = new DotEstimate(),
   ) {}
+
+  /** The dot's length, which sets the shortest change that counts. */
+  dotSeconds = 0.05;
 
   get levels(): KeyLevels {
     return { level: this.level, open: this.isOpen };
@@ -80,8 +80,11 @@ export class KeyDetector {
     this.markPowers.length = 0;
   }
 
-  /** The channel's power `p` at step `step`, the matched sum spanning `sumLength` steps, a tone found or not. */
-  take(p: number, step: number, sumLength: number, toneFound: boolean): void {
+  /**
+   * The matched sum's power `p` at the step ending at `endSample`, the sum spanning `sumLength` steps, a
+   * tone found or not.
+   */
+  take(p: number, endSample: number, sumLength: number, toneFound: boolean): void {
     const n = this.noise;
     const decay = 0.5 ** (this.stepSeconds / PEAK_HALF_SECONDS);
     this.peak = Math.max(p - n, this.peak * decay);
@@ -101,26 +104,18 @@ export class KeyDetector {
       this.candidate = undefined;
       return;
     }
-    if (this.candidate === undefined) this.candidate = step;
-    const holdSteps = Math.max(2, (HOLD_DOTS * this.dots.seconds) / this.stepSeconds);
+    if (this.candidate === undefined) this.candidate = endSample;
+    const holdSteps = Math.max(2, (HOLD_DOTS * this.dotSeconds) / this.stepSeconds);
     // A closing squelch ends a mark at once.
-    if (open && step - this.candidate < holdSteps) return;
-    const delay = (this.down ? 1 - LOWER_THRESHOLD : UPPER_THRESHOLD) * sumLength;
-    const at = Math.max(this.lastEdge ?? 0, Math.round((this.candidate - delay) * this.stepSamples));
+    if (open && endSample - this.candidate < holdSteps * this.stepSamples) return;
+    const delay = (this.down ? 1 - LOWER_THRESHOLD : UPPER_THRESHOLD) * sumLength * this.stepSamples;
+    const at = Math.max(this.lastEdge ?? 0, Math.round(this.candidate - delay));
     this.flip(at, sumLength);
   }
 
   private flip(atSample: number, sumLength: number): void {
-    const seconds =
-      this.lastEdge === undefined
-        ? undefined
-        : ((atSample - this.lastEdge) / this.stepSamples) * this.stepSeconds;
     this.down = !this.down;
     this.candidate = undefined;
-    if (seconds !== undefined) {
-      if (this.down) this.dots.addGap(seconds);
-      else this.dots.addMark(seconds);
-    }
     if (!this.down) this.learnLevel(sumLength);
     this.markPowers.length = 0;
     this.lastEdge = atSample;
@@ -140,6 +135,6 @@ export class KeyDetector {
     }
     const mean = count > 0 ? sum / count : Math.max(...powers, 0);
     const level = Math.max(0, mean - this.noise);
-    this.signal = this.signal === 0 ? level : this.signal + 0.2 * (level - this.signal);
+    this.signal = this.signal === 0 ? level : this.signal + 0.4 * (level - this.signal);
   }
 }

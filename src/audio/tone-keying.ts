@@ -1,21 +1,30 @@
 import { BandSpectrum } from './band-spectrum';
 import type { SpectrumRow } from './band-spectrum';
+import { fitDot, SUM_DOTS } from './dot-fit';
 import { KeyDetector } from './key-detector';
 import type { KeyEdge, KeyLevels } from './key-detector';
+import { MatchedSum } from './matched-sum';
 import { PitchSearch } from './pitch-search';
 import { SampleHistory } from './sample-history';
-import { ToneChannel } from './tone-channel';
+import { StepHistory } from './step-history';
+import { ToneMixer } from './tone-mixer';
 
-/** The matched sum spans this part of a dot: a little short of it, so that a hurried dot still fills it. */
-const SUM_DOTS = 0.75;
 /** A tone is found seconds after it starts: the channel then hears it again from this far back. */
 const REPLAY_SECONDS = 4;
+/** The dot is fitted again on this many seconds of the tone… */
+const FIT_SECONDS = 12;
+/** …every so many seconds. */
+const REFIT_SECONDS = 2;
+/** The dot before one is fitted: 48 words a minute, so that the fastest sender still resolves. */
+const FIRST_DOT_SECONDS = 0.025;
+/** How much of the drift measured over a mark the tuning follows. */
+const DRIFT_GAIN = 0.5;
 
 /** What the picture of the sound shows at a moment. */
 export interface ToneView extends KeyLevels {
   /** The tone followed, or undefined while none is found. */
   readonly pitchHz: number | undefined;
-  /** The learned dot length, in seconds. */
+  /** The dot's length heard, in seconds. */
   readonly dotSeconds: number;
 }
 
@@ -29,12 +38,15 @@ export interface ToneView extends KeyLevels {
 export class ToneKeying {
   readonly spectrum: BandSpectrum;
   private readonly search: PitchSearch;
-  private readonly history: SampleHistory;
-  private channel: ToneChannel;
+  private readonly samples: SampleHistory;
+  private mixer: ToneMixer;
+  private readonly steps: StepHistory;
+  private sum: MatchedSum;
   private detector: KeyDetector;
   private toneFound = false;
   private hearAgain = false;
   private lastEdge: KeyEdge | undefined;
+  private stepsToRefit = 0;
 
   /** `edge` is told of each key-down and key-up; `row` (if given) of each frame of the spectrum. */
   constructor(
@@ -44,37 +56,37 @@ export class ToneKeying {
   ) {
     this.spectrum = new BandSpectrum(sampleRate);
     this.search = new PitchSearch(this.spectrum);
-    this.history = new SampleHistory(Math.round(REPLAY_SECONDS * sampleRate));
-    this.channel = new ToneChannel(sampleRate);
-    this.detector = this.newDetector();
+    this.samples = new SampleHistory(Math.round(REPLAY_SECONDS * sampleRate));
+    this.mixer = new ToneMixer(sampleRate);
+    this.steps = new StepHistory(Math.round(FIT_SECONDS / this.mixer.stepSeconds), this.mixer.step);
+    this.sum = new MatchedSum(this.mixer.step, 1);
+    this.detector = this.newDetector(FIRST_DOT_SECONDS);
   }
 
   get view(): ToneView {
     return {
       ...this.detector.levels,
-      pitchHz: this.toneFound ? this.channel.frequencyHz : undefined,
-      dotSeconds: this.detector.dots.seconds,
+      pitchHz: this.toneFound ? this.mixer.frequencyHz : undefined,
+      dotSeconds: this.detector.dotSeconds,
     };
   }
 
   /** The user picked the tone nearest `hz`. */
   pick(hz: number): void {
     this.search.pick(hz);
-    this.startChannel(hz);
+    this.startOn(hz);
   }
 
   push(samples: Float32Array): void {
     this.spectrum.push(samples, (row) => this.takeRow(row));
     if (this.hearAgain) {
       this.hearAgain = false;
-      this.history.replay((past) => this.hear(past));
+      this.samples.replay((past) => this.mixer.push(past, (re, im, end) => this.steps.push(re, im, end)));
+      this.fit();
+      this.steps.forEach((re, im, end) => this.takeStep(re, im, end, false));
     }
-    this.hear(samples);
-    this.history.push(samples);
-  }
-
-  private hear(samples: Float32Array): void {
-    this.channel.push(samples, (p, endSample) => this.takeStep(p, endSample));
+    this.mixer.push(samples, (re, im, end) => this.takeStep(re, im, end, true));
+    this.samples.push(samples);
   }
 
   private takeRow(row: SpectrumRow): void {
@@ -83,29 +95,41 @@ export class ToneKeying {
     const wasFound = this.toneFound;
     this.toneFound = pitch !== undefined;
     if (pitch !== undefined) {
-      const off = Math.abs(pitch - this.channel.frequencyHz);
-      if (!wasFound || off > 2 * this.spectrum.binHz) {
-        this.startChannel(pitch);
-        this.hearAgain = true;
-        // The history holds the samples up to this block, not those of the block where the tone was found.
-      } else if (off > this.spectrum.binHz / 2) this.channel.tune(pitch);
+      const off = Math.abs(pitch - this.mixer.frequencyHz);
+      if (!wasFound || off > 2 * this.spectrum.binHz) this.startOn(pitch);
+      // The followed tone moved further than the channel's own drift follows.
+      else if (off > this.spectrum.binHz / 2) this.mixer.tune(pitch);
     }
-    this.detector.setNoise(this.channel.noisePower(this.search.noiseVariance));
+    this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     this.row?.(row);
   }
 
-  /** A fresh channel and detector on `hz`, from the start of the history; the dot's length is kept. */
-  private startChannel(hz: number): void {
-    this.channel = new ToneChannel(this.sampleRate, this.history.startSample);
-    this.channel.tune(hz);
-    this.detector = this.newDetector(this.detector.dots);
-    this.detector.setNoise(this.channel.noisePower(this.search.noiseVariance));
+  /** A fresh mixer, sum and detector on `hz`, to hear the history again before the next samples. */
+  private startOn(hz: number): void {
+    this.mixer = new ToneMixer(this.sampleRate, this.samples.startSample);
+    this.mixer.tune(hz);
+    this.steps.clear();
+    this.detector = this.newDetector(this.detector.dotSeconds);
+    this.hearAgain = true;
   }
 
-  private newDetector(dots?: KeyDetector['dots']): KeyDetector {
-    const detector = new KeyDetector(this.channel.step, this.channel.stepSeconds, (e) => this.pass(e), dots);
-    this.channel.matchTo(SUM_DOTS * detector.dots.seconds);
+  private newDetector(dotSeconds: number): KeyDetector {
+    const detector = new KeyDetector(this.mixer.step, this.mixer.stepSeconds, (e) => this.pass(e));
+    detector.dotSeconds = dotSeconds;
+    this.sum = new MatchedSum(this.mixer.step, (SUM_DOTS * dotSeconds) / this.mixer.stepSeconds);
+    detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     return detector;
+  }
+
+  /** The dot fitted to the steps kept, when they tell one. */
+  private fit(): void {
+    this.stepsToRefit = Math.round(REFIT_SECONDS / this.mixer.stepSeconds);
+    if (!this.toneFound) return;
+    const dot = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
+    if (dot === undefined) return;
+    this.detector.dotSeconds = dot;
+    this.sum.matchTo((SUM_DOTS * dot) / this.mixer.stepSeconds);
+    this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
   }
 
   /** Hands on an edge unless one after it has gone already, as hearing the history again may give. */
@@ -117,14 +141,18 @@ export class ToneKeying {
     this.edge(edge);
   }
 
-  private takeStep(p: number, endSample: number): void {
+  private takeStep(re: number, im: number, endSample: number, live: boolean): void {
+    if (live) {
+      this.steps.push(re, im, endSample);
+      if (--this.stepsToRefit <= 0) this.fit();
+    }
     const wasDown = this.detector.keyDown;
-    this.detector.take(p, endSample / this.channel.step, this.channel.sumLength, this.toneFound);
+    this.detector.take(this.sum.add(re, im), endSample, this.sum.span, this.toneFound);
     if (this.detector.keyDown === wasDown) return;
-    if (this.detector.keyDown) this.channel.startDrift();
+    if (this.detector.keyDown) this.sum.startDrift();
     else {
-      this.channel.endDrift();
-      this.channel.matchTo(SUM_DOTS * this.detector.dots.seconds);
+      const offsetHz = this.sum.drift() / this.mixer.stepSeconds;
+      this.mixer.tune(this.mixer.frequencyHz + DRIFT_GAIN * offsetHz);
     }
   }
 }
