@@ -77,6 +77,15 @@ export class ToneKeying {
     this.startOn(hz);
   }
 
+  /**
+   * Fit: the dot fitted again on the seconds kept, and the key-down level learned afresh from the next
+   * marks, as after a change of sender.
+   */
+  refit(): void {
+    this.fit();
+    this.detector.restart();
+  }
+
   push(samples: Float32Array): void {
     this.spectrum.push(samples, (row) => this.takeRow(row));
     if (this.hearAgain) {

@@ -1,5 +1,6 @@
 import { unawaited } from '../core/unawaited';
 import { anySpeedSetting } from '../settings/stored/any-speed-setting';
+import { listenSetting } from '../settings/stored/listen-setting';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { AdaptiveTiming } from './adaptive-timing';
@@ -9,6 +10,8 @@ import { OffSpeedHint, watchedTiming } from './off-speed-hint';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import { fitThresholds } from './threshold-fit';
 import { LightFindingControl } from './light-finding-control';
+import { readerCameras } from './reader-cameras';
+import { SoundListening } from './sound-listening';
 
 /** What the last press of Fit came to. */
 export type FitOutcome = 'fitted' | 'noFrames' | 'noContrast' | 'cameraOff';
@@ -39,6 +42,13 @@ export class MyAppStateDecoding extends LightFindingControl {
     }
   });
   override periodTiming: PeriodTiming = this.fixedTiming;
+  /** With Listen on, the microphone in place of the camera, read into the same text. */
+  readonly listening = new SoundListening(this.platform, {
+    text: (read) => this.setState(() => (this.warehouse += read)),
+    pattern: (pattern) => (this.basket = pattern),
+    changed: () => this.requestRedraw(),
+  });
+  private readonly listenLoaded = loadSetting(listenSetting, this.platform.preferences).catch(() => false);
 
   override initState(): void {
     super.initState();
@@ -57,6 +67,40 @@ export class MyAppStateDecoding extends LightFindingControl {
         if (pair && !this.thresholdsMoved) this.changeThresholds(pair.lower, pair.upper);
       }),
     );
+  }
+
+  /** The "Listen" switch was tapped: the microphone in place of the camera, or back. */
+  async toggleListen(): Promise<void> {
+    const { listening } = this;
+    listening.on = !listening.on;
+    const { preferences, log } = this.platform;
+    storeWhenReady(listenSetting, () => listening.on, preferences, log);
+    if (listening.on) {
+      if (this.isReading) await super.toggleCameraStream();
+      await listening.start();
+    } else {
+      listening.dispose();
+      await this.startCameraStream(readerCameras.activeCameraIndex);
+    }
+  }
+
+  /** With Listen on, the camera is not opened. */
+  override async startCameraStream(index: number): Promise<void> {
+    if (!this.listening.on) await super.startCameraStream(index);
+  }
+
+  protected override openingChoicesLoaded(): Promise<unknown> {
+    const listen = this.listenLoaded.then(async (on) => {
+      if (!on || this.listening.on) return;
+      this.listening.on = true;
+      await this.listening.start();
+    });
+    return Promise.all([super.openingChoicesLoaded(), listen]);
+  }
+
+  override dispose(): void {
+    this.listening.dispose();
+    super.dispose();
   }
 
   /** The "Any speed" switch was tapped. */
@@ -127,7 +171,7 @@ export class MyAppStateDecoding extends LightFindingControl {
    * changes.
    */
   fitThresholds(): void {
-    const outcome = this.fitOnce();
+    const outcome = this.listening.on ? this.listening.fit() : this.fitOnce();
     this.setState(() => {
       this.fitOutcome = outcome;
     });

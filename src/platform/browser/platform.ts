@@ -7,10 +7,12 @@ import { createBrowserCamera } from './camera';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
 import { createBrowserLog } from './log';
+import { createBrowserMicrophone } from './microphone';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
 import { createBrowserShare } from './share';
 import { createBrowserExit } from './process-exit';
+import { createBrowserSoundFiles } from './sound-files';
 import { ScreenLight } from './screen-light';
 import { BrowserTorch } from './torch';
 import { createBrowserVibration } from './vibration';
@@ -75,5 +77,7 @@ export function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     videoFiles: createBrowserVideoFiles(),
     vibration: createBrowserVibration(),
+    microphone: createBrowserMicrophone(),
+    soundFiles: createBrowserSoundFiles(),
   };
 }
