@@ -3,6 +3,9 @@
  * hearing (src/audio/) and reading, at every speed and SNR, by textbook and by hand.
  *
  *   npm run bench:sound [-- --runs 3] [--jobs 6] [--characters 70] [--rate 8000] [--noise-minutes 10]
+ *                       [--speeds 5,12,20,30,40] [--snrs 10,6,3,0,-3,-6,-9,-12,-15] [--plain]
+ *
+ * (--plain: only the two timing tables, without what the sound meets, the noise and the cost.)
  *
  * Every run draws its text, pitch (300–1200 Hz) and noise from its seed. The character error rate is the
  * edit distance between the characters sent and those read (spaces left out) over the characters sent.
@@ -34,6 +37,9 @@ const { values } = parseArgs({
     rate: { type: 'string', default: '8000' },
     'noise-minutes': { type: 'string', default: '10' },
     svg: { type: 'string', default: 'docs/sound-cer.svg' },
+    speeds: { type: 'string', default: '5,12,20,30,40' },
+    snrs: { type: 'string', default: '10,6,3,0,-3,-6,-9,-12,-15' },
+    plain: { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(values.runs);
@@ -42,8 +48,10 @@ const CHARACTERS = Number(values.characters);
 const RATE = Number(values.rate);
 const NOISE_MINUTES = Number(values['noise-minutes']);
 
-const SPEEDS = [5, 12, 20, 30, 40];
-const SNRS = [10, 6, 3, 0, -3, -6, -9, -12, -15];
+const list = (text: string) => text.split(',').map(Number);
+const SPEEDS = list(values.speeds);
+const SNRS = list(values.snrs);
+const PLAIN = values.plain;
 const CONDITIONS = ['fading', 'second', 'reverb'] as const;
 const CONDITION_SNRS = [10, 3, 0, -6];
 const CARRIERS = [undefined, -10, 0, 10];
@@ -65,20 +73,21 @@ for (const hand of [false, true])
           characters: CHARACTERS,
           sampleRate: RATE,
         });
-CONDITIONS.forEach((condition, c) => {
-  for (const snrDb of CONDITION_SNRS)
-    for (let r = 0; r < RUNS; r++)
-      keyed.push({
-        seed: seedOf(2 + c, 20, snrDb, r),
-        wpm: 20,
-        snrDb,
-        hand: true,
-        condition,
-        characters: CHARACTERS,
-        sampleRate: RATE,
-      });
-});
-const noise: NoiseRun[] = CARRIERS.map((carrierDb, i) => ({
+if (!PLAIN)
+  CONDITIONS.forEach((condition, c) => {
+    for (const snrDb of CONDITION_SNRS)
+      for (let r = 0; r < RUNS; r++)
+        keyed.push({
+          seed: seedOf(2 + c, 20, snrDb, r),
+          wpm: 20,
+          snrDb,
+          hand: true,
+          condition,
+          characters: CHARACTERS,
+          sampleRate: RATE,
+        });
+  });
+const noise: NoiseRun[] = (PLAIN ? [] : CARRIERS).map((carrierDb, i) => ({
   seed: seedOf(9, i),
   minutes: NOISE_MINUTES,
   carrierDb,
@@ -131,6 +140,7 @@ for (const hand of [false, true]) {
   console.log('');
 }
 
+if (PLAIN) process.exit(0);
 console.log('20 WPM by hand, what the sound meets: character errors (%)');
 console.log(`${'SNR dB'.padStart(7)}${CONDITIONS.map((c) => c.padStart(9)).join('')}`);
 for (const snrDb of CONDITION_SNRS) {

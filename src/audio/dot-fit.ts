@@ -3,7 +3,7 @@ import { MatchedSum } from './matched-sum';
 import type { StepHistory } from './step-history';
 
 /** The matched sum spans this part of a dot: a little short of it, so that a hurried dot still fills it. */
-export const SUM_DOTS = 0.75;
+export const SUM_DOTS = 0.65;
 /** The dots tried, from 60 to 4 words a minute, each √2 longer than the last. */
 const CANDIDATES = [0.02, 0.028, 0.04, 0.057, 0.08, 0.113, 0.16, 0.226, 0.32];
 /** A period fits a multiple of the dot when it lies within this factor of it (hand keying, a dot between candidates). */
@@ -28,18 +28,25 @@ interface Period {
  * One too long merges elements into lengths that are no multiples, one too short breaks the noise into
  * crackles of any length; so the share of periods that fit picks the dot, without the feedback of a dot
  * learned from marks that the dot itself shaped. The length returned is refined from the one-unit
- * periods read. Undefined while too little has been keyed.
+ * periods read, with the key-down power that its reading learned, for a sum matched to it. Undefined
+ * while too little has been keyed.
  */
 export function fitDot(
   history: StepHistory,
   stepSamples: number,
   sampleRate: number,
   noiseVariance: number,
-): number | undefined {
+): { readonly dotSeconds: number; readonly keyDownPower: number } | undefined {
   const stepSeconds = stepSamples / sampleRate;
-  const tried: Array<{ readonly score: number; readonly fits: number; readonly dot: number }> = [];
+  const tried: Array<{ score: number; fits: number; dot: number; keyDownPower: number }> = [];
   for (const candidate of CANDIDATES) {
-    const periods = readAt(candidate, history, stepSamples, sampleRate, noiseVariance);
+    const { periods, keyDownPower, span } = readAt(
+      candidate,
+      history,
+      stepSamples,
+      sampleRate,
+      noiseVariance,
+    );
     if (periods.length < LEAST_PERIODS) continue;
     const units: number[] = [];
     let fits = 0;
@@ -51,7 +58,10 @@ export function fitDot(
     }
     units.sort((a, b) => a - b);
     const refined = units[units.length >> 1] ?? candidate;
-    tried.push({ score: fits / periods.length, fits, dot: Math.max(stepSeconds * 4, refined) });
+    const dot = Math.max(stepSeconds * 4, refined);
+    // The tone's power at the output grows as the square of the sum's length.
+    const power = keyDownPower * ((SUM_DOTS * dot) / stepSeconds / span) ** 2;
+    tried.push({ score: fits / periods.length, fits, dot, keyDownPower: power });
   }
   const bestScore = Math.max(...tried.map((t) => t.score));
   if (!(bestScore >= LEAST_SCORE)) return undefined;
@@ -61,7 +71,7 @@ export function fitDot(
   let chosen: (typeof tried)[number] | undefined;
   const value = (t: (typeof tried)[number]) => t.fits * t.score * t.score;
   for (const t of tried) if (chosen === undefined || value(t) > value(chosen)) chosen = t;
-  return chosen?.dot;
+  return chosen && { dotSeconds: chosen.dot, keyDownPower: chosen.keyDownPower };
 }
 
 /** The multiple of `units` within the fit of `ratio`, if any. */
@@ -76,7 +86,7 @@ function readAt(
   stepSamples: number,
   sampleRate: number,
   noiseVariance: number,
-): Period[] {
+): { periods: Period[]; keyDownPower: number; span: number } {
   const stepSeconds = stepSamples / sampleRate;
   const sum = new MatchedSum(stepSamples, (SUM_DOTS * dot) / stepSeconds);
   const periods: Period[] = [];
@@ -88,5 +98,5 @@ function readAt(
   detector.dotSeconds = dot;
   detector.setNoise(sum.noisePower(noiseVariance));
   history.forEach((re, im, endSample) => detector.take(sum.add(re, im), endSample, sum.span, true));
-  return periods;
+  return { periods, keyDownPower: detector.keyDownPower, span: sum.span };
 }

@@ -1,6 +1,6 @@
 /** The thresholds on the tone's amplitude, from the noise's (0) to a key-down's (1). */
-export const UPPER_THRESHOLD = 0.5;
-export const LOWER_THRESHOLD = 0.3;
+export const UPPER_THRESHOLD = 0.55;
+export const LOWER_THRESHOLD = 0.4;
 /** Below this the channel holds no more than the noise beside it. */
 const NEAR_NOISE = 0.2;
 /** A keyed tone spends at least this share of its time down at the noise; a carrier does not. */
@@ -11,6 +11,8 @@ const LEAST_SNR = 2.5;
 const SHARE_SECONDS = 4;
 /** The key-down level's decaying peak halves in this many seconds, so that a fading tone is followed. */
 const PEAK_HALF_SECONDS = 0.8;
+/** A change being confirmed is dropped once this many steps in a row go back on it. */
+const BREAK_STEPS = 3;
 /** A change of state must hold for this part of a dot before it counts. */
 const HOLD_DOTS = 0.3;
 
@@ -43,6 +45,8 @@ export class KeyDetector {
   private down = false;
   /** The sample at which the state being confirmed crossed its threshold. */
   private candidate: number | undefined;
+  /** How many steps in a row have gone back on the change being confirmed. */
+  private against = 0;
   private lastEdge: number | undefined;
   /** The powers of the mark being read, for its level. */
   private readonly markPowers: number[] = [];
@@ -69,6 +73,17 @@ export class KeyDetector {
   /** The noise power at the channel's output, and whether a tone is found at all. */
   setNoise(noise: number): void {
     this.noise = noise;
+  }
+
+  /** The key-down power over the noise at the output, as learned elsewhere; 0 if unknown. */
+  get keyDownPower(): number {
+    return this.signal;
+  }
+
+  /** Starts from a key-down power learned elsewhere (the same sound read at the same sum). */
+  prime(keyDownPower: number): void {
+    this.signal = keyDownPower;
+    this.peak = Math.max(this.peak, keyDownPower);
   }
 
   /** Forgets the tone's level: a new tone is being followed. */
@@ -101,9 +116,11 @@ export class KeyDetector {
     if (this.down) this.markPowers.push(p);
     const wanted = open && (this.down ? r > LOWER_THRESHOLD : r > UPPER_THRESHOLD);
     if (wanted === this.down) {
-      this.candidate = undefined;
+      // A change being confirmed survives a crackle of the noise back across the threshold.
+      if (this.candidate !== undefined && ++this.against >= BREAK_STEPS) this.candidate = undefined;
       return;
     }
+    this.against = 0;
     if (this.candidate === undefined) this.candidate = endSample;
     const holdSteps = Math.max(2, (HOLD_DOTS * this.dotSeconds) / this.stepSeconds);
     // A closing squelch ends a mark at once.

@@ -91,7 +91,7 @@ export class ToneKeying {
     if (this.hearAgain) {
       this.hearAgain = false;
       this.samples.replay((past) => this.mixer.push(past, (re, im, end) => this.steps.push(re, im, end)));
-      this.fit();
+      this.fit(true);
       this.steps.forEach((re, im, end) => this.takeStep(re, im, end, false));
     }
     this.mixer.push(samples, (re, im, end) => this.takeStep(re, im, end, true));
@@ -131,14 +131,16 @@ export class ToneKeying {
   }
 
   /** The dot fitted to the steps kept, when they tell one. */
-  private fit(): void {
+  private fit(replaying = false): void {
     this.stepsToRefit = Math.round(REFIT_SECONDS / this.mixer.stepSeconds);
     if (!this.toneFound) return;
-    const dot = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
-    if (dot === undefined) return;
-    this.detector.dotSeconds = dot;
-    this.sum.matchTo((SUM_DOTS * dot) / this.mixer.stepSeconds);
+    const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
+    if (fitted === undefined) return;
+    this.detector.dotSeconds = fitted.dotSeconds;
+    this.sum.matchTo((SUM_DOTS * fitted.dotSeconds) / this.mixer.stepSeconds);
     this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
+    // Hearing the history again, the detector knows the tone's level from its first mark on.
+    if (replaying) this.detector.prime(fitted.keyDownPower);
   }
 
   /** Hands on an edge unless one after it has gone already, as hearing the history again may give. */
