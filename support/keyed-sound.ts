@@ -14,8 +14,11 @@ export interface SoundCase {
   readonly seed: number;
   /** A slow fade of this many dB down and back, over 5 to 15 s. */
   readonly fadingDb?: number;
-  /** Another station keying other text, this far from the pitch (Hz) and this much weaker (dB). */
-  readonly second?: { readonly offsetHz: number; readonly belowDb: number };
+  /**
+   * Another station keying other text, this far from the pitch (Hz) and this much weaker (dB), from a
+   * random moment before the first mark or this many seconds after it.
+   */
+  readonly second?: { readonly offsetHz: number; readonly belowDb: number; readonly afterSeconds?: number };
   /** A room's reverberation, of this decay time (60 dB) in ms. */
   readonly reverbMs?: number;
   /** Silence before the first mark and after the last, in seconds. */
@@ -96,7 +99,9 @@ export function keyedSound(sound: SoundCase): Float32Array {
       sound.hand,
       random,
     );
-    const envelope = keyEnvelope(other, sampleRate, Math.round(lead * random()), total);
+    const { afterSeconds } = sound.second;
+    const start = afterSeconds === undefined ? lead * random() : lead + afterSeconds * sampleRate;
+    const envelope = keyEnvelope(other, sampleRate, Math.round(start), total);
     const amplitude = TONE_AMPLITUDE * 10 ** (-sound.second.belowDb / 20);
     addTone(out, envelope, sound.pitchHz + sound.second.offsetHz, amplitude, random, sound);
   }

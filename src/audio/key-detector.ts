@@ -103,7 +103,8 @@ export class KeyDetector {
     const n = this.noise;
     const decay = 0.5 ** (this.stepSeconds / PEAK_HALF_SECONDS);
     this.peak = Math.max(p - n, this.peak * decay);
-    let s = this.signal > 0 ? this.signal : 0.5 * this.peak;
+    // Before a mark is learned, the peak so far may be the noise's own: it opens the squelch only well over it.
+    let s = this.signal > 0 ? this.signal : 0.35 * this.peak;
     s = Math.min(Math.max(s, 0.35 * this.peak), this.peak);
     const noiseAmplitude = 0.886 * Math.sqrt(n);
     const span = Math.sqrt(s + n) - noiseAmplitude;
