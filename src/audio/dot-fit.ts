@@ -10,6 +10,8 @@ const CANDIDATES = [0.02, 0.028, 0.04, 0.057, 0.08, 0.113, 0.16, 0.226, 0.32];
 const FIT = 1.45;
 const MARK_UNITS = [1, 3];
 const GAP_UNITS = [1, 3, 7];
+/** The least key-down power over the noise at a candidate's sum for its reading to count. */
+const LEAST_SNR = 5;
 /** Fewer periods than this tell nothing. */
 const LEAST_PERIODS = 12;
 /** The least share of the periods that must fit for a dot to be told at all. */
@@ -40,14 +42,15 @@ export function fitDot(
   const stepSeconds = stepSamples / sampleRate;
   const tried: Array<{ score: number; fits: number; dot: number; keyDownPower: number }> = [];
   for (const candidate of CANDIDATES) {
-    const { periods, keyDownPower, span } = readAt(
+    const { periods, keyDownPower, span, noise } = readAt(
       candidate,
       history,
       stepSamples,
       sampleRate,
       noiseVariance,
     );
-    if (periods.length < LEAST_PERIODS) continue;
+    // A sum too short for the tone's strength reads crackles of the noise, which may fit by chance.
+    if (periods.length < LEAST_PERIODS || keyDownPower < LEAST_SNR * noise) continue;
     const units: number[] = [];
     let fits = 0;
     for (const { mark, seconds } of periods) {
@@ -86,7 +89,7 @@ function readAt(
   stepSamples: number,
   sampleRate: number,
   noiseVariance: number,
-): { periods: Period[]; keyDownPower: number; span: number } {
+): { periods: Period[]; keyDownPower: number; span: number; noise: number } {
   const stepSeconds = stepSamples / sampleRate;
   const sum = new MatchedSum(stepSamples, (SUM_DOTS * dot) / stepSeconds);
   const periods: Period[] = [];
@@ -98,5 +101,10 @@ function readAt(
   detector.dotSeconds = dot;
   detector.setNoise(sum.noisePower(noiseVariance));
   history.forEach((re, im, endSample) => detector.take(sum.add(re, im), endSample, sum.span, true));
-  return { periods, keyDownPower: detector.keyDownPower, span: sum.span };
+  return {
+    periods,
+    keyDownPower: detector.keyDownPower,
+    span: sum.span,
+    noise: sum.noisePower(noiseVariance),
+  };
 }

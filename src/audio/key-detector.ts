@@ -11,6 +11,8 @@ const LEAST_SNR = 2.5;
 const SHARE_SECONDS = 4;
 /** The key-down level's decaying peak halves in this many seconds, so that a fading tone is followed. */
 const PEAK_HALF_SECONDS = 0.8;
+/** The share of the decaying peak that counts as heard, above a level learned too low. */
+const PEAK_SHARE = 0.2;
 /** A change being confirmed is dropped once this many steps in a row go back on it. */
 const BREAK_STEPS = 3;
 /** A change of state must hold for this part of a dot before it counts. */
@@ -86,6 +88,12 @@ export class KeyDetector {
     this.peak = Math.max(this.peak, keyDownPower);
   }
 
+  /** The sum was made `ratio` times longer: the tone's power at it grows as the square. */
+  resum(ratio: number): void {
+    this.signal *= ratio * ratio;
+    this.peak *= ratio * ratio;
+  }
+
   /** Forgets the tone's level: a new tone is being followed. */
   restart(): void {
     this.signal = 0;
@@ -112,7 +120,10 @@ export class KeyDetector {
     this.level = r;
     const shareAlpha = this.stepSeconds / SHARE_SECONDS;
     this.nearNoiseShare += shareAlpha * ((r < NEAR_NOISE ? 1 : 0) - this.nearNoiseShare);
-    const open = toneFound && n > 0 && s > LEAST_SNR * n && this.nearNoiseShare > KEYED_SHARE;
+    // The level learned from marks rather than the decaying peak, which the noise's own peaks hold up in a
+    // fade; but a peak far above a level learned from a crackle still opens, or that level would stay.
+    const known = this.signal > 0 ? Math.max(this.signal, PEAK_SHARE * this.peak) : s;
+    const open = toneFound && n > 0 && known > LEAST_SNR * n && this.nearNoiseShare > KEYED_SHARE;
     this.isOpen = open;
     if (this.down) this.markPowers.push(p);
     const wanted = open && (this.down ? r > LOWER_THRESHOLD : r > UPPER_THRESHOLD);
@@ -151,7 +162,11 @@ export class KeyDetector {
       sum += powers[i] ?? 0;
       count++;
     }
-    const mean = count > 0 ? sum / count : Math.max(...powers, 0);
+    let mean = count > 0 ? sum / count : 0;
+    if (count === 0) {
+      // A mark shorter than the sum: its whole, which the edges make weaker than its key-down.
+      for (const p of powers) mean += p / Math.max(1, powers.length);
+    }
     const level = Math.max(0, mean - this.noise);
     this.signal = this.signal === 0 ? level : this.signal + 0.4 * (level - this.signal);
   }

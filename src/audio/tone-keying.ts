@@ -137,7 +137,9 @@ export class ToneKeying {
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
     if (fitted === undefined) return;
     this.detector.dotSeconds = fitted.dotSeconds;
+    const span = this.sum.span;
     this.sum.matchTo((SUM_DOTS * fitted.dotSeconds) / this.mixer.stepSeconds);
+    this.detector.resum(this.sum.span / span);
     this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     // Hearing the history again, the detector knows the tone's level from its first mark on.
     if (replaying) this.detector.prime(fitted.keyDownPower);
