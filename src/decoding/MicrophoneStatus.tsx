@@ -1,4 +1,5 @@
 import type { MicrophoneProblem } from '../platform/microphone';
+import { ProblemNotice } from './ProblemNotice';
 
 /** What the screen says for each problem: the headline, then what the user can do about it. */
 const WORDS: Record<MicrophoneProblem, readonly [headline: string, help: string]> = {
@@ -22,13 +23,5 @@ export function MicrophoneStatus({
   readonly onTryAgain: () => void;
 }) {
   const [headline, help] = WORDS[problem];
-  return (
-    <div className="camera-status" role="alert">
-      <p className="camera-status-headline">{headline}</p>
-      <p className="camera-status-help">{help}</p>
-      <button type="button" className="camera-status-retry" onClick={onTryAgain}>
-        Try again
-      </button>
-    </div>
-  );
+  return <ProblemNotice headline={headline} help={help} onTryAgain={onTryAgain} />;
 }
