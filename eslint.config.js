@@ -31,12 +31,11 @@ const SOURCES = fs
 /**
  * The feature folders, each with the modules that other folders may import; the rest is its own. The
  * Coding screen lazy-imports the other screens, and the settings values, their loaders and their parse
- * are shared by every screen by design. The keyer reads back what it keys with the reader's own timing
- * model and symbol decoding.
+ * are shared by every screen by design.
  */
 const FEATURES = {
   main: [],
-  decoding: ['Decoding', 'adaptive-timing', 'symbol-decoder'],
+  decoding: ['Decoding'],
   keyer: ['MyAppKeyer'],
   settings: ['Settings', 'settings-values', 'settings-state', 'whole-number', 'stored/[^/]+'],
   info: ['About'],
@@ -80,6 +79,10 @@ const RULES = {
       },
     ]),
   ),
+  morseOnly: {
+    regex: into('decoding'),
+    message: 'The keyer reads Morse code with the reader in morse/, not with the Decoding screen.',
+  },
   component: { regex: '^\\.{1,2}/(.*/)?[A-Z][^/]*$', message: VIEW },
 };
 
@@ -94,6 +97,7 @@ function rulesFor(file) {
   if (folder === 'audio') names.push('aboveAudio');
   if (folder === 'platform') names.push('ui', 'features');
   if (folder === 'ui') names.push('features');
+  if (folder === 'keyer') names.push('morseOnly');
   if (folder in FEATURES) {
     names.push(
       ...Object.keys(FEATURES)

@@ -3,7 +3,7 @@
  * frames painted one at a time, each read as the frame worker reads it and handed to the edge detector
  * as the page hands it, thresholds set from the light's levels as the page sets them.
  */
-import { AdaptiveTiming } from '../src/decoding/adaptive-timing';
+import { AdaptiveTiming } from '../src/morse/adaptive-timing';
 import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { thresholdsForSample } from '../src/picture/finding-thresholds';
@@ -94,7 +94,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
       detector.lowerThreshold = next.lower;
       detector.upperThreshold = next.upper;
     }
-    for (const earlier of sample.before ?? []) detector.processFrameResult(earlier);
+    for (const { timeMicros, lit } of sample.before ?? []) detector.takeChange(timeMicros, lit);
     detector.processFrameResult(sample);
   };
   for (let k = 0; k < frames; k++) {

@@ -1,8 +1,5 @@
 type Listener = () => void;
 
-/** The base's own bookkeeping, which changes at every request and is nothing a view draws. */
-const BOOKKEEPING = new Set<PropertyKey>(['version', 'listeners', 'getVersion', 'subscribe']);
-
 /**
  * The base of every screen's state object: it holds the screen's fields, and a display update changes
  * them and tells the view to draw again. The view decides how often it actually draws.
@@ -10,6 +7,7 @@ const BOOKKEEPING = new Set<PropertyKey>(['version', 'listeners', 'getVersion', 
 export abstract class ScreenState {
   private version = 0;
   private readonly listeners = new Set<Listener>();
+  private readonly liveListeners = new Set<Listener>();
 
   /** A display update: applies `change` (if any), then requests a redraw. */
   protected setState(change?: () => void): void {
@@ -17,20 +15,20 @@ export abstract class ScreenState {
     this.requestRedraw();
   }
 
-  /** Requests a redraw without changing anything. */
+  /** Requests a redraw: something that the screen shows has changed. */
   requestRedraw(): void {
     this.version++;
     for (const listener of this.listeners) listener();
+    this.requestLiveDraw();
   }
 
   /**
-   * The values of every field of the state, apart from the base's bookkeeping: what a view draws from.
-   * Comparing them tells a view whether a redraw request changed anything that it shows.
+   * Asks only the live drawings to draw again: those that change with every camera frame (a trace, an
+   * outline) and draw themselves outside the screen's rendering. Nothing else that the screen shows has
+   * changed, so the screen itself does not draw.
    */
-  fieldValues(): unknown[] {
-    const values: unknown[] = [];
-    for (const [key, value] of Object.entries(this)) if (!BOOKKEEPING.has(key)) values.push(value);
-    return values;
+  protected requestLiveDraw(): void {
+    for (const listener of this.liveListeners) listener();
   }
 
   /** Counts the redraws requested so far; the view's snapshot. */
@@ -40,6 +38,12 @@ export abstract class ScreenState {
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Calls `listener` at every redraw request and every live drawing's; returns its unsubscribe. */
+  readonly subscribeLive = (listener: Listener): (() => void) => {
+    this.liveListeners.add(listener);
+    return () => this.liveListeners.delete(listener);
   };
 
   /**
@@ -54,5 +58,6 @@ export abstract class ScreenState {
   /** Releases what the state owns; called once, when its screen closes. */
   dispose(): void {
     this.listeners.clear();
+    this.liveListeners.clear();
   }
 }

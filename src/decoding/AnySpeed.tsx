@@ -3,11 +3,11 @@ import type { MyAppStateDecoding } from './my-app-state-decoding';
 
 /** The "Any speed" switch, and while it reads the camera or a video, the speed it has learned. */
 export function AnySpeed({ state }: { readonly state: MyAppStateDecoding }) {
-  const wpm = state.learnedWpm;
+  const wpm = state.anySpeed.learnedWpm;
   return (
     <div className="any-speed">
-      <ModeSwitch label="Any speed" on={state.anySpeed} onToggle={() => state.toggleAnySpeed()} />
-      {state.anySpeed && (state.isReading || state.isReadingVideo) && (
+      <ModeSwitch label="Any speed" on={state.anySpeed.on} onToggle={() => state.anySpeed.toggle()} />
+      {state.anySpeed.on && (state.isReading || state.videos.isReading) && (
         <output className="learned-speed" aria-label="Learned speed">
           {wpm === undefined ? '– WPM' : `${Math.round(wpm)} WPM`}
         </output>

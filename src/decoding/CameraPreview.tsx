@@ -67,12 +67,12 @@ export function CameraPreview({ controller, state, onPinch }: CameraPreviewProps
       Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= DOUBLE_TAP_PX
     ) {
       lastTap.current = undefined;
-      state.clearAim();
+      state.finding.clearAim();
       return;
     }
     lastTap.current = { x: event.clientX, y: event.clientY, ms: event.timeStamp };
     const point = pointOnPicture(rect.width, rect.height, element.videoWidth, element.videoHeight, x, y);
-    if (point) state.aimAt(point.x, point.y);
+    if (point) state.finding.aimAt(point.x, point.y);
   };
   const onPointerMove = (event: PointerEvent<HTMLVideoElement>) => {
     if (!pointers.current.has(event.pointerId)) return;

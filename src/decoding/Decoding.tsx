@@ -24,7 +24,7 @@ const RESET_PICTURE = 'images/ResetABC.png';
 
 /** The Decoding screen: the camera, the thresholds, the read and wake-lock buttons, and the text read. */
 export default function Decoding({ platform }: ScreenProps) {
-  const state = useScreenState(() => new MyAppStateDecoding(platform), shownOnScreen);
+  const state = useScreenState(() => new MyAppStateDecoding(platform));
   const landscape = useIsLandscape();
   const toggleReading = () => unawaited(platform.log, state.toggleCameraStream());
   const tryAgain = () => unawaited(platform.log, state.tryAgain());
@@ -102,39 +102,6 @@ export default function Decoding({ platform }: ScreenProps) {
       )}
     </section>
   );
-}
-
-/**
- * What this screen draws from: the state's fields, and what lies inside them or outside the state. The
- * state asks for a redraw at every camera frame; the screen draws only when one of these has changed.
- * The brightness and its trace change with every frame and draw themselves.
- */
-function shownOnScreen(state: MyAppStateDecoding): readonly unknown[] {
-  const cameras = readerCameras.camerasFuture;
-  return [
-    ...state.fieldValues(),
-    state.cameraController?.isInitialized,
-    // Learned inside the timing object, which stays the same field.
-    state.learnedWpm,
-    cameras,
-    cameras?.outcome,
-    readerCameras.activeCameraIndex,
-    ...soundShown(state),
-  ];
-}
-
-/** What the screen shows of the sound part, which stays the same field. */
-function soundShown({ listening }: MyAppStateDecoding): readonly unknown[] {
-  const { on, problem, fileProgress, fileStatus, isHearing, wpm, picture } = listening;
-  return [
-    on,
-    problem,
-    fileProgress,
-    fileStatus,
-    isHearing,
-    wpm === undefined ? wpm : Math.round(wpm),
-    picture.pitchHz === undefined ? undefined : Math.round(picture.pitchHz),
-  ];
 }
 
 function ProgressIndicator({ label }: { readonly label: string }) {

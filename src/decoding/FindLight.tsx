@@ -3,13 +3,13 @@ import type { MyAppStateDecoding } from './my-app-state-decoding';
 
 /** The "Find the light" switch. */
 export function FindLight({ state }: { readonly state: MyAppStateDecoding }) {
-  return <ModeSwitch label="Find the light" on={state.findLight} onToggle={() => state.toggleFindLight()} />;
+  return <ModeSwitch label="Find the light" on={state.finding.on} onToggle={() => state.finding.toggle()} />;
 }
 
 /** Over the preview, while "Find the light" has no light to read: that it is looking for one. */
 export function FindingNote({ state }: { readonly state: MyAppStateDecoding }) {
-  const search = state.lightSearch;
-  const reading = state.isReading || state.isReadingVideo;
+  const search = state.finding.search;
+  const reading = state.isReading || state.videos.isReading;
   const text =
     !reading || search === undefined || search === 'found'
       ? ''

@@ -11,7 +11,7 @@ import './listening.css';
 export function ListenSwitch({ state, log }: { readonly state: MyAppStateDecoding; readonly log: Log }) {
   const { listening } = state;
   const pitch = listening.picture.pitchHz;
-  const wpm = listening.wpm;
+  const wpm = state.anySpeed.learnedWpm;
   return (
     <div className="listen">
       <div className="listen-row">

@@ -81,7 +81,7 @@ export function MeasuredRegionOutline({
 
   const boxOf = (): Box | undefined => {
     if (!preview) return undefined;
-    const spot = state.readSpot.current;
+    const spot = state.finding.readSpot.current;
     const region = spot
       ? spotOnPreview(preview.width, preview.height, spot)
       : measuredRegion(preview.width, preview.height, preview.pictureWidth, preview.pictureHeight);
@@ -105,7 +105,7 @@ export function MeasuredRegionOutline({
   return (
     <div
       ref={outline}
-      className={`measured-region${state.lightSearch === 'found' ? ' found' : ''}`}
+      className={`measured-region${state.finding.search === 'found' ? ' found' : ''}`}
       aria-hidden="true"
       data-testid="measured-region"
       style={{ left: box.left, top: box.top, width: box.width, height: box.height }}

@@ -5,13 +5,13 @@ import type { MyAppStateDecoding } from './my-app-state-decoding';
  * region is there all along, so that a screen reader announces the hint when it appears.
  */
 export function OffSpeedHint({ state }: { readonly state: MyAppStateDecoding }) {
-  const shown = state.offSpeedHinted && !state.anySpeed && (state.isReading || state.isReadingVideo);
+  const shown = state.anySpeed.hinted && !state.anySpeed.on && (state.isReading || state.videos.isReading);
   return (
     <div className="off-speed-hint" role="status">
       {shown && (
         <>
           <span>This light keeps another speed than the fixed 4 WPM.</span>
-          <button type="button" className="off-speed-button" onClick={() => state.toggleAnySpeed()}>
+          <button type="button" className="off-speed-button" onClick={() => state.anySpeed.toggle()}>
             Turn on Any speed
           </button>
         </>

@@ -21,10 +21,10 @@ export function VideoFileControls({ state, log }: { readonly state: MyAppStateDe
   return (
     <FileRow
       words={WORDS}
-      progress={state.videoProgress}
-      status={state.videoStatus}
-      onFile={(file) => unawaited(log, state.openVideoFile(file))}
-      onStop={() => unawaited(log, state.stopVideoFile())}
+      progress={state.videos.progress}
+      status={state.videos.status}
+      onFile={(file) => unawaited(log, state.videos.open(file))}
+      onStop={() => unawaited(log, state.videos.stop())}
     />
   );
 }

@@ -5,7 +5,8 @@ import type { CameraDescription } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { PermissionStatus } from '../platform/permission';
 import { resetSettingsValues, settings } from '../settings/settings-values';
-import { CAMERA_ERROR_LINE, NO_CAMERA_LINE, PERMISSION_REFUSED_LINE } from './camera-control';
+import { NO_CAMERA_LINE, PERMISSION_REFUSED_LINE } from './camera-choice';
+import { CAMERA_ERROR_LINE } from './camera-control';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { readerCameras, resetReaderCameras } from './reader-cameras';
 

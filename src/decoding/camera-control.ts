@@ -2,11 +2,14 @@ import { READER_CONTROLLER_SETTINGS } from '../platform/camera';
 import type { CameraController, CameraDescription, ControllerSettings } from '../platform/camera';
 import { FIND_OFF } from '../picture/frame-reader';
 import type { ReadingOptions } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
+import { SerialQueue } from '../core/serial-queue';
 import { errorText, unawaited } from '../core/unawaited';
 import { SettingsState } from '../settings/settings-state';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LuminanceEdgeDetector } from './edge-detector';
+import { chooseCamera } from './camera-choice';
 import { CamerasFuture, readerCameras } from './reader-cameras';
 
 /** One update of a pinch on the preview. */
@@ -15,9 +18,7 @@ export interface PinchUpdate {
   readonly scale: number;
 }
 
-export const PERMISSION_REFUSED_LINE = 'Camera permission not granted';
 export const CAMERA_ERROR_LINE = 'Error initializing camera: ';
-export const NO_CAMERA_LINE = 'No camera found';
 
 /** Why the reader has no camera to read, for the screen to say in words. */
 export type CameraProblem = 'permissionRefused' | 'noCamera' | 'openFailed' | 'stopped';
@@ -43,10 +44,10 @@ export class CameraControl extends LuminanceEdgeDetector {
   cameraProblem: CameraProblem | undefined;
 
   /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
-  protected readonly screenLifetime = new AbortController();
+  private readonly screenLifetime = new AbortController();
   private isOpened = false;
   /** Read-button presses run one after another, so that a start never races another. */
-  private readButtonTurns: Promise<void> = Promise.resolve();
+  private readonly presses = new SerialQueue();
   /** What the latest controller was opened with. */
   private openedWith: ControllerSettings | undefined;
   /** The camera index the latest start was asked for, which trying again asks for once more. */
@@ -80,13 +81,13 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** Opens camera `index` (clamped to the list) and starts reading its frames. */
   async startCameraStream(index: number): Promise<void> {
-    const { permission, camera, log } = this.platform;
+    const { camera, log } = this.platform;
     // A closed screen must not put a permission prompt over the screen that follows it.
     if (!this.isShown()) return;
     this.requestedIndex = index;
     if (this.cameraProblem !== undefined) {
       this.setState(() => {
-        if (this.cameraProblem === 'stopped' && this.readsCameraTime()) {
+        if (this.cameraProblem === 'stopped' && this.readsCamera()) {
           // The symbols of a character that a stopped camera cut off are no character, and the period
           // it cut off must not run on across the dead time into a symbol of its own: the light is read
           // afresh, as at the screen's opening.
@@ -97,31 +98,13 @@ export class CameraControl extends LuminanceEdgeDetector {
         this.cameraProblem = undefined;
       });
     }
-    if ((await permission.status()) !== 'granted') {
-      if (!this.isShown()) return;
-      await permission.request();
-    }
-    if (!(await permission.isGranted())) {
-      log.console(PERMISSION_REFUSED_LINE);
-      this.startFailed('permissionRefused');
+    const choice = await chooseCamera(this.platform, () => this._retrieveCameras(), index, this.screenSignal);
+    if (choice.kind === 'closed') return;
+    if (choice.kind === 'failed') {
+      this.startFailed(choice.problem);
       return;
     }
-    // Before the permission, browsers list one camera at most and without ids; this list is the true one.
-    const listing = new CamerasFuture(this._retrieveCameras());
-    await listing.settled;
-    if (this.isShown()) readerCameras.camerasFuture = listing;
-    if (listing.outcome.status !== 'listed') {
-      this.startFailed('openFailed');
-      return;
-    }
-    const cameras = listing.outcome.cameras;
-    const chosen = Math.min(Math.max(index, 0), cameras.length - 1);
-    const description = cameras[chosen];
-    if (description === undefined) {
-      log.console(NO_CAMERA_LINE);
-      this.startFailed('noCamera');
-      return;
-    }
+    const { description, index: chosen } = choice;
     const previous = this.cameraController;
     if (previous) {
       await previous.release();
@@ -161,8 +144,31 @@ export class CameraControl extends LuminanceEdgeDetector {
     }
     unawaited(
       log,
-      controller.startFrameDelivery((result) => this.processFrameResult(result)),
+      controller.startFrameDelivery((result) => this.cameraResult(result)),
     );
+  }
+
+  /** Handles the result of one of the camera's frames, while the camera's time line is the one read. */
+  private cameraResult(result: FrameResult): void {
+    if (this.readsCamera()) this.readResult(result);
+  }
+
+  /**
+   * Whether the camera's frames are read: the one place that says which time line the reader follows.
+   * A recorded video's reading has its own.
+   */
+  protected readsCamera(): boolean {
+    return true;
+  }
+
+  /** Reads one frame's result, the camera's or another source's. */
+  protected readResult(result: FrameResult): void {
+    this.processFrameResult(result);
+  }
+
+  /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
+  get screenSignal(): AbortSignal {
+    return this.screenLifetime.signal;
   }
 
   /** Completes when the stored choices that the camera is opened with have loaded. */
@@ -175,7 +181,7 @@ export class CameraControl extends LuminanceEdgeDetector {
    * already; only while it reads (a camera still opening does so once it is open).
    */
   protected reopenCamera(): Promise<void> {
-    return this.takeTurn(async () => {
+    return this.presses.run(async () => {
       if (!this.isReading || !this.cameraController?.isInitialized || this.cameraProblem) return;
       if (this.openedWith === this.controllerSettings()) return;
       await this.startCameraStream(this.requestedIndex);
@@ -194,12 +200,12 @@ export class CameraControl extends LuminanceEdgeDetector {
 
   /** Opens the camera again after a failed start or a camera that stopped, reading into the same text. */
   tryAgain(): Promise<void> {
-    return this.takeTurn(() => this.startCameraStream(this.requestedIndex));
+    return this.presses.run(() => this.startCameraStream(this.requestedIndex));
   }
 
   /** The read button: stops the frames while reading, otherwise opens the camera afresh. */
   toggleCameraStream(): Promise<void> {
-    return this.takeTurn(() => this.toggleOnce());
+    return this.presses.run(() => this.toggleOnce());
   }
 
   /**
@@ -244,12 +250,6 @@ export class CameraControl extends LuminanceEdgeDetector {
     super.dispose();
   }
 
-  private takeTurn(action: () => Promise<void>): Promise<void> {
-    const turn = this.readButtonTurns.then(action);
-    this.readButtonTurns = turn.catch(() => undefined);
-    return turn;
-  }
-
   /** A start that opened no camera: the screen says why, and does not show reading. */
   private startFailed(problem: Exclude<CameraProblem, 'stopped'>): void {
     if (!this.isShown()) return;
@@ -270,16 +270,11 @@ export class CameraControl extends LuminanceEdgeDetector {
       controller.stopFrameDelivery().catch(() => undefined),
     );
     // A video being read owns the timer and the basket; its own end flushes them.
-    if (this.readsCameraTime()) this.cancelSilence();
+    if (this.readsCamera()) this.cancelSilence();
     this.setState(() => {
       this.isReading = false;
       this.cameraProblem = 'stopped';
     });
-  }
-
-  /** False while a recorded video is read on its own time line. */
-  private readsCameraTime(): boolean {
-    return this.readingClock === this.platform.clock;
   }
 
   /** A method rather than a field read: the compiler would take a field as unchanged across the waits. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DARK, LIGHT, playLight, uniformFrame } from '../../tests/fixtures/decoding/frames';
 import { createFakePlatform } from '../platform/fake-platform';
 import type { Frame } from '../platform/camera';
-import { averageLuminance, LuminanceEdgeDetector } from './edge-detector';
+import { LuminanceEdgeDetector } from './edge-detector';
 import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
 import type { FrameSample } from '../picture/frame-sample';
 
@@ -13,42 +13,6 @@ function detector() {
   const fake = createFakePlatform({ startMs: START_MS });
   return { ...fake, state: new LuminanceEdgeDetector(fake.platform) };
 }
-
-/** A 9×9 frame whose middle ninth (rows and columns 3 to 5) holds `inside`, everything else 255. */
-function framed(inside: number[], bytesPerRow = 9): Frame {
-  const plane = new Uint8Array(bytesPerRow * 9).fill(255);
-  inside.forEach((value, i) => (plane[(3 + Math.trunc(i / 3)) * bytesPerRow + 3 + (i % 3)] = value));
-  return { width: 9, height: 9, bytesPerRow, plane };
-}
-
-describe('averageLuminance', () => {
-  it.each<[name: string, frame: Frame, luminance: number | undefined]>([
-    ['the middle ninth only, truncated', framed([10, 10, 10, 10, 11, 11, 11, 11, 11]), 10],
-    ['rows wider than the frame, padding unread', framed([40, 40, 40, 40, 40, 40, 40, 40, 41], 16), 40],
-    [
-      'a 3×3 frame: its centre pixel',
-      { width: 3, height: 3, bytesPerRow: 3, plane: Uint8Array.of(0, 0, 0, 0, 77, 0, 0, 0, 0) },
-      77,
-    ],
-    ['width 1: no middle', uniformFrame(200, 1, 9), 0],
-    ['height 1: no middle', uniformFrame(200, 9, 1), 0],
-    [
-      'a plane shorter than the frame says',
-      { width: 9, height: 9, bytesPerRow: 9, plane: new Uint8Array(50) },
-      undefined,
-    ],
-  ])('%s', (_name, frame, luminance) => {
-    expect(averageLuminance(frame)).toBe(luminance);
-  });
-
-  it('reads the middle ninth of a camera-sized frame with a padded stride', () => {
-    // 320×240 with 384-byte rows: the middle ninth is rows 80..159, columns 106..212.
-    const frame = uniformFrame(0, 320, 240, 384);
-    for (let y = 80; y < 160; y++) frame.plane.fill(90, y * 384 + 106, y * 384 + 213);
-    frame.plane.fill(250, 159 * 384 + 213, 160 * 384);
-    expect(averageLuminance(frame)).toBe(90);
-  });
-});
 
 describe('LuminanceEdgeDetector thresholds and indicators', () => {
   it.each<[wasLight: boolean, luminance: number, isLight: boolean, upper: string, lower: string]>([
@@ -78,16 +42,32 @@ describe('LuminanceEdgeDetector thresholds and indicators', () => {
     expect(state.isLight).toBe(true);
   });
 
-  it('shows orange until the first frame, and asks for a redraw at every frame', () => {
+  it('shows orange until the first frame; redraws the screen when an indicator changes, the live drawings at every frame', () => {
     const { state } = detector();
     expect([state.zmianakolor, state.zmianakolor2]).toEqual(['orange', 'orange']);
-    const versions = [state.getVersion()];
+    let live = 0;
+    state.subscribeLive(() => live++);
+    let last = [state.getVersion(), live];
+    /** Whether the screen, and the live drawings, were asked to draw since the last look. */
+    const drawn = () => {
+      const now = [state.getVersion(), live];
+      const asked = now.map((n, i) => n > last[i]!);
+      last = now;
+      return asked;
+    };
     state.processCameraImage(DARK);
-    versions.push(state.getVersion());
     expect([state.zmianakolor, state.zmianakolor2]).toEqual(['black', 'blue']);
+    const seen = [drawn()];
     state.processCameraImage(DARK);
-    versions.push(state.getVersion());
-    expect([versions[1]! > versions[0]!, versions[2]! > versions[1]!]).toEqual([true, true]);
+    seen.push(drawn());
+    // Brighter, but within the dead band: the lower indicator turns black, the state stays dark.
+    state.processCameraImage(uniformFrame(120));
+    seen.push(drawn());
+    expect(seen).toEqual([
+      [true, true],
+      [false, true],
+      [true, true],
+    ]);
   });
 
   it('makes a frame of width 1 dark', () => {
@@ -348,19 +328,5 @@ describe('reading by the frames’ own times', () => {
     await stopped.clock.advance(4000);
     expect(stopped.state.warehouse).toBe('E ');
     expect(stopped.clock.pendingTimers).toBe(0);
-  });
-});
-
-describe('what the screen draws from', () => {
-  it('stays the same from frame to frame while nothing shown changes, so the screen need not redraw', async () => {
-    const { state, clock } = detector();
-    state.processCameraImage(DARK);
-    await clock.advance(33);
-    state.processCameraImage(DARK);
-    const before = state.fieldValues();
-    await clock.advance(33);
-    state.processCameraImage(DARK);
-    const after = state.fieldValues();
-    expect(after.every((value, i) => Object.is(value, before[i]))).toBe(true);
   });
 });

@@ -3,80 +3,16 @@ import type { Clock, Timer } from '../platform/clock';
 import type { Frame } from '../platform/camera';
 import { FrameReader } from '../picture/frame-reader';
 import type { FrameResult, FrameSample } from '../picture/frame-sample';
-import { middleNinth, regionLuminance } from '../picture/luma-picture';
 import { LuminanceTrace } from './luminance-trace';
-import { SymbolDecoder } from './symbol-decoder';
+import { MorseReader } from '../morse/morse-reader';
+import type { PeriodTiming } from '../morse/period-timing';
+import { decoderText, SymbolDecoder } from './symbol-decoder';
 
 /** What the screen fills an indicator square with; the view maps each to its palette colour. */
 export type IndicatorColour = 'orange' | 'yellow' | 'blue' | 'black';
 
-/** What a light or dark period of a given length means. */
-export type PeriodMeaning = 'dot' | 'dash' | 'characterEnd' | 'wordEnd';
-
-/** Without a change for this long, the reader takes the sender to have stopped. */
-export const SILENCE_MS = 4000;
-
-interface PeriodWindow {
-  /** Both ends included. */
-  readonly fromMs: number;
-  readonly toMs: number;
-  readonly meaning: PeriodMeaning;
-}
-
-/**
- * The windows bracket the transmitter's 300 ms dot, 900 ms dash, 900 ms pause after a character and
- * 2100 ms after a word, with room for a camera's frame interval and the handling delay on either side.
- */
-const LIGHT_WINDOWS: readonly PeriodWindow[] = [
-  { fromMs: 250, toMs: 650, meaning: 'dot' },
-  { fromMs: 800, toMs: 990, meaning: 'dash' },
-];
-/**
- * A dark period past a window still ends what that window ends: a sender who hesitates between two
- * letters, or pauses between words, must not run the letters on either side together. Past the silence,
- * the silence has ended the word already.
- */
-const DARK_WINDOWS: readonly PeriodWindow[] = [
-  { fromMs: 850, toMs: 1999, meaning: 'characterEnd' },
-  { fromMs: 2000, toMs: SILENCE_MS - 1, meaning: 'wordEnd' },
-];
-
 /** What the reader takes its times from: the frame's time, and the timer of the silence. */
 export type ReadingClock = Pick<Clock, 'nowMicros' | 'startTimer'>;
-
-/** How the reader tells what a period means, and how long a silence it waits for. */
-export interface PeriodTiming {
-  /** The meaning of a period of `durationMs` that ended now; undefined when it means nothing. */
-  classify(durationMs: number, wasLight: boolean): PeriodMeaning | undefined;
-  /** Without a change for this long, the sender is taken to have stopped. */
-  readonly silenceMs: number;
-  /**
-   * The basket with the character now ending read again, for a timing that reads a character's first
-   * elements better once it has seen the rest; undefined to keep the basket as it is.
-   */
-  rereadCharacter?(basket: string): string | undefined;
-}
-
-/** The shortest light the fixed windows take for a dot. */
-export const SHORTEST_FIXED_DOT_MS = LIGHT_WINDOWS[0]?.fromMs ?? 0;
-
-/** The meaning of a period of `durationMs` that ended now; undefined for a length outside every window. */
-export function classifyPeriod(durationMs: number, wasLight: boolean): PeriodMeaning | undefined {
-  const windows = wasLight ? LIGHT_WINDOWS : DARK_WINDOWS;
-  return windows.find((w) => durationMs >= w.fromMs && durationMs <= w.toMs)?.meaning;
-}
-
-/** The fixed windows, made for the transmitter's own timing. */
-export const FIXED_TIMING: PeriodTiming = { classify: classifyPeriod, silenceMs: SILENCE_MS };
-
-/**
- * The truncated mean of the luminance samples in the middle ninth of the frame, every pixel of it. A
- * frame too small to have a middle (width or height below 2) gives 0; a frame whose plane is too short
- * for its stated size gives undefined, and is better skipped than read as darkness.
- */
-export function averageLuminance(frame: Frame): number | undefined {
-  return regionLuminance(frame, middleNinth(frame.width, frame.height));
-}
 
 /**
  * After a wall-clock silence timer fired this much late, the page was held up, and results of frames
@@ -110,25 +46,29 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   timeoutTimer: Timer | undefined;
   /** The latest frames' luminance and what each was taken for, for the screen to plot and to fit. */
   readonly trace = new LuminanceTrace();
-  /** Whether the samples read go into the trace. */
-  protected tracing = true;
-  /** Reads the periods' lengths; the fixed windows unless the screen chose another timing. */
-  periodTiming: PeriodTiming = FIXED_TIMING;
+  /** Reads the periods into the basket and the text. */
+  readonly reader = new MorseReader(decoderText(this));
   /** The wall clock for camera frames; a recorded video's own time while one is read. */
-  protected readingClock: ReadingClock = this.platform.clock;
+  private readingClock: ReadingClock = this.platform.clock;
 
   /** Reads recorded videos' pictures; the camera's frames come already read. */
-  protected readonly frameReader = new FrameReader();
-  /**
-   * The silence's bookkeeping, in one object that stays the same, since the screen redraws only when
-   * one of the state's fields has changed, and these change at every frame.
-   */
+  readonly frameReader = new FrameReader();
+  /** The silence's bookkeeping. */
   private readonly silence = {
     /** When, on the frames' clock, the silence after the last change is due; undefined once it has come. */
     dueMs: undefined as number | undefined,
     /** Wall-clock time the latest result was handled, for the silence timer to tell stopped frames. */
     resultHandledMs: Number.NEGATIVE_INFINITY,
   };
+
+  /** Reads the periods' lengths; the fixed windows unless the screen chose another timing. */
+  get periodTiming(): PeriodTiming {
+    return this.reader.timing;
+  }
+
+  set periodTiming(timing: PeriodTiming) {
+    this.reader.timing = timing;
+  }
 
   /** Reads `frame` here, taken now on the reading clock, and handles its result. */
   processCameraImage(frame: Frame): void {
@@ -137,7 +77,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   }
 
   /** The sample of a picture read on this thread, as a recorded video's are. */
-  protected readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
+  readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
     return this.frameReader.read(frame, timeMicros);
   }
 
@@ -148,29 +88,71 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   processFrameResult(result: FrameResult): void {
     const now = Math.floor(result.timeMicros / 1000);
     this.silence.resultHandledMs = nowMs(this.platform.clock);
-    if (this.silence.dueMs !== undefined && now >= this.silence.dueMs) this.silenceCame();
+    this.silenceBy(now);
     if (result.kind === 'idle') return;
     const { luminance } = result;
     const wasLight = this.isLight;
     if (luminance > this.upperThreshold) this.isLight = true;
     else if (luminance < this.lowerThreshold) this.isLight = false;
-    if (this.tracing) this.trace.record(now, luminance, this.isLight);
-    if (this.isLight !== wasLight) {
-      this.timeoutTimer?.cancel();
-      const durationMs = now - this.lastChangeMs;
-      this.printDuration(durationMs, wasLight);
-      // The period is read before the silence is armed, since a timing that learns may change its silence.
-      this.takePeriod(this.periodTiming.classify(durationMs, wasLight));
-      this.armSilence(now, this.periodTiming.silenceMs);
-      this.lastChangeMs = now;
-    }
+    this.trace.record(now, luminance, this.isLight);
+    if (this.isLight !== wasLight) this.periodEnded(now, wasLight);
     this.zmianaKoloru(luminance);
     this.zmianaKoloru2(luminance);
   }
 
-  /** The frame's luminance value, or undefined for a frame to skip (see {@link averageLuminance}). */
-  calculateAverageLuminance(frame: Frame): number | undefined {
-    return averageLuminance(frame);
+  /**
+   * A change of the light at `timeMicros` that frames read earlier showed before the thresholds could
+   * tell it (a light found only after it began to blink): the period ends there as at a frame's change.
+   */
+  takeChange(timeMicros: number, lit: boolean): void {
+    const now = Math.floor(timeMicros / 1000);
+    this.silenceBy(now);
+    if (lit === this.isLight) return;
+    this.isLight = lit;
+    this.periodEnded(now, !lit);
+  }
+
+  /** The silence has come by `now` on the frames' clock, if it was due by then. */
+  private silenceBy(now: number): void {
+    if (this.silence.dueMs !== undefined && now >= this.silence.dueMs) this.silenceCame();
+  }
+
+  /** `isLight` changed at `now`: the period that ended goes to the reader, and the silence starts anew. */
+  private periodEnded(now: number, wasLight: boolean): void {
+    this.timeoutTimer?.cancel();
+    const durationMs = now - this.lastChangeMs;
+    this.printDuration(durationMs, wasLight);
+    // The period is read before the silence is armed, since a timing that learns may change its silence.
+    this.reader.period(durationMs, wasLight);
+    this.armSilence(now, this.reader.silenceMs);
+    this.lastChangeMs = now;
+    // A timing that learns shows what it learned from the period.
+    this.requestRedraw();
+  }
+
+  /** Whether `clock` is the one read by: the wall clock for the camera, a recorded video's own time. */
+  isLive(clock: ReadingClock): boolean {
+    return this.readingClock === clock;
+  }
+
+  /**
+   * A time line of its own starts (a recorded video's): a silence pending from the one before is
+   * flushed now, the first change is measured from its start, not from a camera frame's wall-clock
+   * time, and the trace starts empty, since the camera's samples, all later, would count as its latest.
+   */
+  beginTimeline(clock: ReadingClock): void {
+    const silencePending = this.isSilencePending;
+    this.cancelSilence();
+    if (silencePending) this._handleTimeout();
+    this.isLight = false;
+    this.lastChangeMs = 0;
+    this.trace.clear();
+    this.readingClock = clock;
+  }
+
+  /** The time line of `clock` has ended: the camera's frames are read by the wall clock again. */
+  endTimeline(clock: ReadingClock): void {
+    if (this.isLive(clock)) this.readingClock = this.platform.clock;
   }
 
   /** Forgets a silence still to come, as when the sender's time line ends or starts afresh. */
@@ -181,7 +163,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   }
 
   /** Whether a silence is still to come after the last change. */
-  protected get isSilencePending(): boolean {
+  private get isSilencePending(): boolean {
     return this.silence.dueMs !== undefined;
   }
 
@@ -225,50 +207,26 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
 
   /** The silence: whatever the basket holds is decoded, and the text gets one space. */
   _handleTimeout(): void {
-    this.rereadCharacter();
-    this.checkBasketAndUpdateWarehouse();
-    this.basket = '';
-    this.warehouse += ' ';
+    this.reader.silence();
   }
 
+  /** Sets the upper indicator; the screen redraws only when it changed, the live drawings at every frame. */
   zmianaKoloru(luminance: number): void {
-    this.setState(() => {
-      this.zmianakolor = luminance > this.upperThreshold ? 'yellow' : 'black';
-    });
+    this.showColours(luminance > this.upperThreshold ? 'yellow' : 'black', this.zmianakolor2);
   }
 
   zmianaKoloru2(luminance: number): void {
-    this.setState(() => {
-      this.zmianakolor2 = luminance > this.lowerThreshold ? 'black' : 'blue';
-    });
+    this.showColours(this.zmianakolor, luminance > this.lowerThreshold ? 'black' : 'blue');
   }
 
-  private rereadCharacter(): void {
-    const reread = this.periodTiming.rereadCharacter?.(this.basket);
-    if (reread !== undefined) this.basket = reread;
-  }
-
-  private takePeriod(meaning: PeriodMeaning | undefined): void {
-    switch (meaning) {
-      case 'dot':
-        this.appendSymbol('.');
-        break;
-      case 'dash':
-        this.appendSymbol('_');
-        break;
-      case 'characterEnd':
-        this.rereadCharacter();
-        this.appendSymbol('/');
-        this.checkBasketAndUpdateWarehouse();
-        break;
-      case 'wordEnd':
-        // A word gap decodes the basket as it is: no separator goes in first.
-        this.rereadCharacter();
-        this.checkBasketAndUpdateWarehouse();
-        this.warehouse += ' ';
-        break;
-      case undefined:
-        break;
+  private showColours(upper: IndicatorColour, lower: IndicatorColour): void {
+    if (upper === this.zmianakolor && lower === this.zmianakolor2) {
+      this.requestLiveDraw();
+      return;
     }
+    this.setState(() => {
+      this.zmianakolor = upper;
+      this.zmianakolor2 = lower;
+    });
   }
 }

@@ -1,21 +1,6 @@
-import type { Timer } from '../platform/clock';
+import { TimerQueue } from '../platform/clock';
+import type { Scheduled, Timer } from '../platform/clock';
 import type { ReadingClock } from './edge-detector';
-
-interface Scheduled {
-  readonly dueUs: number;
-  readonly order: number;
-  readonly fire: () => void;
-  readonly timer: MediaTimer;
-}
-
-class MediaTimer implements Timer {
-  isActive = true;
-  constructor(private readonly clock: MediaClock) {}
-  cancel(): void {
-    this.isActive = false;
-    this.clock.forget(this);
-  }
-}
 
 /**
  * The time of a recorded video: it stands at the picture being read and moves only as pictures come,
@@ -24,22 +9,14 @@ class MediaTimer implements Timer {
  */
 export class MediaClock implements ReadingClock {
   private nowUs = 0;
-  private nextOrder = 0;
-  private queue: Scheduled[] = [];
+  private readonly timers = new TimerQueue();
 
   nowMicros(): number {
     return this.nowUs;
   }
 
-  startTimer(ms: number, callback: () => void): Timer {
-    const timer = new MediaTimer(this);
-    this.queue.push({
-      dueUs: this.nowUs + Math.max(0, ms) * 1000,
-      order: this.nextOrder++,
-      fire: callback,
-      timer,
-    });
-    return timer;
+  startTimer(ms: number, callback: () => void, signal?: AbortSignal): Timer {
+    return this.timers.add(this.nowUs + Math.max(0, ms) * 1000, undefined, callback, signal);
   }
 
   /**
@@ -47,35 +24,17 @@ export class MediaClock implements ReadingClock {
    * A picture stamped earlier than the present (a badly muxed file) leaves the time where it is.
    */
   advanceTo(micros: number): void {
-    for (let next = this.earliest(); next !== undefined && next.dueUs <= micros; next = this.earliest()) {
-      this.fireAt(next);
-    }
+    for (let next = this.timers.dueBy(micros); next; next = this.timers.dueBy(micros)) this.fireAt(next);
     this.nowUs = Math.max(this.nowUs, micros);
   }
 
   /** The recording has ended, and with it the sender: time runs on until every timer has fired. */
   runOut(): void {
-    for (let next = this.earliest(); next !== undefined; next = this.earliest()) this.fireAt(next);
-  }
-
-  /** @internal */
-  forget(timer: Timer): void {
-    this.queue = this.queue.filter((s) => s.timer !== timer);
+    for (let next = this.timers.dueBy(Infinity); next; next = this.timers.dueBy(Infinity)) this.fireAt(next);
   }
 
   private fireAt(next: Scheduled): void {
     this.nowUs = Math.max(this.nowUs, next.dueUs);
-    next.timer.isActive = false;
-    this.forget(next.timer);
-    next.fire();
-  }
-
-  private earliest(): Scheduled | undefined {
-    let best: Scheduled | undefined;
-    for (const s of this.queue) {
-      if (best === undefined || s.dueUs < best.dueUs || (s.dueUs === best.dueUs && s.order < best.order))
-        best = s;
-    }
-    return best;
+    this.timers.fire(next);
   }
 }

@@ -125,7 +125,7 @@ describe('Fit', () => {
     const r = await reading();
     // What the camera saw before lies on another time line, and has no part in the video's levels.
     await r.show(Array.from({ length: 100 }, () => 200));
-    const ended = r.state.openVideoFile({ name: 'dim.mp4', size: 1000 });
+    const ended = r.state.videos.open({ name: 'dim.mp4', size: 1000 });
     await r.clock.advance(0);
     const file = r.videoFiles.latest!;
     blink(30, 60, 60).forEach((level, i) => file.deliver(uniformFrame(level), i * 100));
@@ -184,23 +184,23 @@ describe('the Any speed switch', () => {
     const { state, clock } = opened();
     state.initState();
     await clock.advance(0);
-    expect([state.anySpeed, state.learnedWpm]).toEqual([false, undefined]);
+    expect([state.anySpeed.on, state.anySpeed.learnedWpm]).toEqual([false, undefined]);
     await sendFastE(state, clock);
     expect(state.warehouse).toBe('');
   });
 
   it('is stored when tapped, opens as stored, learns the speed and flushes after its silence', async () => {
     const { state, clock, prefs, platform } = opened();
-    state.toggleAnySpeed();
+    state.anySpeed.toggle();
     await clock.advance(0);
     expect(prefs.writes).toEqual([['anySpeed', { type: 'bool', value: true }]]);
     const again = new MyAppStateDecoding(platform);
     again.initState();
     await clock.advance(0);
-    expect([again.anySpeed, again.learnedWpm]).toEqual([true, undefined]);
+    expect([again.anySpeed.on, again.anySpeed.learnedWpm]).toEqual([true, undefined]);
     await sendFastE(again, clock);
     expect(again.warehouse).toBe('E');
-    expect(again.learnedWpm).toBeCloseTo(6, 0);
+    expect(again.anySpeed.learnedWpm).toBeCloseTo(6, 0);
     await clock.advance(200);
     again.processCameraImage(DARK);
     // Half as long again as a word gap of the learned speed (2100 ms), not four seconds.
@@ -214,35 +214,35 @@ describe('the Any speed switch', () => {
     const { state, clock, prefs } = opened();
     prefs.entries.set('anySpeed', { type: 'bool', value: true });
     state.initState();
-    state.toggleAnySpeed();
+    state.anySpeed.toggle();
     await clock.advance(0);
-    expect(state.anySpeed).toBe(true);
+    expect(state.anySpeed.on).toBe(true);
     const failing = opened();
     failing.prefs.entries.set('anySpeed', { type: 'text', value: 'yes' });
     failing.state.initState();
     await failing.clock.advance(0);
-    expect(failing.state.anySpeed).toBe(false);
+    expect(failing.state.anySpeed.on).toBe(false);
   });
 
   it('starts learning afresh for a recorded video', async () => {
     const { state, clock, videoFiles } = opened();
-    state.toggleAnySpeed();
+    state.anySpeed.toggle();
     await sendFastE(state, clock);
-    expect(state.learnedWpm).toBeCloseTo(6, 0);
-    const ended = state.openVideoFile({ name: 'other-sender.mp4', size: 1000 });
+    expect(state.anySpeed.learnedWpm).toBeCloseTo(6, 0);
+    const ended = state.videos.open({ name: 'other-sender.mp4', size: 1000 });
     await clock.advance(0);
-    expect(state.learnedWpm).toBeUndefined();
+    expect(state.anySpeed.learnedWpm).toBeUndefined();
     videoFiles.latest!.finish();
     await ended;
   });
 
   it('starts learning afresh when switched on again', async () => {
     const { state, clock } = opened();
-    state.toggleAnySpeed();
+    state.anySpeed.toggle();
     await sendFastE(state, clock);
-    state.toggleAnySpeed();
-    expect(state.learnedWpm).toBeUndefined();
-    state.toggleAnySpeed();
-    expect(state.learnedWpm).toBeUndefined();
+    state.anySpeed.toggle();
+    expect(state.anySpeed.learnedWpm).toBeUndefined();
+    state.anySpeed.toggle();
+    expect(state.anySpeed.learnedWpm).toBeUndefined();
   });
 });

@@ -1,17 +1,20 @@
 import { unawaited } from '../core/unawaited';
-import { anySpeedSetting } from '../settings/stored/any-speed-setting';
-import { listenSetting } from '../settings/stored/listen-setting';
+import type { ControllerSettings, Frame } from '../platform/camera';
+import type { Platform } from '../platform/platform';
+import type { ReadingOptions } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
+import { listenSetting } from '../settings/stored/listen-setting';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
-import { AdaptiveTiming } from './adaptive-timing';
-import { FIXED_TIMING, SHORTEST_FIXED_DOT_MS } from './edge-detector';
-import type { PeriodTiming } from './edge-detector';
-import { OffSpeedHint, watchedTiming } from './off-speed-hint';
+import { AnySpeed } from './any-speed';
+import { CameraControl } from './camera-control';
+import { LightFinding } from './light-finding';
 import { TRACE_SPAN_MS } from './luminance-trace';
-import { fitThresholds } from './threshold-fit';
-import { LightFindingControl } from './light-finding-control';
+import type { MediaClock } from './media-clock';
 import { readerCameras } from './reader-cameras';
+import { RecordedVideos } from './recorded-videos';
 import { SoundListening } from './sound-listening';
+import { fitThresholds } from './threshold-fit';
 
 /** What the last press of Fit came to. */
 export type FitOutcome = 'fitted' | 'noFrames' | 'noContrast' | 'cameraOff';
@@ -21,46 +24,68 @@ export type TextHandoff = 'copied' | 'copyFailed' | 'shareFailed';
 
 /**
  * The Decoding screen's state, made when the screen opens and disposed when it closes: the edge
- * detector, the symbol decoder, camera control and recorded videos, with the screen's own actions.
+ * detector, the symbol decoder and camera control, with the screen's own actions, and the parts it holds
+ * beside them: recorded videos, the search for the light and the Any speed mode.
  */
-export class MyAppStateDecoding extends LightFindingControl {
-  /** The "Any speed" switch: periods are read by a timing that learns the sender's speed. */
-  anySpeed = false;
+export class MyAppStateDecoding extends CameraControl {
   fitOutcome: FitOutcome | undefined;
   textHandoff: TextHandoff | undefined;
-  /** Set by the first tap on the switch, after which the stored choice, if it loads late, is not applied. */
-  private anySpeedTapped = false;
   /** Set once the thresholds have been moved, so that a stored pair loading late does not undo that. */
   private thresholdsMoved = false;
-  /** The fixed windows meet a sender of another speed: the screen offers Any speed. */
-  offSpeedHinted = false;
-  private readonly offSpeedHint = new OffSpeedHint();
-  /** The fixed windows, with each period they read also weighed by the hint. */
-  private readonly fixedTiming = watchedTiming(FIXED_TIMING, (durationMs, wasLight, meaning) => {
-    if (this.offSpeedHint.take(durationMs, wasLight, meaning)) {
-      this.setState(() => (this.offSpeedHinted = this.offSpeedHint.shown));
-    }
-  });
-  override periodTiming: PeriodTiming = this.fixedTiming;
-  /** With Listen on, the microphone in place of the camera, read into the same text. */
-  readonly listening = new SoundListening(this.platform, {
-    text: (read) => this.setState(() => (this.warehouse += read)),
-    pattern: (pattern) => (this.basket = pattern),
-    changed: () => this.requestRedraw(),
-  });
-  private readonly listenLoaded = loadSetting(listenSetting, this.platform.preferences).catch(() => false);
+  /** Completes once the stored "Find the light" switch, which the camera is opened by, is known. */
+  private findingLoaded: Promise<unknown> = Promise.resolve();
+
+  /** The "Any speed" mode, which chooses the reader's timing. */
+  readonly anySpeed: AnySpeed;
+  /** Where in the picture the reader reads: the middle ninth, a tapped spot, or the light found. */
+  readonly finding: LightFinding;
+  /** Recorded videos, read into the same reader on their own time lines. */
+  readonly videos: RecordedVideos;
+  /** With Listen on, the microphone in place of the camera, read by the same reader. */
+  readonly listening: SoundListening;
+  private listenLoaded: Promise<boolean> = Promise.resolve(false);
+
+  constructor(platform: Platform) {
+    super(platform);
+    const changed = () => this.requestRedraw();
+    const applyReadingOptions = () => this.applyReadingOptions();
+    this.anySpeed = new AnySpeed({ platform, reader: this.reader, applyReadingOptions, changed });
+    this.finding = new LightFinding({
+      platform,
+      thresholds: () => ({ lower: this.lowerThreshold, upper: this.upperThreshold }),
+      setThresholds: ({ lower, upper }) =>
+        this.setState(() => {
+          this.lowerThreshold = lower;
+          this.upperThreshold = upper;
+        }),
+      applyReadingOptions,
+      reopenCamera: () => this.reopenCamera(),
+      changed,
+    });
+    this.videos = new RecordedVideos({
+      platform,
+      screenSignal: this.screenSignal,
+      stopCameraReading: () => this.stopCameraReading(),
+      beginTimeline: (clock) => this.beginFileTime(clock),
+      isLive: (clock) => this.isLive(clock),
+      endTimeline: (clock) => this.endTimeline(clock),
+      readPicture: (frame, timeMicros) => this.readPicture(frame, timeMicros),
+      changed,
+    });
+    this.listening = new SoundListening(platform, {
+      reader: this.reader,
+      newSender: () => this.anySpeed.newSender(),
+      changed,
+      live: () => this.requestLiveDraw(),
+    });
+  }
 
   override initState(): void {
+    this.findingLoaded = this.finding.load();
+    this.listenLoaded = loadSetting(listenSetting, this.platform.preferences).catch(() => false);
     super.initState();
     const { preferences, log } = this.platform;
-    // A store that cannot be read leaves the switch off.
-    const stored = loadSetting(anySpeedSetting, preferences).catch(() => false);
-    unawaited(
-      log,
-      stored.then((on) => {
-        if (!this.anySpeedTapped) this.useAnySpeed(on);
-      }),
-    );
+    this.anySpeed.load();
     unawaited(
       log,
       loadFittedThresholds(preferences, log).then((pair) => {
@@ -69,92 +94,17 @@ export class MyAppStateDecoding extends LightFindingControl {
     );
   }
 
-  /** The "Listen" switch was tapped: the microphone in place of the camera, or back. */
-  async toggleListen(): Promise<void> {
-    const { listening } = this;
-    listening.on = !listening.on;
-    const { preferences, log } = this.platform;
-    storeWhenReady(listenSetting, () => listening.on, preferences, log);
-    if (listening.on) {
-      if (this.isReading) await super.toggleCameraStream();
-      await listening.start();
-    } else {
-      listening.dispose();
-      await this.startCameraStream(readerCameras.activeCameraIndex);
-    }
-  }
-
-  /** With Listen on, the camera is not opened. */
-  override async startCameraStream(index: number): Promise<void> {
-    if (!this.listening.on) await super.startCameraStream(index);
-  }
-
-  protected override openingChoicesLoaded(): Promise<unknown> {
-    const listen = this.listenLoaded.then(async (on) => {
-      if (!on || this.listening.on) return;
-      this.listening.on = true;
-      await this.listening.start();
-    });
-    return Promise.all([super.openingChoicesLoaded(), listen]);
-  }
-
-  override dispose(): void {
-    this.listening.dispose();
-    super.dispose();
-  }
-
-  /** The "Any speed" switch was tapped. */
-  toggleAnySpeed(): void {
-    this.anySpeedTapped = true;
-    this.useAnySpeed(!this.anySpeed);
-    const { preferences, log } = this.platform;
-    storeWhenReady(anySpeedSetting, () => this.anySpeed, preferences, log);
-  }
-
-  /** The speed that "Any speed" has learned, in words a minute; undefined before it has heard a period. */
-  get learnedWpm(): number | undefined {
-    const timing = this.periodTiming;
-    return timing instanceof AdaptiveTiming && timing.hasLearned ? timing.wpm : undefined;
-  }
-
   /** The threshold slider moved its thumbs to `start` and `end`; thumbs on one value change nothing. */
   changeThresholds(start: number, end: number): void {
     const lower = Math.trunc(start);
     const upper = Math.trunc(end);
     if (lower >= upper) return;
     this.thresholdsMoved = true;
-    this.holdThresholds();
+    this.finding.holdThresholds();
     this.setState(() => {
       this.lowerThreshold = lower;
       this.upperThreshold = upper;
     });
-  }
-
-  protected override startNewSender(): void {
-    super.startNewSender();
-    if (this.anySpeed) this.periodTiming = new AdaptiveTiming();
-    this.forgetOffSpeed();
-  }
-
-  /** Switching on starts a new model: the sender may well have changed since it was last on. */
-  private useAnySpeed(on: boolean): void {
-    if (on === this.anySpeed) return;
-    this.setState(() => {
-      this.anySpeed = on;
-      this.periodTiming = on ? new AdaptiveTiming() : this.fixedTiming;
-      this.forgetOffSpeed();
-    });
-    // The search believes only lights that hold each level for a dot at the speed read.
-    this.applyReadingOptions();
-  }
-
-  protected override shortestDotMs(): number | undefined {
-    return this.anySpeed ? undefined : SHORTEST_FIXED_DOT_MS;
-  }
-
-  private forgetOffSpeed(): void {
-    this.offSpeedHint.reset();
-    this.offSpeedHinted = false;
   }
 
   /** The reset button: empties the symbols and the decoded text. */
@@ -185,10 +135,104 @@ export class MyAppStateDecoding extends LightFindingControl {
     return this.handOff(this.platform.share.shareText(this.warehouse), undefined, 'shareFailed');
   }
 
+  /** Switching the camera's reading on ends a video's: the reader has one time line at once. */
+  override async toggleCameraStream(): Promise<void> {
+    await this.videos.stop();
+    await super.toggleCameraStream();
+  }
+
+  /** Trying the camera again ends a video's reading, as the read button does. */
+  override async tryAgain(): Promise<void> {
+    await this.videos.stop();
+    await super.tryAgain();
+  }
+
+  /** The "Listen" switch was tapped: the microphone in place of the camera, or back. */
+  async toggleListen(): Promise<void> {
+    const { listening } = this;
+    listening.on = !listening.on;
+    const { preferences, log } = this.platform;
+    storeWhenReady(listenSetting, () => listening.on, preferences, log);
+    if (listening.on) {
+      await this.videos.stop();
+      await this.stopCameraReading();
+      await listening.start();
+    } else {
+      listening.dispose();
+      await this.startCameraStream(readerCameras.activeCameraIndex);
+    }
+  }
+
+  /** With Listen on, the camera is not opened. */
+  override async startCameraStream(index: number): Promise<void> {
+    if (!this.listening.on) await super.startCameraStream(index);
+  }
+
+  /** The screen's lifetime ends first, so that a reading stopped by the closing decodes nothing more. */
+  override dispose(): void {
+    super.dispose();
+    this.videos.close();
+    this.listening.dispose();
+  }
+
+  /** From a video's opening to the end of its reading, its own time line is read, not the camera's. */
+  protected override readsCamera(): boolean {
+    return !this.videos.isReading;
+  }
+
+  protected override openingChoicesLoaded(): Promise<unknown> {
+    const listen = this.listenLoaded.then(async (on) => {
+      if (!on || this.listening.on) return;
+      this.listening.on = true;
+      await this.listening.start();
+    });
+    return Promise.all([this.findingLoaded, listen]);
+  }
+
+  protected override controllerSettings(): ControllerSettings {
+    return this.finding.controllerSettings();
+  }
+
+  protected override readingOptions(): ReadingOptions {
+    return this.finding.readingOptions(this.anySpeed.shortestDotMs);
+  }
+
+  /** Tells the reading where to read, as the switch, the taps and the reading mode now say. */
+  private applyReadingOptions(): void {
+    const options = this.readingOptions();
+    this.cameraController?.configureReading(options);
+    this.frameReader.configure(options);
+  }
+
+  /** Every result, the camera's and a video's, goes past the search, which may set the thresholds. */
+  protected override readResult(result: FrameResult): void {
+    if (result.kind === 'frame') {
+      this.finding.take(result, ({ timeMicros, lit }) => this.takeChange(timeMicros, lit));
+    }
+    this.processFrameResult(result);
+  }
+
+  private readPicture(frame: Frame, timeMicros: number): void {
+    const sample = this.readFrame(frame, timeMicros);
+    if (sample) this.readResult(sample);
+  }
+
+  private async stopCameraReading(): Promise<void> {
+    if (this.isReading) await super.toggleCameraStream();
+  }
+
+  /** A video is another sender in another scene than the camera's. */
+  private beginFileTime(clock: MediaClock): void {
+    this.beginTimeline(clock);
+    this.frameReader.configure(this.readingOptions());
+    this.finding.newScene();
+    this.anySpeed.newSender();
+  }
+
   private fitOnce(): FitOutcome {
     const cameraReads = this.isReading && this.cameraController?.isInitialized && !this.cameraProblem;
     // A recorded video being read fills the trace as the camera does.
-    if (!cameraReads && !this.isReadingVideo) return 'cameraOff';
+    if (!cameraReads && !this.videos.isReading) return 'cameraOff';
     const { trace } = this;
     if (trace.size === 0) return 'noFrames';
     const first = trace.firstWithin(TRACE_SPAN_MS);

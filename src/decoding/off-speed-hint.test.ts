@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lightPeriods } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import { elementTiming } from '../morse/timing';
-import { classifyPeriod, FIXED_TIMING } from './edge-detector';
+import { classifyPeriod, FIXED_TIMING } from '../morse/period-timing';
 import { OffSpeedHint, watchedTiming } from './off-speed-hint';
 
 const MESSAGE = 'CQ DE SP9 PARIS 73';

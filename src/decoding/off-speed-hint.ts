@@ -1,5 +1,5 @@
-import { classifyPeriod, SILENCE_MS } from './edge-detector';
-import type { PeriodMeaning, PeriodTiming } from './edge-detector';
+import { classifyPeriod, SILENCE_MS } from '../morse/period-timing';
+import type { PeriodMeaning, PeriodTiming } from '../morse/period-timing';
 
 /** How many of the latest periods the hint weighs. */
 const LATEST = 12;

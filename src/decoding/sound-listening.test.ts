@@ -27,8 +27,10 @@ async function opened(listen?: boolean) {
   return { ...fake, camera, state };
 }
 
-async function listening() {
+/** The screen listening, with Any speed on unless `fixedWindows`. */
+async function listening(fixedWindows = false) {
   const screen = await opened();
+  if (!fixedWindows) screen.state.anySpeed.toggle();
   await screen.state.toggleListen();
   return screen;
 }
@@ -79,6 +81,14 @@ describe('reading Morse from the microphone', () => {
     addNoise(samples, noiseDeviation(0, RATE), uniformRandom(9));
     microphone.play(samples);
     expect([state.warehouse, state.basket]).toEqual(['', '']);
+  });
+
+  it('with the fixed windows, reads the transmitter’s own speed and nothing of a faster sender', async () => {
+    const { state, microphone } = await listening(true);
+    microphone.play(sound({ text: 'CQ CQ', wpm: 20, leadSeconds: 5 }));
+    expect(state.warehouse.trim()).toBe('');
+    microphone.play(sound({ text: 'SOS TEST', wpm: 4, leadSeconds: 5 }));
+    expect(state.warehouse.trim()).toBe('SOS TEST');
   });
 
   it('follows a tap on another tone', async () => {

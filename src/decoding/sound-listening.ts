@@ -3,22 +3,26 @@ import type { HearingBatch, Listening, MicrophoneProblem } from '../platform/mic
 import { MicrophoneError } from '../platform/microphone';
 import type { Platform } from '../platform/platform';
 import type { SoundFile } from '../platform/sound-files';
+import type { MorseReader } from '../morse/morse-reader';
+import { HeardPeriods } from './heard-periods';
 import { SoundPicture } from './sound-picture';
-import { ToneText } from './tone-text';
 
-/** Where what is heard goes: the screen's own text and current character, and its redraws. */
+/** Where what is heard goes: the screen's one reader, and its redraws. */
 export interface HeardSink {
-  /** Characters (and spaces) read, to add to the text. */
-  text(read: string): void;
-  /** The character being heard, as dots and dashes. */
-  pattern(pattern: string): void;
+  readonly reader: MorseReader;
+  /** A new sound is another sender: what the timing learned of the last one goes. */
+  newSender(): void;
+  /** What the screen shows in words has changed. */
   changed(): void;
+  /** Only the waterfall and the level have. */
+  live(): void;
 }
 
 /**
  * The Decoding screen's ears: with Listen on, the microphone (or a sound file) in place of the camera.
- * Its key edges, timed on the sound's own clock, are read into the screen's text, and the picture's
- * numbers are kept for the waterfall and the level trace. Nothing heard is kept beyond those seconds.
+ * Its key edges, timed on the sound's own clock, go to the screen's one reader as periods, and the
+ * picture's numbers are kept for the waterfall and the level trace. Nothing heard is kept beyond those
+ * seconds.
  */
 export class SoundListening {
   /** The Listen switch. */
@@ -28,20 +32,19 @@ export class SoundListening {
   /** How far the file being read has got, 0 to 1; undefined while none is read. */
   fileProgress: number | undefined;
   fileStatus = '';
-  private reader = new ToneText();
-  private handedOn = 0;
+  private periods: HeardPeriods;
   private session: AbortController | undefined;
   private listening: Listening | undefined;
   private file: AbortController | undefined;
 
+  /** The pitch shown, to the hertz: what the screen's words are redrawn for. */
+  private shownHz: number | undefined;
+
   constructor(
     private readonly platform: Platform,
     private readonly sink: HeardSink,
-  ) {}
-
-  /** The speed heard, in words a minute; undefined before a mark has been read. */
-  get wpm(): number | undefined {
-    return this.reader.timing.hasLearned ? this.reader.timing.wpm : undefined;
+  ) {
+    this.periods = this.newPeriods();
   }
 
   get isHearing(): boolean {
@@ -137,37 +140,35 @@ export class SoundListening {
     this.file?.abort();
   }
 
-  /** A new source is a new sender: its clock starts at 0, and the model learns it afresh. */
+  private newPeriods(): HeardPeriods {
+    const { reader } = this.sink;
+    return new HeardPeriods(reader, () => reader.timing);
+  }
+
+  /** A new source is a new sender: its clock starts at 0, and the timing learns it afresh. */
   private startReading(): void {
-    this.reader = new ToneText();
-    this.handedOn = 0;
+    this.sink.newSender();
+    this.periods = this.newPeriods();
     this.picture.clear();
-    this.sink.pattern('');
   }
 
   private take(batch: HearingBatch): void {
     for (const { down, atMs } of batch.edges) {
-      if (down) this.reader.keyDown(atMs);
-      else this.reader.keyUp(atMs);
+      if (down) this.periods.keyDown(atMs);
+      else this.periods.keyUp(atMs);
     }
-    this.reader.advance(batch.heardMs);
+    this.periods.advance(batch.heardMs);
     this.picture.take(batch);
-    this.handOn();
+    const hz = batch.pitchHz === undefined ? undefined : Math.round(batch.pitchHz);
+    if (hz === this.shownHz) this.sink.live();
+    else {
+      this.shownHz = hz;
+      this.sink.changed();
+    }
   }
 
   /** The end of a file: the silence after it ends its last word. */
   private finishReading(): void {
-    this.reader.advance(Number.POSITIVE_INFINITY);
-    this.handOn();
-  }
-
-  private handOn(): void {
-    const text = this.reader.text;
-    if (text.length > this.handedOn) {
-      this.sink.text(text.slice(this.handedOn));
-      this.handedOn = text.length;
-    }
-    this.sink.pattern(this.reader.pattern);
-    this.sink.changed();
+    this.periods.advance(Number.POSITIVE_INFINITY);
   }
 }

@@ -1,28 +1,13 @@
-import { readingLookup } from '../morse/morse-table';
+import { readBasket } from '../morse/basket';
+import type { MorseText } from '../morse/morse-reader';
 import type { Platform } from '../platform/platform';
 import { ScreenState } from '../core/screen-state';
-
-/** The received symbols: "." a dot, "_" a dash, "/" the end of a character. */
-export type ReceivedSymbol = '.' | '_' | '/';
 
 /**
  * The characters whose arrival the console announces. Only these three: the console lines are fixed
  * output, so a line for every letter would change what the app prints rather than complete it.
  */
 const ANNOUNCED = new Set(['A', 'B', 'C']);
-
-/**
- * The basket's "/"-separated items, with white space at both ends of it dropped, each with the character
- * it spells: none for an empty item or one that is no character's pattern.
- */
-export function readBasket(
-  basket: string,
-): Array<{ readonly item: string; readonly character: string | undefined }> {
-  return basket
-    .trim()
-    .split('/')
-    .map((item) => ({ item, character: readingLookup(item) }));
-}
 
 /**
  * The reader's back end: collects received symbols in `basket` and turns them into characters of the
@@ -60,4 +45,22 @@ export class SymbolDecoder extends ScreenState {
       this.basket = '';
     });
   }
+}
+
+/** The decoder as the Morse reader's text: its basket, and the warehouse that a word's end adds a space to. */
+export function decoderText(decoder: SymbolDecoder): MorseText {
+  return {
+    get basket() {
+      return decoder.basket;
+    },
+    set basket(basket: string) {
+      decoder.basket = basket;
+    },
+    appendSymbol: (symbol) => decoder.appendSymbol(symbol),
+    decodeBasket: () => decoder.checkBasketAndUpdateWarehouse(),
+    endWord: () => {
+      decoder.warehouse += ' ';
+      decoder.requestRedraw();
+    },
+  };
 }

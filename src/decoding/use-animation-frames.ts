@@ -28,7 +28,7 @@ export function useAnimationFrames(state: MyAppStateDecoding, draw: () => void):
     let loop = loops.get(state);
     if (!loop) {
       const created: FrameLoop = { draws: new Set(), unsubscribe: () => undefined, frame: undefined };
-      created.unsubscribe = state.subscribe(() => {
+      created.unsubscribe = state.subscribeLive(() => {
         created.frame ??= requestAnimationFrame(() => runLoop(created));
       });
       loops.set(state, created);

@@ -43,8 +43,10 @@ export class _FlashlightButtonState extends ScreenState {
   soundOn = true;
   /** The panel's outline and shadow: amber while keyed, transparent at rest. */
   glowColor: Colour = FULLY_TRANSPARENT;
-  /** Touch events so far; a press whose tone loads past a later event must not start it. */
-  private touches = 0;
+  /** Ends when the screen closes: the read-back and its timers with it. */
+  private readonly lifetime = new AbortController();
+  /** The latest touch event's lifetime, ended by the next: a press whose tone loads past it must not start it. */
+  private touch: AbortController | undefined;
   /** What holds the panel down: one pointer or one keyboard key at a time. */
   private holder: KeyerHolder | undefined;
   /** The text read back from the presses and releases, as they come. */
@@ -54,7 +56,7 @@ export class _FlashlightButtonState extends ScreenState {
   constructor(private readonly platform: Platform) {
     super();
     this.player = platform.audio.create();
-    this.keyedText = new KeyedText(platform.clock, () => this.requestRedraw());
+    this.keyedText = new KeyedText(platform.clock, () => this.requestRedraw(), this.lifetime.signal);
   }
 
   /**
@@ -111,13 +113,15 @@ export class _FlashlightButtonState extends ScreenState {
    */
   private readBack(step: (atMs: number) => void, ageMs: number): void {
     const atMs = this.platform.clock.nowMicros() / 1000 - ageMs;
-    this.platform.clock.startTimer(0, () => step(atMs));
+    this.platform.clock.startTimer(0, () => step(atMs), this.lifetime.signal);
   }
 
   /** A finger went down on the panel (pressed) or was lifted or cancelled (not pressed). */
   async _handleTouch(pressed: boolean): Promise<void> {
     const { torch, log } = this.platform;
-    const touch = ++this.touches;
+    this.touch?.abort();
+    const touch = new AbortController();
+    this.touch = touch;
     try {
       if (pressed) {
         await torch.switchOn();
@@ -126,7 +130,7 @@ export class _FlashlightButtonState extends ScreenState {
           // Asked for at every touch; the browser player keeps the decoded tone, so only the first is slow.
           await this.player.setAsset(KEYER_TONE_ASSET);
           // A finger lifted while the tone loaded has already stopped the player: the tone would sound late.
-          if (touch === this.touches) unawaited(log, this.player.play());
+          if (!touch.signal.aborted) unawaited(log, this.player.play());
         }
       } else {
         await torch.switchOff();
@@ -172,7 +176,7 @@ export class _FlashlightButtonState extends ScreenState {
    */
   override dispose(): void {
     super.dispose();
-    this.keyedText.dispose();
+    this.lifetime.abort();
     if (this.holder?.kind === 'key') {
       this.holder = undefined;
       void this._handleTouch(false);

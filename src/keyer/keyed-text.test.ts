@@ -11,11 +11,16 @@ import { KeyedText } from './keyed-text';
 function openReadBack() {
   const clock = new FakeClock();
   const shown: Array<[ms: number, text: string, pattern: string]> = [];
-  const keyed: KeyedText = new KeyedText(clock, () => {
-    const last = shown.at(-1);
-    if (last?.[1] !== keyed.text || last[2] !== keyed.pattern)
-      shown.push([clock.ms, keyed.text, keyed.pattern]);
-  });
+  const lifetime = new AbortController();
+  const keyed: KeyedText = new KeyedText(
+    clock,
+    () => {
+      const last = shown.at(-1);
+      if (last?.[1] !== keyed.text || last[2] !== keyed.pattern)
+        shown.push([clock.ms, keyed.text, keyed.pattern]);
+    },
+    lifetime.signal,
+  );
   /** Keys the lit periods as presses, the dark ones as pauses between them. */
   const key = async (periods: readonly LightPeriod[]) => {
     for (const { lit, ms } of periods) {

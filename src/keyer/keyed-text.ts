@@ -1,5 +1,7 @@
-import { AdaptiveTiming } from '../decoding/adaptive-timing';
-import { readBasket } from '../decoding/symbol-decoder';
+import { AdaptiveTiming } from '../morse/adaptive-timing';
+import { spellBasket } from '../morse/basket';
+import { MorseReader } from '../morse/morse-reader';
+import type { MorseText } from '../morse/morse-reader';
 import type { Clock, Timer } from '../platform/clock';
 
 /** What the read-back takes its times from: the press and release times, and its timers. */
@@ -7,16 +9,16 @@ export type KeyedClock = Pick<Clock, 'nowMicros' | 'startTimer'>;
 
 /**
  * Reads back what the keyer keys: the lengths of the presses and of the pauses between them go to the
- * reader's Any speed model, which learns the hand's speed, and its dots and dashes become letters through
- * the reader's own decoding. The keyer knows each period as it runs, so it also shows what a press held
- * now would give if let go, and the letter as soon as the pause after it has grown long enough to end a
- * character; the model has the last word when the pause ends, as the reader's has.
+ * Morse reader with the Any speed model, which learns the hand's speed. The keyer knows each period as
+ * it runs, so it also shows what a press held now would give if let go, and the letter as soon as the
+ * pause after it has grown long enough to end a character; the model has the last word when the pause
+ * ends.
  */
 export class KeyedText {
   /** The letters read, with a space after each word. */
   private read = '';
   /** The dots and dashes of the character being keyed, without the one held now. */
-  private basket = '';
+  private readonly character = { basket: '' };
   /**
    * Once the pause after the basket has grown long enough to end a character: the letters that it
    * spells so far, until the next press or the silence decides.
@@ -27,18 +29,21 @@ export class KeyedText {
   private pressedAtMs: number | undefined;
   private releasedAtMs: number | undefined;
   private readonly timing = new AdaptiveTiming();
+  private readonly reader = new MorseReader(this.readText(), this.timing);
   /** Turns the held dot into a dash, and later into nothing. */
   private heldTimer: Timer | undefined;
   /** Ends the character once the pause has grown past the model's gap inside a character. */
   private letterTimer: Timer | undefined;
   /** Ends the word once the hand has stopped, as the reader's silence does. */
   private silenceTimer: Timer | undefined;
-  private disposed = false;
-
-  /** `changed` is told whenever what the line shows has changed, timers' changes included. */
+  /**
+   * `changed` is told whenever what the line shows has changed, timers' changes included; nothing is
+   * read once `lifetime` has aborted, and no timer fires.
+   */
   constructor(
     private readonly clock: KeyedClock,
     private readonly changed: () => void,
+    private readonly lifetime: AbortSignal,
   ) {}
 
   /** The letters read so far, with a space after each word: the character just ended among them. */
@@ -48,7 +53,7 @@ export class KeyedText {
 
   /** The character being keyed: its dots and dashes, and what the press held now would add. */
   get pattern(): string {
-    return this.ending === undefined ? this.basket + this.held : this.held;
+    return this.ending === undefined ? this.character.basket + this.held : this.held;
   }
 
   /** The learned speed in words a minute; undefined until a period has been read. */
@@ -61,14 +66,12 @@ export class KeyedText {
    * shorten what it measures): the pause before it ends, and the press is held as a dot so far.
    */
   keyDown(now = this.nowMs()): void {
-    if (this.disposed || this.pressedAtMs !== undefined) return;
+    if (this.lifetime.aborted || this.pressedAtMs !== undefined) return;
     this.cancelPauseTimers();
     if (this.releasedAtMs !== undefined) {
-      const meaning = this.timing.classify(now - this.releasedAtMs, false);
-      if (meaning === 'characterEnd' || meaning === 'wordEnd') this.endCharacter();
+      const meaning = this.reader.period(now - this.releasedAtMs, false);
       // The model, having learned from this pause, may find it a gap inside the character after all.
-      else this.ending = undefined;
-      if (meaning === 'wordEnd') this.endWord();
+      if (meaning !== 'characterEnd' && meaning !== 'wordEnd') this.ending = undefined;
     }
     this.pressedAtMs = now;
     this.held = '.';
@@ -90,13 +93,11 @@ export class KeyedText {
 
   /** The key went up at `now`: the press is read as a dot or a dash, or, held past the silence, as nothing. */
   keyUp(now = this.nowMs()): void {
-    if (this.disposed || this.pressedAtMs === undefined) return;
-    const meaning = this.timing.classify(now - this.pressedAtMs, true);
+    if (this.lifetime.aborted || this.pressedAtMs === undefined) return;
+    const meaning = this.reader.period(now - this.pressedAtMs, true);
     this.endPress(now);
-    if (meaning === 'dot') this.basket += '.';
-    else if (meaning === 'dash') this.basket += '_';
     // A press too long to be an element tells nothing; what came before it is a character of its own.
-    else this.endCharacter();
+    if (meaning === undefined) this.reader.endCharacter();
     this.startPauseTimers(now, this.timing.characterEndFromMs);
     this.changed();
   }
@@ -107,9 +108,9 @@ export class KeyedText {
    * hand. What was keyed before it is a character of its own.
    */
   cutOff(now = this.nowMs()): void {
-    if (this.disposed || this.pressedAtMs === undefined) return;
+    if (this.lifetime.aborted || this.pressedAtMs === undefined) return;
     this.endPress(now);
-    this.endCharacter();
+    this.reader.endCharacter();
     this.startPauseTimers(now, undefined);
     this.changed();
   }
@@ -118,16 +119,9 @@ export class KeyedText {
   clear(): void {
     this.cancelPauseTimers();
     this.read = '';
-    this.basket = '';
+    this.character.basket = '';
     this.ending = undefined;
     this.changed();
-  }
-
-  /** Stops the timers; nothing is read after this. */
-  dispose(): void {
-    this.disposed = true;
-    this.heldTimer?.cancel();
-    this.cancelPauseTimers();
   }
 
   /** The clock's time in milliseconds, to the microsecond. */
@@ -144,7 +138,7 @@ export class KeyedText {
 
   /** Runs `callback` at `atMs` on the clock, or at once if that has passed. */
   private after(atMs: number, callback: () => void): Timer {
-    return this.clock.startTimer(Math.max(0, atMs - this.nowMs()), callback);
+    return this.clock.startTimer(Math.max(0, atMs - this.nowMs()), callback, this.lifetime);
   }
 
   /** Arms the end of the character (unless `letterMs` is undefined) and the silence, from `releasedMs`. */
@@ -152,14 +146,15 @@ export class KeyedText {
     if (letterMs !== undefined) {
       this.letterTimer = this.after(releasedMs + letterMs, () =>
         this.show(() => {
-          if (this.basket !== '') this.ending = this.letters();
+          // What the basket spells, read again with what the model knows by now, as the reader does at its end.
+          const { basket } = this.character;
+          if (basket !== '') this.ending = spellBasket(this.reader.reread(basket));
         }),
       );
     }
     this.silenceTimer = this.after(releasedMs + this.timing.silenceMs, () =>
       this.show(() => {
-        this.endCharacter();
-        this.endWord();
+        this.reader.silence();
       }),
     );
   }
@@ -169,23 +164,29 @@ export class KeyedText {
     this.silenceTimer?.cancel();
   }
 
-  /** The character being keyed becomes its letter. */
-  private endCharacter(): void {
-    this.read += this.letters();
-    this.basket = '';
-    this.ending = undefined;
+  /** The reader's text: the character being keyed, and the letters read. */
+  private readText(): MorseText {
+    const { character } = this;
+    return {
+      get basket() {
+        return character.basket;
+      },
+      set basket(basket: string) {
+        character.basket = basket;
+      },
+      appendSymbol: (symbol) => {
+        character.basket += symbol;
+      },
+      decodeBasket: () => this.endCharacter(),
+      endWord: () => this.endWord(),
+    };
   }
 
-  /**
-   * What the basket spells, read again with what the model knows by now (the reader does the same at a
-   * character's end); a pattern that spells nothing gives nothing, as the reader drops it.
-   */
-  private letters(): string {
-    if (this.basket === '') return '';
-    const basket = this.timing.rereadCharacter(this.basket) ?? this.basket;
-    return readBasket(basket)
-      .map(({ character }) => character ?? '')
-      .join('');
+  /** The character being keyed becomes its letter, as the reader has read it. */
+  private endCharacter(): void {
+    this.read += spellBasket(this.character.basket);
+    this.character.basket = '';
+    this.ending = undefined;
   }
 
   /** A space after the word, and only between words: none at the start or after another space. */

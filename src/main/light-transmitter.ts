@@ -1,33 +1,17 @@
-import { MORSE_TABLE, sendingLookup } from '../morse/morse-table';
-import type { MorseEntry, SendingOperationName } from '../morse/morse-table';
+import { sendingLookup } from '../morse/morse-table';
+import type { MorseEntry } from '../morse/morse-table';
 import { elementTiming, TIMING } from '../morse/timing';
 import type { ElementTiming } from '../morse/timing';
-import { MORSE_TONE } from '../morse/tone';
-import type { AudioPlayer } from '../platform/audio-player';
 import type { Timer } from '../platform/clock';
 import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
 import { settings } from '../settings/settings-values';
 import { ScreenState } from '../core/screen-state';
+import { defineSendingOperations, sendElements } from './character-sending';
+import type { SendingOperations } from './character-sending';
+import { PassesOnAir } from './passes-on-air';
 import { formatLocalTimestamp } from './timestamp';
-
-/** Console lines that a character's operation writes as it goes; only `a` has them. */
-interface Narration {
-  readonly started: string;
-  /** One line after each element, in order. */
-  readonly afterElements: readonly string[];
-  readonly paused: string;
-}
-
-const NARRATION: Partial<Record<SendingOperationName, Narration>> = {
-  a: {
-    started: 'Starting A',
-    afterElements: ['kropka complete, starting dash', 'kreska complete, starting pause'],
-    paused: 'Pause complete',
-  },
-};
-
-type SendingOperations = { readonly [K in SendingOperationName]: () => Promise<void> };
+import { TransmissionOutputs } from './transmission-outputs';
 
 // The 53 per-character operations (`a` ... `dolar`) are made from the code table below the class.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -62,29 +46,26 @@ export class LightTransmitter extends ScreenState {
    * Passes whose light is still switching, a stopped one finishing its character included. Two passes
    * on the air at once would cut each other's flashes short.
    */
-  private readonly passesOnAir = new Set<Promise<void>>();
+  private readonly passesOnAir = new PassesOnAir();
   /** A Test pass has been asked for and not yet stopped or ended. */
   private testPassLive = false;
   /** The lengths of the pass on the air, taken from the speed setting as each pass (or its lead-in) begins. */
   private timing: ElementTiming = elementTiming(settings.speedWpm);
-  /** Plays the tone of the Sound setting; made when a transmission first wants it. */
-  private tonePlayer: AudioPlayer | undefined;
-  /** The tone has been started for the lit period under way. */
-  private toneOn = false;
-  /** Counts the tone's starts and stops, so that a tone still loading at the light's end never starts. */
-  private toneChanges = 0;
+  /** The light, with the vibration and the tone beside it. */
+  protected readonly outputs: TransmissionOutputs;
 
   constructor(protected readonly platform: Platform) {
     super();
     this.secondsLeft = settings.delaySeconds;
+    this.outputs = new TransmissionOutputs(platform);
   }
 
   async kropka(): Promise<void> {
     const { clock } = this.platform;
     const { dotOnMs, elementGapMs } = this.timing;
-    await this.lightOn(dotOnMs);
+    await this.outputs.on(dotOnMs);
     await clock.delay(dotOnMs);
-    await this.lightOff();
+    await this.outputs.off();
     await clock.delay(elementGapMs);
   }
 
@@ -92,22 +73,22 @@ export class LightTransmitter extends ScreenState {
     const { clock, log } = this.platform;
     const { dashOnMs, elementGapMs } = this.timing;
     log.console(`Torch ON start: ${this.timestamp()}`);
-    await this.lightOn(dashOnMs);
+    await this.outputs.on(dashOnMs);
     await clock.delay(dashOnMs);
     log.console(`Torch OFF start: ${this.timestamp()}`);
-    await this.lightOff();
+    await this.outputs.off();
     log.console(`Next action start: ${this.timestamp()}`);
     await clock.delay(elementGapMs);
   }
 
   async przerwa(): Promise<void> {
-    await this.lightOff();
+    await this.outputs.off();
     await this.platform.clock.delay(this.timing.characterPauseMs);
   }
 
   /** The word pause, and the lead-in pause before each pass. */
   async spacja(): Promise<void> {
-    await this.lightOff();
+    await this.outputs.off();
     await this.platform.clock.delay(this.timing.wordPauseMs);
   }
 
@@ -129,13 +110,7 @@ export class LightTransmitter extends ScreenState {
 
   /** Sends the character at `charIndex` and each one after it, to the end of the pass. */
   async ssssiF(): Promise<void> {
-    const pass = this.sendRestOfPass();
-    this.passesOnAir.add(pass);
-    try {
-      await pass;
-    } finally {
-      this.passesOnAir.delete(pass);
-    }
+    await this.passesOnAir.run(this.sendRestOfPass());
   }
 
   private async sendRestOfPass(): Promise<void> {
@@ -169,7 +144,7 @@ export class LightTransmitter extends ScreenState {
     const stopsAtStart = this.stops;
     this.isTransmitting = true;
     // A Test pass, or the rest of a stopped character, still on the air: the lead-in starts after it.
-    await this.passesEnded();
+    await this.passesOnAir.ended();
     if (this.stops !== stopsAtStart) return;
     // Only Stop clears `isTransmitting`, and it also counts itself in `stops`, which this loop tests
     // after each pass instead: a Stop followed at once by Start must not revive this loop.
@@ -209,7 +184,7 @@ export class LightTransmitter extends ScreenState {
   startTransmission(): void {
     if (this.isStarted) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
-    this.loadTone();
+    this.outputs.loadTone();
     this.charIndex = 0;
     this.startTimer();
   }
@@ -236,7 +211,7 @@ export class LightTransmitter extends ScreenState {
   testTransmission(): void {
     if (this.isTransmitting || this.testPassLive) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
-    this.loadTone();
+    this.outputs.loadTone();
     this.testPassLive = true;
     unawaited(this.platform.log, this.testPass());
   }
@@ -244,7 +219,7 @@ export class LightTransmitter extends ScreenState {
   private async testPass(): Promise<void> {
     const stopsAtPress = this.stops;
     try {
-      await this.passesEnded();
+      await this.passesOnAir.ended();
       if (this.stops !== stopsAtPress) return;
       this.charIndex = 0;
       this.takeTiming();
@@ -254,14 +229,9 @@ export class LightTransmitter extends ScreenState {
     }
   }
 
-  /** Resolves once no pass is on the air, a pass that ends while others still run included. */
-  private async passesEnded(): Promise<void> {
-    while (this.passesOnAir.size > 0) await Promise.allSettled([...this.passesOnAir]);
-  }
-
   override dispose(): void {
     if (this.countdownTimer?.isActive) this.countdownTimer.cancel();
-    if (this.tonePlayer) unawaited(this.platform.log, this.tonePlayer.release());
+    this.outputs.release();
     super.dispose();
   }
 
@@ -270,68 +240,13 @@ export class LightTransmitter extends ScreenState {
     this.timing = elementTiming(settings.speedWpm);
   }
 
-  /**
-   * Switches the light on for a lit period of `onMs`, then the vibration and the tone beside it: a
-   * hardware torch takes tens of milliseconds to switch, and they follow the light, not the request.
-   */
-  private async lightOn(onMs: number): Promise<void> {
-    await this.platform.torch.switchOn();
-    if (settings.vibrateOn) this.platform.vibration.vibrate(onMs);
-    if (settings.soundOn) this.startTone();
-  }
-
-  private async lightOff(): Promise<void> {
-    await this.platform.torch.switchOff();
-    this.stopTone();
-  }
-
-  /**
-   * Loads the tone if the sound is on: as Sound comes on, and while Start or Test is being pressed, since
-   * browsers let a page start its sound only in a touch's event and the first lit period comes later.
-   * Loads once; a failure is tried again at the first lit period.
-   */
-  protected loadTone(): void {
-    if (!settings.soundOn || this.tonePlayer) return;
-    this.tonePlayer = this.platform.audio.create();
-    unawaited(this.platform.log, this.tonePlayer.setAsset(MORSE_TONE.asset));
-  }
-
-  private startTone(): void {
-    const player = (this.tonePlayer ??= this.platform.audio.create());
-    const change = ++this.toneChanges;
-    this.toneOn = true;
-    // Loaded already, this completes at once; the player keeps the decoded tone.
-    const start = async () => {
-      await player.setAsset(MORSE_TONE.asset);
-      if (change === this.toneChanges) await player.play(MORSE_TONE.loop);
-    };
-    unawaited(this.platform.log, start());
-  }
-
-  private stopTone(): void {
-    if (!this.toneOn || !this.tonePlayer) return;
-    this.toneOn = false;
-    this.toneChanges++;
-    unawaited(this.platform.log, this.tonePlayer.stop());
-  }
-
   /** Shows one character, sends its elements and the pause after it. */
-  protected async sendCharacter(entry: MorseEntry): Promise<void> {
-    const { log } = this.platform;
-    const narration = NARRATION[entry.operation];
+  async sendCharacter(entry: MorseEntry): Promise<void> {
     this.setState(() => {
       this.currentPattern = entry.pattern;
       this.currentLetter = entry.character;
     });
-    if (narration) log.console(narration.started);
-    let element = 0;
-    for (const symbol of entry.pattern) {
-      await (symbol === '.' ? this.kropka() : this.kreska());
-      const line = narration?.afterElements[element++];
-      if (line !== undefined) log.console(line);
-    }
-    await this.przerwa();
-    if (narration) log.console(narration.paused);
+    await sendElements(this, entry, this.platform.log);
   }
 
   /** `chars` is the message split into UTF-16 code units, taken afresh at every step. */
@@ -346,12 +261,6 @@ export class LightTransmitter extends ScreenState {
   }
 
   static {
-    for (const entry of MORSE_TABLE) {
-      Object.defineProperty(this.prototype, entry.operation, {
-        value(this: LightTransmitter) {
-          return this.sendCharacter(entry);
-        },
-      });
-    }
+    defineSendingOperations(this.prototype);
   }
 }

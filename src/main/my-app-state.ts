@@ -29,7 +29,7 @@ export class MyAppState extends LightTransmitter {
   /** Starts the loads of the stored settings, without waiting, and upper-cases the message. */
   override initState(): void {
     // The tone loads as soon as Sound is on, stored or switched, so that the first lit period has it.
-    this.unwatchSettings = watchSettings(() => this.loadTone());
+    this.unwatchSettings = watchSettings(() => this.outputs.loadTone());
     const startUpLoads = [this.loadDataSek(), this.initStateAsync(), this.loadKeptChoices()];
     for (const load of startUpLoads) unawaited(this.platform.log, load);
     this._addTextListener();

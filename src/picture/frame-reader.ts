@@ -98,15 +98,9 @@ export class FrameReader {
       levels,
     };
     if (!finder.justFound) return sample;
-    const before = finder.edgesBefore.map((edge): FrameSample => ({
-      kind: 'frame',
-      luminance: Math.round(edge.lit ? levels.lit : levels.dark),
+    const before = finder.edgesBefore.map((edge) => ({
       timeMicros: Math.round(edge.timeMs * 1000),
-      width,
-      height,
-      region,
-      finding: 'found',
-      levels,
+      lit: edge.lit,
     }));
     return { ...sample, foundNow: true, before };
   }

@@ -35,11 +35,17 @@ export interface FrameSample {
   /** This sample is the first after the light was lost: the search starts again. */
   readonly lostNow?: boolean;
   /**
-   * On the first sample with the light found, what it showed in the frames read before, while the
-   * finder was making sure of it: one sample at each of its changes, oldest first, at its two levels.
-   * Read them before this sample, and the characters it began with are not lost.
+   * On the first sample with the light found, the changes it showed in the frames read before, while
+   * the finder was making sure of it, oldest first. Taken before this sample, they keep the characters
+   * it began with.
    */
-  readonly before?: readonly FrameSample[];
+  readonly before?: readonly LightChange[];
+}
+
+/** A change of the light: when, on the clock its frames keep, and whether it lit or went dark. */
+export interface LightChange {
+  readonly timeMicros: number;
+  readonly lit: boolean;
 }
 
 /**

@@ -98,7 +98,7 @@ describe('finding the light', () => {
     const changes: [number, boolean][] = [];
     for (let k = 1; k < first; k++)
       if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push([seen[k]!.atMs, seen[k]!.lit]);
-    expect(before.map((b) => b.luminance > 128)).toEqual(changes.map(([, lit]) => lit));
+    expect(before.map((b) => b.lit)).toEqual(changes.map(([, lit]) => lit));
     before.forEach((b, k) =>
       expect(Math.abs(b.timeMicros / 1000 - changes[k]![0])).toBeLessThanOrEqual(FRAME_MS),
     );
@@ -126,7 +126,7 @@ describe('finding the light', () => {
     expect(first).toBeGreaterThan(0);
     const changes: boolean[] = [];
     for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
-    expect(seen[first]!.sample.before?.map((b) => b.luminance > 128)).toEqual(changes);
+    expect(seen[first]!.sample.before?.map((b) => b.lit)).toEqual(changes);
     expect(agreement(seen)).toBeGreaterThan(0.99);
   });
 

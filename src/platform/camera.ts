@@ -134,6 +134,7 @@ export class FakeCameraController implements CameraController {
   isReleased = false;
   readonly aspectRatio = 4 / 3;
   private handler: FrameHandler | undefined;
+  private lastHandler: FrameHandler | undefined;
   private opening: { finish: (error?: Error) => void } | undefined;
   private readonly endListeners = new Set<() => void>();
 
@@ -190,6 +191,7 @@ export class FakeCameraController implements CameraController {
     if (!this.isInitialized || this.isReleased) return Promise.reject(new Error('camera is not open'));
     if (this.handler) return Promise.reject(new Error('frames are already being delivered'));
     this.handler = handler;
+    this.lastHandler = handler;
     return Promise.resolve();
   }
 
@@ -252,5 +254,18 @@ export class FakeCameraController implements CameraController {
     const sample = this.reader.read(frame, time);
     if (sample) this.handler(sample);
     return true;
+  }
+
+  /** Hands `result` to the handler as the browser's frame reading would; false when no delivery is running. */
+  deliverResult(result: FrameResult): boolean {
+    if (!this.handler) return false;
+    this.handler(result);
+    return true;
+  }
+
+  /** Sets the last delivery going again, as a start still running after a stop may. */
+  resumeDelivery(): Promise<void> {
+    if (!this.lastHandler) return Promise.reject(new Error('no frame delivery has run'));
+    return this.startFrameDelivery(this.lastHandler);
   }
 }

@@ -9,12 +9,12 @@ export interface Timer {
 export interface Clock {
   /** Wall-clock time in whole microseconds since the epoch. */
   nowMicros(): number;
-  /** Resolves after `ms` milliseconds. */
-  delay(ms: number): Promise<void>;
-  /** Runs `callback` once after `ms` milliseconds. */
-  startTimer(ms: number, callback: () => void): Timer;
-  /** Runs `callback` every `ms` milliseconds until the timer is cancelled. */
-  startPeriodic(ms: number, callback: (timer: Timer) => void): Timer;
+  /** Resolves after `ms` milliseconds; rejects with the signal's reason once `signal` aborts. */
+  delay(ms: number, signal?: AbortSignal): Promise<void>;
+  /** Runs `callback` once after `ms` milliseconds, unless `signal` has aborted by then. */
+  startTimer(ms: number, callback: () => void, signal?: AbortSignal): Timer;
+  /** Runs `callback` every `ms` milliseconds until the timer is cancelled or `signal` aborts. */
+  startPeriodic(ms: number, callback: (timer: Timer) => void, signal?: AbortSignal): Timer;
 }
 
 /** Whole milliseconds since the epoch, with the remainder dropped. */
@@ -22,22 +22,126 @@ export function nowMs(clock: Pick<Clock, 'nowMicros'>): number {
   return Math.floor(clock.nowMicros() / 1000);
 }
 
-interface Scheduled {
-  readonly id: number;
-  dueMs: number;
-  readonly periodMs: number | undefined;
-  readonly fire: () => void;
-  readonly timer: FakeTimer;
+/** A delay made of a one-shot timer, ended early by `signal`. */
+export function delayOn(clock: Pick<Clock, 'startTimer'>, ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortReason(signal));
+      return;
+    }
+    const timer = clock.startTimer(ms, resolve, signal);
+    signal?.addEventListener(
+      'abort',
+      () => {
+        timer.cancel();
+        reject(abortReason(signal));
+      },
+      { once: true },
+    );
+  });
 }
 
-class FakeTimer implements Timer {
+function abortReason(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new Error('aborted');
+}
+
+/** One timer waiting in a {@link TimerQueue}. */
+export interface Scheduled {
+  readonly dueUs: number;
+  readonly periodUs: number | undefined;
+  readonly fire: () => void;
+}
+
+interface Entry extends Scheduled {
+  dueUs: number;
+  readonly order: number;
+  readonly timer: QueuedTimer;
+}
+
+class QueuedTimer implements Timer {
   isActive = true;
-  constructor(private readonly clock: FakeClock) {}
+  constructor(private readonly forget: (timer: QueuedTimer) => void) {}
   cancel(): void {
     this.isActive = false;
-    this.clock.forget(this);
+    this.forget(this);
   }
 }
+
+/**
+ * The timers of a clock whose time someone else moves (a test, a recorded video's pictures), fired in
+ * due order and, at the same due time, in the order they were started.
+ */
+export class TimerQueue {
+  private nextOrder = 0;
+  private entries: Entry[] = [];
+  /** Counts every timer started or ended, for a settle to tell whether anything still moves. */
+  changes = 0;
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  add(dueUs: number, periodUs: number | undefined, fire: () => void, signal?: AbortSignal): Timer {
+    const timer = new QueuedTimer((t) => this.forget(t));
+    if (signal?.aborted) {
+      timer.isActive = false;
+      return timer;
+    }
+    this.entries.push({ dueUs, periodUs, fire, timer, order: this.nextOrder++ });
+    this.changes++;
+    signal?.addEventListener('abort', () => timer.cancel(), { once: true });
+    return timer;
+  }
+
+  /** The earliest timer, if it is due by `untilUs`. */
+  dueBy(untilUs: number): Scheduled | undefined {
+    let best: Entry | undefined;
+    for (const e of this.entries) {
+      if (best === undefined || e.dueUs < best.dueUs || (e.dueUs === best.dueUs && e.order < best.order))
+        best = e;
+    }
+    return best !== undefined && best.dueUs <= untilUs ? best : undefined;
+  }
+
+  /** Fires `scheduled`, which {@link dueBy} gave: a one-shot timer ends, a periodic one falls due again. */
+  fire(scheduled: Scheduled): void {
+    const entry = scheduled as Entry;
+    if (entry.periodUs === undefined) {
+      entry.timer.isActive = false;
+      this.forget(entry.timer);
+    } else {
+      entry.dueUs += entry.periodUs;
+    }
+    entry.fire();
+  }
+
+  private forget(timer: QueuedTimer): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.timer !== timer);
+    if (this.entries.length !== before) this.changes++;
+  }
+}
+
+/** How the host runs a task of its own after every promise callback queued so far. */
+interface HostTasks {
+  readonly setImmediate?: (callback: () => void) => unknown;
+  readonly setTimeout: (callback: () => void, ms: number) => unknown;
+}
+
+/** Resolves once the host has run every promise callback queued before it, and those they queued. */
+function nextTask(): Promise<void> {
+  const host = globalThis as unknown as HostTasks;
+  return new Promise((resolve) => {
+    if (host.setImmediate) host.setImmediate(resolve);
+    else host.setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * How many tasks a settle lets run while timers keep being started or ended at the same instant; past
+ * them, something restarts itself for ever, and the test is told so rather than left to time out.
+ */
+const SETTLE_TASKS = 1000;
 
 /**
  * A clock whose time moves only when a test advances it. Timers fire in due order, and every chain of
@@ -46,8 +150,7 @@ class FakeTimer implements Timer {
  */
 export class FakeClock implements Clock {
   private nowUs: number;
-  private nextId = 0;
-  private queue: Scheduled[] = [];
+  private readonly timers = new TimerQueue();
 
   constructor(startMs = 0) {
     this.nowUs = startMs * 1000;
@@ -67,40 +170,32 @@ export class FakeClock implements Clock {
     this.nowUs = micros;
   }
 
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.startTimer(ms, resolve));
+  delay(ms: number, signal?: AbortSignal): Promise<void> {
+    return delayOn(this, ms, signal);
   }
 
-  startTimer(ms: number, callback: () => void): Timer {
-    return this.schedule(ms, undefined, () => callback());
+  startTimer(ms: number, callback: () => void, signal?: AbortSignal): Timer {
+    return this.timers.add(this.dueUs(ms), undefined, () => callback(), signal);
   }
 
-  startPeriodic(ms: number, callback: (timer: Timer) => void): Timer {
-    const timer = this.schedule(ms, ms, () => callback(timer));
+  startPeriodic(ms: number, callback: (timer: Timer) => void, signal?: AbortSignal): Timer {
+    const timer = this.timers.add(this.dueUs(ms), Math.max(0, ms) * 1000, () => callback(timer), signal);
     return timer;
   }
 
   /** Number of timers still waiting to fire. */
   get pendingTimers(): number {
-    return this.queue.length;
+    return this.timers.size;
   }
 
   /** Advances time by `ms`, firing every timer that falls due on the way, in order. */
   async advance(ms: number): Promise<void> {
     const targetUs = this.nowUs + ms * 1000;
-    await settle();
-    for (;;) {
-      const next = this.earliest();
-      if (next === undefined || next.dueMs * 1000 > targetUs) break;
-      this.nowUs = Math.max(this.nowUs, next.dueMs * 1000);
-      if (next.periodMs === undefined) {
-        this.forget(next.timer);
-        next.timer.isActive = false;
-      } else {
-        next.dueMs += next.periodMs;
-      }
-      next.fire();
-      await settle();
+    await this.settle();
+    for (let next = this.timers.dueBy(targetUs); next; next = this.timers.dueBy(targetUs)) {
+      this.nowUs = Math.max(this.nowUs, next.dueUs);
+      this.timers.fire(next);
+      await this.settle();
     }
     this.nowUs = targetUs;
   }
@@ -108,38 +203,26 @@ export class FakeClock implements Clock {
   /** Fires timers until none is left or `limitMs` of fake time has passed. */
   async runAll(limitMs = 24 * 3600 * 1000): Promise<void> {
     const endUs = this.nowUs + limitMs * 1000;
-    await settle();
-    for (let next = this.earliest(); next !== undefined; next = this.earliest()) {
-      const stepMs = next.dueMs - this.nowUs / 1000;
-      if (this.nowUs + stepMs * 1000 > endUs) break;
-      await this.advance(Math.max(0, stepMs));
+    await this.settle();
+    for (let next = this.timers.dueBy(endUs); next; next = this.timers.dueBy(endUs)) {
+      await this.advance(Math.max(0, (next.dueUs - this.nowUs) / 1000));
     }
   }
 
-  /** @internal */
-  forget(timer: Timer): void {
-    this.queue = this.queue.filter((s) => s.timer !== timer);
+  private dueUs(ms: number): number {
+    return this.nowUs + Math.max(0, ms) * 1000;
   }
 
-  private schedule(ms: number, periodMs: number | undefined, fire: () => void): FakeTimer {
-    const timer = new FakeTimer(this);
-    this.queue.push({ id: this.nextId++, dueMs: this.nowUs / 1000 + Math.max(0, ms), periodMs, fire, timer });
-    return timer;
-  }
-
-  private earliest(): Scheduled | undefined {
-    let best: Scheduled | undefined;
-    for (const s of this.queue) {
-      if (best === undefined || s.dueMs < best.dueMs || (s.dueMs === best.dueMs && s.id < best.id)) best = s;
+  /**
+   * Lets every pending promise callback run, and what they start, until a task of the host passes in
+   * which no timer was started or ended.
+   */
+  private async settle(): Promise<void> {
+    for (let task = 0; task < SETTLE_TASKS; task++) {
+      const before = this.timers.changes;
+      await nextTask();
+      if (this.timers.changes === before) return;
     }
-    return best;
+    throw new Error(`the fake clock did not settle: timers still change after ${SETTLE_TASKS} tasks`);
   }
-}
-
-/**
- * Lets every pending promise callback run. A few hundred turns of the microtask queue cover the deepest
- * chain of awaits in the app many times over.
- */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 500; i++) await Promise.resolve();
 }

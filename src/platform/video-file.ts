@@ -37,15 +37,22 @@ export interface VideoFileSink {
 
 /** A reading under way. */
 export interface VideoFileReading {
-  /** Completes when the file has been read to its end or stopped; fails with a {@link VideoFileError}. */
+  /**
+   * Completes when the file has been read to its end, or once a stop has left no further frame to reach
+   * the sink and every decoder closed; fails with a {@link VideoFileError}.
+   */
   readonly done: Promise<void>;
-  /** Ends the reading; completes once no further frame will reach the sink and every decoder is closed. */
-  stop(): Promise<void>;
 }
 
 export interface VideoFileSource {
-  /** Starts reading every picture of `file`. */
-  read(file: VideoFile, sink: VideoFileSink): VideoFileReading;
+  /** Starts reading every picture of `file`, until the end or until `stop` aborts. */
+  read(file: VideoFile, sink: VideoFileSink, stop: AbortSignal): VideoFileReading;
+}
+
+/** Runs `stop` once `signal` aborts, at once if it has. */
+export function onAbort(signal: AbortSignal, stop: () => void): void {
+  if (signal.aborted) stop();
+  else signal.addEventListener('abort', stop, { once: true });
 }
 
 /** What the fake source was asked, in order. */
@@ -59,9 +66,10 @@ export class FakeVideoFileSource implements VideoFileSource {
   readonly calls: FakeVideoFileCall[] = [];
   readonly readings: FakeVideoFileReading[] = [];
 
-  read(file: VideoFile, sink: VideoFileSink): FakeVideoFileReading {
+  read(file: VideoFile, sink: VideoFileSink, stop: AbortSignal): FakeVideoFileReading {
     this.calls.push(`read ${file.name}`);
     const reading = new FakeVideoFileReading(this, file, sink);
+    onAbort(stop, () => reading.stop());
     this.readings.push(reading);
     return reading;
   }
@@ -110,10 +118,10 @@ export class FakeVideoFileReading implements VideoFileReading {
     this.settle = undefined;
   }
 
-  stop(): Promise<void> {
+  /** The reading's stop, as its signal aborts. */
+  stop(): void {
     this.source.calls.push(`stop ${this.file.name}`);
     this.isStopped = true;
     this.finish();
-    return Promise.resolve();
   }
 }

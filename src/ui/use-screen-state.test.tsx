@@ -56,30 +56,3 @@ describe('useScreenState', () => {
     },
   );
 });
-
-describe('useScreenState with the fields it shows', () => {
-  it('draws again for a request that changed a field, and not for one that changed none', async () => {
-    const state = new CounterState();
-    const onRender = vi.fn();
-    function Shown() {
-      const shown = useScreenState(
-        () => state,
-        (s) => s.fieldValues(),
-      );
-      onRender();
-      return <output aria-label="count">{shown.count}</output>;
-    }
-    render(<Shown />);
-    await nextFrame();
-    onRender.mockClear();
-    act(() => state.requestRedraw());
-    await nextFrame();
-    expect(onRender).not.toHaveBeenCalled();
-    act(() => state.increment());
-    await nextFrame();
-    expect([onRender.mock.calls.length, screen.getByRole('status', { name: 'count' }).textContent]).toEqual([
-      1,
-      '1',
-    ]);
-  });
-});

@@ -14,12 +14,9 @@ import type { ScreenState } from '../core/screen-state';
  * most once per animation frame, however many requests come in between) and disposes the state when the
  * screen closes.
  */
-export function useScreenState<S extends ScreenState>(
-  create: () => S,
-  shown?: (state: S) => readonly unknown[],
-): S {
+export function useScreenState<S extends ScreenState>(create: () => S): S {
   const state = useOwnedState(create);
-  useRedraws(state, shown);
+  useRedraws(state);
   return state;
 }
 
@@ -55,28 +52,16 @@ export function useOwnedState<S extends ScreenState>(create: () => S): S {
 
 /**
  * Redraws the calling component whenever `state` requests it, merged to one draw per animation frame.
- * With `shown`, the values that the component draws, a request that changed none of them draws nothing:
- * a screen asked to redraw for every camera frame then draws only when what it shows has changed.
+ * The state requests a redraw only when something that it shows has changed; what changes with every
+ * camera frame draws itself (see `subscribeLive`).
  */
-export function useRedraws<S extends ScreenState>(state: S, shown?: (state: S) => readonly unknown[]): void {
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+export function useRedraws(state: ScreenState): void {
   const subscribe = useCallback(
     (onStoreChange: () => void) => {
       let frame: number | undefined;
-      let last = shownRef.current?.(state);
       const unsubscribe = state.subscribe(() => {
         frame ??= requestAnimationFrame(() => {
           frame = undefined;
-          const now = shownRef.current?.(state);
-          if (
-            last &&
-            now &&
-            now.length === last.length &&
-            now.every((value, i) => Object.is(value, last?.[i]))
-          )
-            return;
-          last = now;
           onStoreChange();
         });
       });

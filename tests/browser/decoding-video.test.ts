@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraArgs } from '../../support/chromium';
 import { encodeLightVideo, writeLightVideo } from '../../support/light-video';
 import { codecRecord, watchCodecs } from '../../support/watch-codecs';
-import { VIDEO_PROBLEM_TEXTS } from '../../src/decoding/video-file-control';
+import { VIDEO_PROBLEM_TEXTS } from '../../src/decoding/recorded-videos';
 import { openApp, useChromium } from './chromium';
 
 const MESSAGE = 'AT 5=';

@@ -34,6 +34,8 @@ describe('the Decoding screen with Listen on', () => {
   async function listen() {
     const app = await openApp(browser());
     await openScreen(app.page, 'Decoding', 'Morse Decoding');
+    // A sound comes at any speed: the fixed windows read only the transmitter's.
+    await app.page.getByRole('switch', { name: 'Any speed' }).click();
     await app.page.getByRole('switch', { name: 'Listen' }).click();
     await app.page.getByRole('img', { name: /Sound waterfall/ }).waitFor();
     return app;

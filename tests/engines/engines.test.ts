@@ -270,6 +270,7 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     const wav = wavBytes(keyedSound({ ...sound, leadSeconds: 2 }), sound.sampleRate).toString('base64');
     const page = await openApp();
     await openScreen(page, 'Decoding', 'Morse Decoding');
+    await page.click('.any-speed button[role="switch"]');
     await page.click('.listen button[role="switch"]');
     await until(page, () => document.querySelector('input[aria-label="Sound file"]') !== null, []);
     // As a file picked in the chooser arrives: the input's files set, then its change.

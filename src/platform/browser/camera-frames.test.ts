@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pictureClockOf } from './camera-frames';
+import type { PictureClock } from './camera-frames';
 import { rgbToLuma } from './frame-luma';
 
 describe('rgbToLuma', () => {
@@ -35,5 +37,38 @@ describe('rgbToLuma', () => {
     for (let i = 0; i < bgra.length; i += 4) [bgra[i], bgra[i + 2]] = [bgra[i + 2]!, bgra[i]!];
     rgbToLuma(bgra, 20, 4, 2, true, luma);
     expect([...luma]).toEqual([16, 20, 230, 235, 82, 144, 41, 16]);
+  });
+});
+
+/** A picture's metadata with only the times that matter here. */
+const picture = (times: Partial<VideoFrameCallbackMetadata>) =>
+  ({ mediaTime: 0, expectedDisplayTime: 0, ...times }) as VideoFrameCallbackMetadata;
+
+describe('which clock times a <video>’s pictures', () => {
+  it.each<
+    [
+      engine: string,
+      first: Partial<VideoFrameCallbackMetadata>,
+      second: Partial<VideoFrameCallbackMetadata>,
+      clock: PictureClock,
+    ]
+  >([
+    [
+      'one that gives capture times',
+      { captureTime: 10, mediaTime: 0 },
+      { captureTime: 43, mediaTime: 0.033 },
+      'captureTime',
+    ],
+    ['one whose stream time moves', { mediaTime: 1.0 }, { mediaTime: 1.033 }, 'mediaTime'],
+    // WebKit's mediaTime of a camera stream stays 0.
+    [
+      'one whose stream time stands still',
+      { mediaTime: 0, expectedDisplayTime: 10 },
+      { mediaTime: 0, expectedDisplayTime: 43 },
+      'expectedDisplayTime',
+    ],
+    ['one whose stream time is not a number', { mediaTime: NaN }, { mediaTime: NaN }, 'expectedDisplayTime'],
+  ])('%s', (_engine, first, second, clock) => {
+    expect(pictureClockOf(picture(first), picture(second))).toBe(clock);
   });
 });

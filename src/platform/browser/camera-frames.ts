@@ -2,6 +2,7 @@ import type { Frame, FrameHandler } from '../camera';
 import { FrameReader } from '../../picture/frame-reader';
 import type { ReadingOptions } from '../../picture/frame-reader';
 import type { FrameResult } from '../../picture/frame-sample';
+import { FrameTimeline, IDLE_MS } from '../../picture/frame-timeline';
 import { Canvas2d, FrameBuffers } from './frame-luma';
 import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
 
@@ -173,6 +174,7 @@ async function deliverFromVideo(
   options: ReadingOptions,
   handler: FrameHandler,
   hooks: DeliveryHooks,
+  wallMicros: () => number,
 ): Promise<Delivery> {
   const video = document.createElement('video');
   if (!('requestVideoFrameCallback' in video)) throw new Error('This browser cannot read camera frames');
@@ -186,16 +188,13 @@ async function deliverFromVideo(
   const buffers = new FrameBuffers();
   const canvas = new Canvas2d();
   const reader = new FrameReader(options);
-  // The pictures' clock mapped onto the wall clock at the first picture, as the worker maps its frames'.
-  let offsetMicros: number | undefined;
+  const timeline = new FrameTimeline(wallMicros);
   let pictureClock: PictureClock | undefined;
   let firstPicture: VideoFrameCallbackMetadata | undefined;
-  let lastMicros = 0;
   let pending = 0;
   const onPicture = (_now: number, metadata: VideoFrameCallbackMetadata) => {
     if (signal.aborted) return;
     pending = video.requestVideoFrameCallback(onPicture);
-    const wallMicros = Date.now() * 1000;
     if (pictureClock === undefined) {
       // The first picture only shows which clock moves; it is not read.
       if (firstPicture === undefined) {
@@ -205,16 +204,19 @@ async function deliverFromVideo(
       pictureClock = pictureClockOf(firstPicture, metadata);
       hooks.timedBy?.(pictureClock);
     }
-    const ownMicros = pictureMicros(metadata, pictureClock);
-    offsetMicros ??= wallMicros - ownMicros;
-    const timeMicros = Math.max(lastMicros, ownMicros + offsetMicros);
-    lastMicros = timeMicros;
+    const timeMicros = timeline.place(pictureMicros(metadata, pictureClock));
     const frame = videoPictureLuma(video, canvas, buffers);
     const sample = frame && reader.read(frame, timeMicros);
     if (sample) handOn(handler, sample);
   };
   pending = video.requestVideoFrameCallback(onPicture);
+  // A `<video>` stops calling back when the stream stalls: the silence still runs out by the frames' clock.
+  const idle = setInterval(() => {
+    const result = timeline.idle();
+    if (result && !signal.aborted) handOn(handler, result);
+  }, IDLE_MS);
   signal.addEventListener('abort', () => {
+    clearInterval(idle);
     video.cancelVideoFrameCallback(pending);
     video.pause();
     video.srcObject = null;
@@ -251,9 +253,11 @@ export function startDelivery(
   options: ReadingOptions,
   handler: FrameHandler,
   hooks: DeliveryHooks,
+  /** The wall clock the frames' times are placed on: the page's own, as the worker's is. */
+  wallMicros: () => number,
 ): Promise<Delivery> {
   const Processor = trackProcessor();
   return Processor
     ? Promise.resolve(deliverFromWorker(Processor, track, options, handler, hooks))
-    : deliverFromVideo(stream, options, handler, hooks);
+    : deliverFromVideo(stream, options, handler, hooks, wallMicros);
 }

@@ -8,6 +8,7 @@ import type {
   FrameHandler,
   PreviewTarget,
 } from '../camera';
+import type { Clock } from '../clock';
 import type { Log } from '../log';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
@@ -22,12 +23,13 @@ class BrowserCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private delivery: Promise<Delivery> | undefined;
   private readingOptions: ReadingOptions = FIND_OFF;
-  private released = false;
+  /** Ends with the release: the track's listeners go with it, and an opening under way gives up. */
+  private readonly lifetime = new AbortController();
   private hasEnded = false;
   private readonly endListeners = new Set<() => void>();
   /** The camera's track, its stream or the delivery ended; the first of them tells the listeners. */
   private readonly ended = () => {
-    if (this.released || this.hasEnded) return;
+    if (this.lifetime.signal.aborted || this.hasEnded) return;
     this.hasEnded = true;
     for (const listener of [...this.endListeners]) listener();
   };
@@ -37,10 +39,12 @@ class BrowserCameraController implements CameraController {
     private readonly settings: ControllerSettings,
     private readonly media: MediaDevices,
     private readonly log: Log,
+    /** The page's clock, which the frames' times are placed on. */
+    private readonly clock: Pick<Clock, 'nowMicros'>,
   ) {}
 
   async initialize(): Promise<void> {
-    if (this.released) throw new Error('The camera has been released');
+    if (this.lifetime.signal.aborted) throw new Error('The camera has been released');
     const stream = await this.media.getUserMedia({
       audio: false,
       video: {
@@ -61,8 +65,9 @@ class BrowserCameraController implements CameraController {
     const { width, height } = track.getSettings();
     if (width && height) this.aspectRatio = width / height;
     // A track stopped by this page fires no "ended"; one that the device or the browser ended does.
-    track.addEventListener('ended', this.ended);
-    stream.addEventListener('inactive', this.ended);
+    const { signal } = this.lifetime;
+    track.addEventListener('ended', this.ended, { signal });
+    stream.addEventListener('inactive', this.ended, { signal });
     this.stream = stream;
     this.isInitialized = true;
   }
@@ -94,11 +99,21 @@ class BrowserCameraController implements CameraController {
     const stream = this.stream;
     if (!this.isInitialized || !stream) throw new Error('The camera is not open');
     if (this.delivery) throw new Error('Frames are already being delivered');
-    const delivery = startDelivery(stream, this.track(stream), this.readingOptions, handler, {
+    const hooks = {
       ended: this.ended,
-      dropped: (count) => this.log.console(`${count} camera frames were dropped while the page was busy`),
-      timedBy: (clock) => this.log.developer(`camera pictures timed by ${clock}`),
-    });
+      dropped: (count: number) =>
+        this.log.console(`${count} camera frames were dropped while the page was busy`),
+      timedBy: (clock: string) => this.log.developer(`camera pictures timed by ${clock}`),
+    };
+    const wallMicros = () => this.clock.nowMicros();
+    const delivery = startDelivery(
+      stream,
+      this.track(stream),
+      this.readingOptions,
+      handler,
+      hooks,
+      wallMicros,
+    );
     this.delivery = delivery;
     delivery.catch(() => {
       if (this.delivery === delivery) this.delivery = undefined;
@@ -122,7 +137,7 @@ class BrowserCameraController implements CameraController {
   }
 
   async release(): Promise<void> {
-    this.released = true;
+    this.lifetime.abort();
     this.isInitialized = false;
     const delivery = this.delivery;
     this.delivery = undefined;
@@ -130,11 +145,7 @@ class BrowserCameraController implements CameraController {
       (d) => d.stop(),
       () => undefined,
     );
-    if (this.stream) {
-      this.stream.getVideoTracks().forEach((track) => track.removeEventListener('ended', this.ended));
-      this.stream.removeEventListener('inactive', this.ended);
-      stopTracks(this.stream);
-    }
+    if (this.stream) stopTracks(this.stream);
     this.stream = undefined;
     this.endListeners.clear();
   }
@@ -152,7 +163,7 @@ class BrowserCameraController implements CameraController {
 
   /** Read afresh after a wait: `release` may have run meanwhile. */
   private wasReleased(): boolean {
-    return this.released;
+    return this.lifetime.signal.aborted;
   }
 
   private zoom(): { min?: number; max?: number } | undefined {
@@ -165,14 +176,18 @@ class BrowserCameraController implements CameraController {
 }
 
 /** Cameras through `enumerateDevices` and `getUserMedia`. */
-export function createBrowserCamera(log: Log, media: MediaDevices = navigator.mediaDevices): CameraService {
+export function createBrowserCamera(
+  log: Log,
+  clock: Pick<Clock, 'nowMicros'>,
+  media: MediaDevices = navigator.mediaDevices,
+): CameraService {
   return {
     async availableCameras() {
       const devices = await media.enumerateDevices();
       return devices.filter((d) => d.kind === 'videoinput').map((d) => ({ id: d.deviceId, label: d.label }));
     },
     createController(camera, settings) {
-      return new BrowserCameraController(camera, settings, media, log);
+      return new BrowserCameraController(camera, settings, media, log, clock);
     },
   };
 }

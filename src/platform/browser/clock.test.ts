@@ -28,3 +28,26 @@ describe('the browser clock', () => {
     expect(clock.nowMicros()).toBe((wall + 3_600_001.25) * 1000);
   });
 });
+
+describe('the browser clock’s timers', () => {
+  it('end with their signal: a timer never fires, a periodic one stops, a delay rejects', async () => {
+    vi.useFakeTimers();
+    try {
+      const clock = createBrowserClock();
+      const lifetime = new AbortController();
+      const fired: string[] = [];
+      clock.startTimer(100, () => fired.push('timer'), lifetime.signal);
+      clock.startPeriodic(30, () => fired.push('tick'), lifetime.signal);
+      const delay = clock.delay(200, lifetime.signal).catch(() => fired.push('delay aborted'));
+      vi.advanceTimersByTime(70);
+      lifetime.abort();
+      await delay;
+      vi.advanceTimersByTime(500);
+      clock.startTimer(0, () => fired.push('started after the abort'), lifetime.signal);
+      vi.advanceTimersByTime(10);
+      expect(fired).toEqual(['tick', 'tick', 'delay aborted']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { delayOn } from '../clock';
 import type { Clock, Timer } from '../clock';
 
 /** How far the fine clock may stray from the wall clock before it is set to it again. */
@@ -14,29 +15,37 @@ export function createBrowserClock(): Clock {
     if (Math.abs(originMs + sinceOrigin - wallMs) > MAX_DRIFT_MS) originMs = wallMs - sinceOrigin;
     return Math.floor((originMs + sinceOrigin) * 1000);
   };
-  return {
+  const clock: Clock = {
     nowMicros,
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    startTimer(ms, callback) {
-      const timer = { isActive: true, cancel: () => {} };
+    delay: (ms, signal) => delayOn(clock, ms, signal),
+    startTimer(ms, callback, signal) {
+      const timer = { isActive: !signal?.aborted, cancel: () => {} };
+      if (!timer.isActive) return timer;
       const id = setTimeout(() => {
         timer.isActive = false;
+        signal?.removeEventListener('abort', cancel);
         callback();
       }, ms);
-      timer.cancel = () => {
+      const cancel = () => {
         timer.isActive = false;
         clearTimeout(id);
       };
+      timer.cancel = cancel;
+      signal?.addEventListener('abort', cancel, { once: true });
       return timer;
     },
-    startPeriodic(ms, callback) {
-      const timer: Timer & { isActive: boolean } = { isActive: true, cancel: () => {} };
+    startPeriodic(ms, callback, signal) {
+      const timer: Timer & { isActive: boolean } = { isActive: !signal?.aborted, cancel: () => {} };
+      if (!timer.isActive) return timer;
       const id = setInterval(() => callback(timer), ms);
-      timer.cancel = () => {
+      const cancel = () => {
         timer.isActive = false;
         clearInterval(id);
       };
+      timer.cancel = cancel;
+      signal?.addEventListener('abort', cancel, { once: true });
       return timer;
     },
   };
+  return clock;
 }

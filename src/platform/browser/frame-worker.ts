@@ -4,9 +4,11 @@
  */
 import { errorText } from '../../core/unawaited';
 import { FrameReader } from '../../picture/frame-reader';
-import type { FrameResult } from '../../picture/frame-sample';
 import { ResultQueue } from '../../picture/result-queue';
+import { createBrowserClock } from './clock';
 import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
+import { readFrameStream } from './frame-stream';
+import type { StreamFrame } from './frame-stream';
 import type { FromFrameWorker, ToFrameWorker } from './frame-worker-messages';
 
 /** The worker's side of its port; the DOM library types `self` as a window. */
@@ -17,8 +19,6 @@ interface WorkerScope {
 
 /** How long a stop waits for the stopped track's frames to end before it cancels their stream. */
 const DRAIN_MS = 500;
-/** With no frame for this long, the page is told that time goes on, so that a silence can run out. */
-const IDLE_MS = 250;
 
 const scope = self as unknown as WorkerScope;
 const post = (message: FromFrameWorker) => scope.postMessage(message);
@@ -32,64 +32,40 @@ let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
 /** The reading loop, which ends once no frame of it is open. */
 let reading: Promise<void> = Promise.resolve();
 const frameReader = new FrameReader();
-let stopping = false;
-/** Read afresh after a wait: a stop may have come meanwhile. */
-const isStopping = () => stopping;
+/** Aborted when the page has stopped the track. */
+const stop = new AbortController();
+const clock = createBrowserClock();
 
-/**
- * The frames' clock mapped onto the wall clock once, at the first frame: a change is then measured
- * between two frames' capture times, and the first is measured from the epoch, as before.
- */
-const clock = {
-  offsetMicros: undefined as number | undefined,
-  lastMicros: 0,
-  lastArrivalMs: 0,
-};
-const wallMicros = () => (performance.timeOrigin + performance.now()) * 1000;
-
-async function read(frames: ReadableStream<VideoFrame>): Promise<void> {
+function read(frames: ReadableStream<VideoFrame>): Promise<void> {
   const own = frames.getReader();
   reader = own;
   const buffers = new FrameBuffers();
   let canvas: Canvas2d | undefined;
-  const idle = setInterval(() => {
-    const sinceMs = performance.now() - clock.lastArrivalMs;
-    if (clock.offsetMicros === undefined || stopping || sinceMs < IDLE_MS) return;
-    queue.push({ kind: 'idle', timeMicros: Math.round(clock.lastMicros + sinceMs * 1000) });
-  }, IDLE_MS);
-  try {
-    for (;;) {
-      const { value: videoFrame, done } = await own.read();
-      if (done) {
-        if (!stopping) post({ type: 'ended' });
-        return;
-      }
-      if (stopping) {
-        videoFrame.close();
-        continue;
-      }
-      const started = performance.now();
-      try {
-        clock.offsetMicros ??= wallMicros() - videoFrame.timestamp;
-        const timeMicros = Math.max(clock.lastMicros, videoFrame.timestamp + clock.offsetMicros);
-        const picture = await lumaOf(videoFrame, buffers, () => (canvas ??= new Canvas2d()));
-        videoFrame.close();
-        const sample: FrameResult | undefined = frameReader.read(picture, timeMicros);
-        clock.lastMicros = timeMicros;
-        clock.lastArrivalMs = performance.now();
-        if (sample && !isStopping()) {
-          readMs.push(performance.now() - started);
-          queue.push(sample);
-        }
-      } catch (error) {
-        // A frame that cannot be read is skipped; the next one may well be readable.
-        videoFrame.close();
-        post({ type: 'failed', message: errorText(error) });
-      }
-    }
-  } finally {
-    clearInterval(idle);
-  }
+  const streamFrame = (frame: VideoFrame): StreamFrame => ({
+    timestampMicros: frame.timestamp,
+    luma: () => lumaOf(frame, buffers, () => (canvas ??= new Canvas2d())),
+    close: () => frame.close(),
+  });
+  const streamFrames = {
+    read: async (): Promise<ReadableStreamReadResult<StreamFrame>> => {
+      const next = await own.read();
+      return next.done ? { done: true, value: undefined } : { done: false, value: streamFrame(next.value) };
+    },
+  };
+  return readFrameStream(
+    streamFrames,
+    frameReader,
+    {
+      result: (result, ms) => {
+        if (ms !== undefined) readMs.push(ms);
+        queue.push(result);
+      },
+      ended: () => post({ type: 'ended' }),
+      failed: (message) => post({ type: 'failed', message }),
+    },
+    clock,
+    stop.signal,
+  );
 }
 
 scope.addEventListener('message', (event) => {
@@ -107,7 +83,7 @@ scope.addEventListener('message', (event) => {
       queue.acknowledge(message.count);
       break;
     case 'stop': {
-      stopping = true;
+      stop.abort();
       // The page has stopped the track: the frames still on their way come, each closed, and then the
       // end. A frame dropped on its way instead, as by a cancel, would be left to the garbage collector.
       const cancelLater = setTimeout(() => void reader?.cancel().catch(() => undefined), DRAIN_MS);

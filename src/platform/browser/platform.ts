@@ -53,13 +53,14 @@ export function createBrowserPlatform(): Platform {
   const permission = createBrowserPermission();
   const screenLight = new ScreenLight();
   const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
-  const camera = createBrowserCamera(log);
+  const clock = createBrowserClock();
+  const camera = createBrowserCamera(log, clock);
   return {
     torch,
     screenLight,
     wakeLock: createBrowserWakeLock(),
     preferences: createBrowserPreferences(),
-    clock: createBrowserClock(),
+    clock,
     log,
     camera: {
       availableCameras: () => camera.availableCameras(),

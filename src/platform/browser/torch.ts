@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../core/serial-queue';
 import type { PermissionStatus } from '../permission';
 import type { Torch } from '../torch';
 import { applyCameraConstraints } from './camera-constraints';
@@ -26,9 +27,7 @@ export class BrowserTorch implements Torch {
   private preparing: Promise<void> | undefined;
   private isLit = false;
   /** Switches run one after another, so the torch always ends as the last switch asked. */
-  private turns: Promise<unknown> = Promise.resolve();
-  /** Switches asked so far: a turn that finds a higher count than its own has been overtaken. */
-  private switchesAsked = 0;
+  private readonly switches = new SerialQueue();
   /** How long the latest constraint changes of the hardware torch took, oldest first; kept across opens. */
   private readonly switchTimes: number[] = [];
 
@@ -45,11 +44,11 @@ export class BrowserTorch implements Torch {
   }
 
   switchOn(): Promise<void> {
-    return this.inTurn(async (superseded) => {
+    return this.switches.run(async (overtaken) => {
       this.cancelRelease();
       const track = await this.hardwareTrack();
       // A switch-off that came while the camera opened (a short first touch) would only put it out again.
-      if (superseded()) return;
+      if (overtaken.aborted) return;
       if (track) {
         await this.timedSwitch(track, true);
       } else {
@@ -86,7 +85,7 @@ export class BrowserTorch implements Torch {
   }
 
   switchOff(): Promise<void> {
-    return this.inTurn(async () => {
+    return this.switches.run(async () => {
       this.isLit = false;
       this.screenLight.lit = false;
       const track = this.track;
@@ -116,14 +115,6 @@ export class BrowserTorch implements Torch {
    */
   releaseIfDark(): void {
     if (!this.isLit) this.releaseTrack();
-  }
-
-  /** Runs `step` after every switch asked before it; `superseded` tells whether a later one has been asked. */
-  private inTurn(step: (superseded: () => boolean) => Promise<void>): Promise<void> {
-    const mine = ++this.switchesAsked;
-    const turn = this.turns.then(() => step(() => this.switchesAsked !== mine));
-    this.turns = turn.catch(() => undefined);
-    return turn;
   }
 
   private async hardwareTrack(): Promise<MediaStreamTrack | undefined> {

@@ -1,7 +1,7 @@
 import { BlobSource, EncodedPacketSink, Input, MATROSKA, MP4, QTFF, WEBM } from 'mediabunny';
 import type { EncodedPacket, InputVideoTrack } from 'mediabunny';
 import { errorText } from '../../core/unawaited';
-import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
+import { CUT_SHORT_MARGIN_S, onAbort, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
 import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
 
@@ -78,10 +78,9 @@ class CodecsReading implements VideoFileReading {
     );
   }
 
-  stop(): Promise<void> {
+  stop(): void {
     this.stopped = true;
     this.notify();
-    return this.done.catch(() => undefined);
   }
 
   private async run(): Promise<void> {
@@ -187,6 +186,8 @@ async function nextPacket(packets: AsyncGenerator<EncodedPacket, void>): Promise
   }
 }
 
-export function readWithCodecs(file: Blob, sink: VideoFileSink): VideoFileReading {
-  return new CodecsReading(file, sink);
+export function readWithCodecs(file: Blob, sink: VideoFileSink, stop: AbortSignal): VideoFileReading {
+  const reading = new CodecsReading(file, sink);
+  onAbort(stop, () => reading.stop());
+  return reading;
 }

@@ -1,4 +1,4 @@
-import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
+import { CUT_SHORT_MARGIN_S, onAbort, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
 import { videoPictureLuma } from './camera-frames';
 import { Canvas2d, FrameBuffers } from './frame-luma';
@@ -14,7 +14,7 @@ function problemOf(error: MediaError | null, pictures: number): VideoFileError {
  * The file played in a `<video>`, each picture read as it is shown with its media time. The browser
  * plays in real time here, so a file takes as long to read as to watch.
  */
-export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFileReading {
+export function readWithVideoElement(file: Blob, sink: VideoFileSink, stop: AbortSignal): VideoFileReading {
   const video = document.createElement('video');
   const url = URL.createObjectURL(file);
   const buffers = new FrameBuffers();
@@ -72,11 +72,6 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink): VideoFile
     URL.revokeObjectURL(url);
   };
   const settled = done.finally(release);
-  return {
-    done: settled,
-    stop() {
-      finish?.();
-      return settled.catch(() => undefined);
-    },
-  };
+  onAbort(stop, () => finish?.());
+  return { done: settled };
 }

@@ -11,16 +11,13 @@ function hasWebCodecs(): boolean {
  */
 export function createBrowserVideoFiles(): VideoFileSource {
   return {
-    read(file: VideoFile, sink: VideoFileSink): VideoFileReading {
+    read(file: VideoFile, sink: VideoFileSink, stop: AbortSignal): VideoFileReading {
       if (!(file instanceof Blob)) throw new TypeError('A video file of this browser is a File');
+      // A stop before the reader has loaded reaches it as it starts.
       const inner = hasWebCodecs()
-        ? import('./video-file-codecs').then((m) => m.readWithCodecs(file, sink))
-        : import('./video-file-element').then((m) => m.readWithVideoElement(file, sink));
-      return {
-        done: inner.then((reading) => reading.done),
-        // A stop before the reader has loaded still waits for it: it may already have started.
-        stop: () => inner.then((reading) => reading.stop()),
-      };
+        ? import('./video-file-codecs').then((m) => m.readWithCodecs(file, sink, stop))
+        : import('./video-file-element').then((m) => m.readWithVideoElement(file, sink, stop));
+      return { done: inner.then((reading) => reading.done) };
     },
   };
 }

@@ -9,7 +9,7 @@ import { litAt, lightPeriods, totalMs } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { resetReaderCameras } from './reader-cameras';
-import { VIDEO_PROBLEM_TEXTS } from './video-file-control';
+import { VIDEO_PROBLEM_TEXTS } from './recorded-videos';
 
 const START_MS = 1_766_000_000_000;
 const FPS = 30;
@@ -27,7 +27,7 @@ type Screen = Awaited<ReturnType<typeof openScreen>>;
 
 /** Opens `name` and waits until the reading has started; `ended` completes with the reading. */
 async function openFile(screen: Screen, name: string, size = 1000) {
-  const ended = screen.state.openVideoFile({ name, size });
+  const ended = screen.state.videos.open({ name, size });
   await screen.settle();
   const reading = screen.videoFiles.latest;
   if (reading?.file.name !== name) throw new Error(`${name} is not being read`);
@@ -70,7 +70,7 @@ describe('reading a recorded video', () => {
     // The first change is measured from the epoch live, and from the file's start in a file.
     expect(durationLines(screen.log.lines).slice(1)).toEqual(durationLines(live.log.lines).slice(1));
     expect(screen.clock.ms).toBe(wallClockAtStart);
-    expect([screen.state.videoProgress, screen.state.videoStatus]).toEqual([
+    expect([screen.state.videos.progress, screen.state.videos.status]).toEqual([
       undefined,
       'light.mp4: read to the end',
     ]);
@@ -100,7 +100,7 @@ describe('reading a recorded video', () => {
     const controller = screen.camera.latest!;
     const { reading, ended } = await openFile(screen, 'clip.mp4');
     expect(screen.camera.calls.slice(-1)).toEqual(['stop back']);
-    expect([screen.state.isReading, screen.state.isReadingVideo, screen.state.videoProgress]).toEqual([
+    expect([screen.state.isReading, screen.state.videos.isReading, screen.state.videos.progress]).toEqual([
       false,
       true,
       0,
@@ -108,9 +108,9 @@ describe('reading a recorded video', () => {
     reading.deliver(DARK, 0, 0.5);
     controller.isInitialized = true;
     // A start still running at the opening may set the camera's delivery going again.
-    await controller.startFrameDelivery((result) => screen.state.processFrameResult(result));
+    await controller.resumeDelivery();
     controller.deliver(LIGHT);
-    expect([screen.state.isLight, screen.state.videoProgress]).toEqual([false, 0.5]);
+    expect([screen.state.isLight, screen.state.videos.progress]).toEqual([false, 0.5]);
     reading.finish();
     await ended;
     controller.deliver(LIGHT);
@@ -132,7 +132,7 @@ describe('reading a recorded video', () => {
       ]);
       reading.fail(error);
       await ended;
-      expect([screen.state.warehouse, screen.state.videoStatus, screen.state.videoProgress]).toEqual([
+      expect([screen.state.warehouse, screen.state.videos.status, screen.state.videos.progress]).toEqual([
         'E ',
         `bad.mov: ${said}`,
         undefined,
@@ -142,9 +142,9 @@ describe('reading a recorded video', () => {
 
   it('reads nothing of an empty file, and leaves the camera reading', async () => {
     const screen = await openScreen();
-    await screen.state.openVideoFile({ name: 'empty.mp4', size: 0 });
+    await screen.state.videos.open({ name: 'empty.mp4', size: 0 });
     expect(screen.videoFiles.calls).toEqual([]);
-    expect([screen.state.videoStatus, screen.state.isReading]).toEqual([
+    expect([screen.state.videos.status, screen.state.isReading]).toEqual([
       'empty.mp4: the file is empty',
       true,
     ]);
@@ -159,7 +159,7 @@ describe('reading a recorded video', () => {
     await first.ended;
     expect(screen.videoFiles.calls).toEqual(['read first.mp4', 'stop first.mp4', 'read second.mp4']);
     // The first file's light ended with it; the second starts dark, on a time line of its own.
-    expect([screen.state.basket, screen.state.isReadingVideo, screen.state.videoStatus]).toEqual([
+    expect([screen.state.basket, screen.state.videos.isReading, screen.state.videos.status]).toEqual([
       '',
       true,
       'second.mp4',
@@ -187,7 +187,7 @@ describe('reading a recorded video', () => {
       if (retry) await screen.state.tryAgain();
       else reading.finish();
       await ended;
-      expect([screen.state.warehouse, screen.state.isReadingVideo]).toEqual(['E ', false]);
+      expect([screen.state.warehouse, screen.state.videos.isReading]).toEqual(['E ', false]);
       expect([screen.state.cameraProblem, screen.state.isReading]).toEqual(
         retry ? [undefined, true] : ['stopped', false],
       );
@@ -197,9 +197,9 @@ describe('reading a recorded video', () => {
   it('stops on the stop button, on the read button and on leaving the screen', async () => {
     const screen = await openScreen();
     const stopped = await openFile(screen, 'a.mp4');
-    await screen.state.stopVideoFile();
+    await screen.state.videos.stop();
     await stopped.ended;
-    expect(screen.state.videoStatus).toBe('a.mp4: stopped');
+    expect(screen.state.videos.status).toBe('a.mp4: stopped');
 
     const overtaken = await openFile(screen, 'b.mp4');
     await screen.state.toggleCameraStream();

@@ -47,24 +47,24 @@ const found = (
 describe('Find the light', () => {
   it('is off at first: the lowest resolution and the middle ninth, as always', async () => {
     const { camera, state } = await opened();
-    expect([state.findLight, state.lightSearch]).toEqual([false, undefined]);
+    expect([state.finding.on, state.finding.search]).toEqual([false, undefined]);
     expect(camera.latest?.settings.resolution).toBe('lowest');
     expect(camera.latest?.readingOptions).toEqual({ find: false, shortestDotMs: 250 });
   });
 
   it('opens the camera afresh at the detailed resolution when switched on, searching, and keeps the choice', async () => {
     const { camera, state, clock, prefs } = await opened();
-    state.toggleFindLight();
+    state.finding.toggle();
     await clock.advance(0);
     expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed']);
     expect(camera.latest?.readingOptions).toEqual({ find: true, shortestDotMs: 250 });
-    expect([state.findLight, state.lightSearch]).toEqual([true, 'looking']);
+    expect([state.finding.on, state.finding.search]).toEqual([true, 'looking']);
     expect(prefs.entries.get(findLightSetting.key)).toEqual({ type: 'bool', value: true });
 
-    state.toggleFindLight();
+    state.finding.toggle();
     await clock.advance(0);
     expect(camera.controllers.map((c) => c.settings.resolution)).toEqual(['lowest', 'detailed', 'lowest']);
-    expect([state.lightSearch, camera.latest?.readingOptions]).toEqual([
+    expect([state.finding.search, camera.latest?.readingOptions]).toEqual([
       undefined,
       { find: false, shortestDotMs: 250 },
     ]);
@@ -77,35 +77,40 @@ describe('Find the light', () => {
   });
 
   it('says when the light is found and lost, and sets the thresholds from its own levels until the user sets them', async () => {
-    const { state } = await opened(true);
-    state.processFrameResult(found(0, 40, 'looking'));
-    expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['looking', 100, 150]);
-    state.processFrameResult(found(33, 200, 'found', undefined, { foundNow: true }));
-    expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 90, 150]);
-    expect(state.readSpot.current).toEqual({
+    const { camera, state } = await opened(true);
+    camera.latest!.deliverResult(found(0, 40, 'looking'));
+    expect([state.finding.search, state.lowerThreshold, state.upperThreshold]).toEqual(['looking', 100, 150]);
+    camera.latest!.deliverResult(found(33, 200, 'found', undefined, { foundNow: true }));
+    expect([state.finding.search, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 90, 150]);
+    expect(state.finding.readSpot.current).toEqual({
       region: { left: 400, top: 100, width: 2, height: 2 },
       width: 640,
       height: 480,
     });
     // The slider holds its thresholds against the light's levels...
     state.changeThresholds(60, 120);
-    state.processFrameResult(found(66, 200, 'found', { dark: 20, lit: 200 }));
+    camera.latest!.deliverResult(found(66, 200, 'found', { dark: 20, lit: 200 }));
     expect([state.lowerThreshold, state.upperThreshold]).toEqual([60, 120]);
     // ...until the light is lost and found again.
-    state.processFrameResult(found(99, 40, 'looking'));
-    expect(state.lightSearch).toBe('lost');
-    state.processFrameResult(found(132, 200, 'found', { dark: 20, lit: 200 }, { foundNow: true }));
-    expect([state.lightSearch, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 80, 140]);
+    camera.latest!.deliverResult(found(99, 40, 'looking'));
+    expect(state.finding.search).toBe('lost');
+    camera.latest!.deliverResult(found(132, 200, 'found', { dark: 20, lit: 200 }, { foundNow: true }));
+    expect([state.finding.search, state.lowerThreshold, state.upperThreshold]).toEqual(['found', 80, 140]);
   });
 
   it('reads what a light just found showed while the finder made sure of it, before the frame that found it', async () => {
-    const { state } = await opened(true);
+    const { camera, state } = await opened(true);
     // Looking: the frames read dark, whatever the picture holds.
-    for (let ms = 0; ms < 1500; ms += 100) state.processFrameResult(found(ms, 0, 'looking'));
+    for (let ms = 0; ms < 1500; ms += 100) camera.latest!.deliverResult(found(ms, 0, 'looking'));
     // An E (a dot), a character's gap, then a T's dash began, all before the light was found.
-    const before = [found(100, 210, 'found'), found(400, 30, 'found'), found(1300, 210, 'found')];
-    state.processFrameResult(found(1500, 210, 'found', undefined, { foundNow: true, before }));
+    const before = [100, 400, 1300].map((ms, i) => ({
+      timeMicros: (START_MS + ms) * 1000,
+      lit: i % 2 === 0,
+    }));
+    camera.latest!.deliverResult(found(1500, 210, 'found', undefined, { foundNow: true, before }));
     expect([state.warehouse, state.basket, state.isLight]).toEqual(['E', '', true]);
+    // The changes are no frames: the trace holds only the frames delivered, in their order.
+    expect(state.trace.size).toBe(16);
   });
 
   it.each<[name: string, find: boolean, expected: object]>([
@@ -121,27 +126,30 @@ describe('Find the light', () => {
     ],
   ])('%s; a double tap goes back', async (_name, find, expected) => {
     const { camera, state } = await opened(find);
-    state.aimAt(0.25, 0.75);
+    state.finding.aimAt(0.25, 0.75);
     expect(camera.latest?.readingOptions).toEqual(expected);
-    state.aimAt(1.5, 0.5);
-    expect(state.aim).toEqual({ x: 0.25, y: 0.75 });
-    state.clearAim();
-    expect([state.aim, camera.latest?.readingOptions]).toEqual([undefined, { find, shortestDotMs: 250 }]);
+    state.finding.aimAt(1.5, 0.5);
+    expect(state.finding.aim).toEqual({ x: 0.25, y: 0.75 });
+    state.finding.clearAim();
+    expect([state.finding.aim, camera.latest?.readingOptions]).toEqual([
+      undefined,
+      { find, shortestDotMs: 250 },
+    ]);
   });
 
   it('believes lights of the fixed windows’ dots, or with Any speed of any it reads', async () => {
     const { camera, state } = await opened(true);
     expect(camera.latest?.readingOptions).toEqual({ find: true, shortestDotMs: 250 });
-    state.toggleAnySpeed();
+    state.anySpeed.toggle();
     expect(camera.latest?.readingOptions).toEqual({ find: true });
   });
 
   it('goes back to the middle ninth when switched off after a tap', async () => {
     const { camera, state, clock } = await opened(true);
-    state.aimAt(0.5, 0.1);
-    state.toggleFindLight();
+    state.finding.aimAt(0.5, 0.1);
+    state.finding.toggle();
     await clock.advance(0);
-    expect([state.aim, camera.latest?.readingOptions]).toEqual([
+    expect([state.finding.aim, camera.latest?.readingOptions]).toEqual([
       undefined,
       { find: false, shortestDotMs: 250 },
     ]);
@@ -156,7 +164,7 @@ describe('Find the light switched on while the camera opens', () => {
     const state = new MyAppStateDecoding(fake.platform);
     state.initState();
     await fake.clock.advance(0);
-    state.toggleFindLight();
+    state.finding.toggle();
     camera.holdInitialization = false;
     camera.latest?.finishInitialization();
     await fake.clock.advance(0);

@@ -1,5 +1,5 @@
-import { TIMING } from '../morse/timing';
-import type { PeriodMeaning, PeriodTiming } from './edge-detector';
+import { TIMING } from './timing';
+import type { PeriodMeaning, PeriodTiming } from './period-timing';
 import { between, cluster, letterAndWordGaps, MIN_SPREAD, splitAt } from './timing-clusters';
 import type { Weighted } from './timing-clusters';
 
