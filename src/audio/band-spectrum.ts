@@ -9,6 +9,8 @@ const MARGIN_HZ = 300;
 const FRAME_SECONDS = 0.04;
 /** Frames every 20 ms, half overlapping. */
 const HOP_SECONDS = 0.02;
+/** The band and its margin need no more than this rate; a microphone's 48 kHz is averaged down to it. */
+const LEAST_RATE = 12_000;
 
 /** One frame's power in each bin of the band, with the sample at which the frame ends. */
 export interface SpectrumRow {
@@ -23,7 +25,15 @@ export interface SpectrumRow {
  */
 export class BandSpectrum {
   readonly frameSize: number;
+  /** Samples between frames, at the spectrum's own rate. */
   readonly hop: number;
+  /** The spectrum's own rate: the sound's, divided by `decimation`. */
+  readonly rate: number;
+  /**
+   * How many of the sound's samples are averaged into one of the spectrum's. A sum of consecutive
+   * samples has its nulls on the multiples of the new rate, where what would fold into the band lies.
+   */
+  readonly decimation: number;
   /** The first bin kept and how many: from the band's low end less the margin, to its high end plus it. */
   readonly firstBin: number;
   readonly bins: number;
@@ -38,10 +48,15 @@ export class BandSpectrum {
   private written = 0;
   private untilHop: number;
 
+  private sum = 0;
+  private summed = 0;
+
   constructor(readonly sampleRate: number) {
-    this.frameSize = 2 ** Math.round(Math.log2(sampleRate * FRAME_SECONDS));
-    this.hop = Math.round(sampleRate * HOP_SECONDS);
-    this.binHz = sampleRate / this.frameSize;
+    this.decimation = Math.max(1, Math.floor(sampleRate / LEAST_RATE));
+    this.rate = sampleRate / this.decimation;
+    this.frameSize = 2 ** Math.round(Math.log2(this.rate * FRAME_SECONDS));
+    this.hop = Math.round(this.rate * HOP_SECONDS);
+    this.binHz = this.rate / this.frameSize;
     this.firstBin = Math.max(1, Math.floor((LOWEST_PITCH_HZ - MARGIN_HZ) / this.binHz));
     const lastBin = Math.min(this.frameSize / 2 - 1, Math.ceil((HIGHEST_PITCH_HZ + MARGIN_HZ) / this.binHz));
     this.bins = lastBin - this.firstBin + 1;
@@ -73,12 +88,17 @@ export class BandSpectrum {
   /** Takes `samples` (the next ones of the sound) and hands on each frame completed among them. */
   push(samples: Float32Array, row: (row: SpectrumRow) => void): void {
     const n = this.frameSize;
+    const d = this.decimation;
     for (let i = 0; i < samples.length; i++) {
-      this.ring[this.written % n] = samples[i] ?? 0;
+      this.sum += samples[i] ?? 0;
+      if (++this.summed < d) continue;
+      this.ring[this.written % n] = this.sum / d;
+      this.sum = 0;
+      this.summed = 0;
       this.written++;
       if (--this.untilHop > 0) continue;
       this.untilHop = this.hop;
-      row({ endSample: this.written, power: this.frame() });
+      row({ endSample: this.written * d, power: this.frame() });
     }
   }
 

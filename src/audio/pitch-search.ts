@@ -12,6 +12,8 @@ const TAKEOVER_RATIO = 1.6;
 const BESIDE_FROM_HZ = 60;
 /** …to this far. */
 const BESIDE_TO_HZ = 300;
+/** The medians beside the bins are worked out again every this many rows (100 ms). */
+const MEDIAN_ROWS = 5;
 /** A picked tone is looked for this far either side of where it was picked. */
 const PICKED_SPAN_HZ = 40;
 
@@ -31,15 +33,19 @@ export class PitchSearch {
   private readonly highIndex: number;
   private readonly besideFrom: number;
   private readonly besideTo: number;
-  private readonly scratch: number[] = [];
+  private readonly scratch: Float64Array;
+  /** The median beside each bin, worked out again every few rows: the averages move over seconds. */
+  private readonly beside: Float64Array;
 
   constructor(private readonly spectrum: BandSpectrum) {
     this.average = new Float64Array(spectrum.bins);
-    this.alpha = spectrum.hop / spectrum.sampleRate / PERSISTENCE_SECONDS;
+    this.beside = new Float64Array(spectrum.bins);
+    this.alpha = spectrum.hop / spectrum.rate / PERSISTENCE_SECONDS;
     this.lowIndex = Math.ceil(spectrum.indexOf(LOWEST_PITCH_HZ));
     this.highIndex = Math.floor(spectrum.indexOf(HIGHEST_PITCH_HZ));
     this.besideFrom = Math.max(2, Math.round(BESIDE_FROM_HZ / spectrum.binHz));
     this.besideTo = Math.round(BESIDE_TO_HZ / spectrum.binHz);
+    this.scratch = new Float64Array(2 * (this.besideTo - this.besideFrom + 1));
   }
 
   /** The tone followed, in Hz, between bins; undefined while none stands out of the noise. */
@@ -55,7 +61,9 @@ export class PitchSearch {
   /** The noise beside the tone (or beside the band's middle), as the variance of one sample. */
   get noiseVariance(): number {
     const at = this.followed ?? Math.round((this.lowIndex + this.highIndex) / 2);
-    return this.besideMedian(at) / this.spectrum.windowPower;
+    // The averaging down leaves white noise's density in the band as it was, over a band `decimation`
+    // times narrower: each of the sound's samples had that much more variance.
+    return ((this.beside[at] ?? 0) / this.spectrum.windowPower) * this.spectrum.decimation;
   }
 
   /** Keeps to the tone nearest `hz` from now on, as a tap on the waterfall asks. */
@@ -73,7 +81,10 @@ export class PitchSearch {
       const avg = this.average[b] ?? 0;
       this.average[b] = avg + a * ((power[b] ?? 0) - avg);
     }
-    if (this.rows * this.spectrum.hop < this.spectrum.sampleRate / 2) return;
+    if (this.rows % MEDIAN_ROWS === 1 || this.rows <= MEDIAN_ROWS) {
+      for (let b = 0; b < this.beside.length; b++) this.beside[b] = this.besideMedian(b);
+    }
+    if (this.rows * this.spectrum.hop < this.spectrum.rate / 2) return;
     this.follow();
   }
 
@@ -112,22 +123,21 @@ export class PitchSearch {
   private ratio(b: number): number {
     const own = this.average[b];
     if (own === undefined) return 0;
-    const beside = this.besideMedian(b);
+    const beside = this.beside[b] ?? 0;
     return beside > 0 ? own / beside : 0;
   }
 
   /** The median of the averages of the bins beside `b`, leaving out the tone's own. */
   private besideMedian(b: number): number {
-    const s = this.scratch;
-    s.length = 0;
+    let n = 0;
     for (let d = this.besideFrom; d <= this.besideTo; d++) {
       const left = this.average[b - d];
       const right = this.average[b + d];
-      if (left !== undefined) s.push(left);
-      if (right !== undefined) s.push(right);
+      if (left !== undefined) this.scratch[n++] = left;
+      if (right !== undefined) this.scratch[n++] = right;
     }
-    s.sort((x, y) => x - y);
-    return s[s.length >> 1] ?? 0;
+    const taken = this.scratch.subarray(0, n).sort();
+    return taken[n >> 1] ?? 0;
   }
 
   /** Bin `b` moved towards its stronger neighbour by a parabola through the three logarithms. */
