@@ -35,10 +35,10 @@ export function readSound(samples: Float32Array, sampleRate: number): { text: st
   const reader = new MorseReader(text, new AdaptiveTiming());
   const periods = new HeardPeriods(reader, () => reader.timing);
   let edges = 0;
-  const keying = new ToneKeying(sampleRate, ({ down, atSample }) => {
+  const keying = new ToneKeying(sampleRate, ({ down, atSample, afresh }) => {
     edges++;
     const ms = (atSample / sampleRate) * 1000;
-    if (down) periods.keyDown(ms);
+    if (down) periods.keyDown(ms, afresh);
     else periods.keyUp(ms);
   });
   for (let at = 0; at < samples.length; at += BLOCK) {

@@ -4,7 +4,7 @@ import { ToneKeying } from './tone-keying';
 /** What the hearing hands to the page at once: the edges heard since the last batch, and the picture's numbers. */
 export interface HearingBatch {
   /** Each key-down and key-up, in ms on the sound's own clock (0 at its first sample). */
-  readonly edges: ReadonlyArray<{ readonly down: boolean; readonly atMs: number }>;
+  readonly edges: ReadonlyArray<{ readonly down: boolean; readonly atMs: number; readonly afresh?: boolean }>;
   /** How far the sound has been heard, in ms on its clock. */
   readonly heardMs: number;
   readonly pitchHz: number | undefined;
@@ -24,7 +24,7 @@ export interface HearingBatch {
  */
 export class HearingBatcher {
   private readonly keying: ToneKeying;
-  private edges: Array<{ down: boolean; atMs: number }> = [];
+  private edges: Array<{ down: boolean; atMs: number; afresh?: boolean }> = [];
   private rows: Float32Array[] = [];
   private samples = 0;
   private readonly first: number;
@@ -33,7 +33,8 @@ export class HearingBatcher {
   constructor(readonly sampleRate: number) {
     this.keying = new ToneKeying(
       sampleRate,
-      ({ down, atSample }) => this.edges.push({ down, atMs: (atSample / sampleRate) * 1000 }),
+      ({ down, atSample, afresh }) =>
+        this.edges.push({ down, atMs: (atSample / sampleRate) * 1000, ...(afresh ? { afresh } : {}) }),
       ({ power }) => this.rows.push(this.band(power)),
     );
     const { spectrum } = this.keying;

@@ -22,6 +22,8 @@ const HOLD_DOTS = 0.3;
 export interface KeyEdge {
   readonly down: boolean;
   readonly atSample: number;
+  /** The first edge of another tone than the last edge's: no period runs from that one to this. */
+  readonly afresh?: boolean;
 }
 
 /** What the picture shows: the tone's level and the thresholds, on one scale from the noise (0) to a key-down (1). */

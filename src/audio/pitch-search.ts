@@ -7,7 +7,7 @@ const PERSISTENCE_SECONDS = 3;
 const FOUND_RATIO = 1.7;
 const LOST_RATIO = 1.35;
 /** Another tone takes over once it is this many times stronger than the one followed. */
-const TAKEOVER_RATIO = 1.6;
+const TAKEOVER_RATIO = 1.25;
 /** The noise beside a tone: bins from this far from it… */
 const BESIDE_FROM_HZ = 60;
 /** …to this far. */

@@ -46,6 +46,8 @@ export class ToneKeying {
   private toneFound = false;
   private hearAgain = false;
   private lastEdge: KeyEdge | undefined;
+  /** Set when a tone is taken up, until its first key-down is handed on. */
+  private afresh = false;
   private stepsToRefit = 0;
 
   /** `edge` is told of each key-down and key-up; `row` (if given) of each frame of the spectrum. */
@@ -120,6 +122,7 @@ export class ToneKeying {
     this.steps.clear();
     this.detector = this.newDetector(this.detector.dotSeconds);
     this.hearAgain = true;
+    this.afresh = true;
   }
 
   private newDetector(dotSeconds: number): KeyDetector {
@@ -145,11 +148,19 @@ export class ToneKeying {
     if (replaying) this.detector.prime(fitted.keyDownPower);
   }
 
-  /** Hands on an edge unless one after it has gone already, as hearing the history again may give. */
+  /**
+   * Hands on an edge unless one after it has gone already, as hearing the history again may give. A tone
+   * taken up starts with its first key-down heard again, even one before the last edge of the tone
+   * followed until then: it is another sender, whose periods begin there.
+   */
   private pass(edge: KeyEdge): void {
     const last = this.lastEdge;
-    if (last && (edge.atSample <= last.atSample || edge.down === last.down)) return;
-    if (!last && !edge.down) return;
+    if (last && !this.afresh && edge.atSample <= last.atSample) return;
+    if (this.afresh) {
+      if (!edge.down) return;
+      this.afresh = false;
+      edge = { ...edge, afresh: last !== undefined };
+    } else if (last ? edge.down === last.down : !edge.down) return;
     this.lastEdge = edge;
     this.edge(edge);
   }

@@ -1,4 +1,4 @@
-import type { PeriodInput } from '../morse/morse-reader';
+import type { MorseReader } from '../morse/morse-reader';
 import type { PeriodTiming } from '../morse/period-timing';
 
 /** The timing first learns from this many marks of a new sound, then they are read. */
@@ -23,13 +23,23 @@ export class HeardPeriods {
   private warming: Edge[] | undefined = [];
 
   constructor(
-    private readonly reader: PeriodInput,
+    private readonly reader: Pick<MorseReader, 'period' | 'quiet' | 'silence'>,
     private readonly timing: () => PeriodTiming,
   ) {}
 
-  keyDown(atMs: number): void {
+  /** `afresh`: the first key-down of another tone, which no period joins to what came before. */
+  keyDown(atMs: number, afresh = false): void {
+    if (afresh) this.startAfresh();
     if (this.warming) this.warm({ down: true, atMs });
     else this.down(atMs);
+  }
+
+  /** What the last tone keyed ends where it stands: its last word is read, its warm-up goes. */
+  private startAfresh(): void {
+    if (this.warming) this.warming = [];
+    else if (this.upAtMs !== undefined || this.downAtMs !== undefined) this.reader.silence();
+    this.downAtMs = undefined;
+    this.upAtMs = undefined;
   }
 
   keyUp(atMs: number): void {

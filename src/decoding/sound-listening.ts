@@ -153,8 +153,8 @@ export class SoundListening {
   }
 
   private take(batch: HearingBatch): void {
-    for (const { down, atMs } of batch.edges) {
-      if (down) this.periods.keyDown(atMs);
+    for (const { down, atMs, afresh } of batch.edges) {
+      if (down) this.periods.keyDown(atMs, afresh);
       else this.periods.keyUp(atMs);
     }
     this.periods.advance(batch.heardMs);

@@ -20,8 +20,8 @@ function mixDown(buffer: AudioBuffer): Float32Array {
 export function createBrowserSoundFiles(): SoundFiles {
   return {
     async hear(file: SoundFile, heard: (batch: HearingBatch, fraction: number) => void, signal: AbortSignal) {
-      const blob = file as unknown as Blob;
-      const bytes = await blob.arrayBuffer();
+      if (!(file instanceof Blob)) throw new TypeError('A sound file of this browser is a File');
+      const bytes = await file.arrayBuffer();
       // An offline context decodes without opening the sound output.
       const decoder = new OfflineAudioContext(1, 1, 48_000);
       const buffer = await decoder.decodeAudioData(bytes);
