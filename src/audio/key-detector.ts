@@ -44,6 +44,11 @@ export class KeyDetector {
   private noise = 0;
   /** The key-down power over the noise, learned from marks; 0 until a mark is seen. */
   private signal = 0;
+  /**
+   * Primed with a level learned elsewhere and no mark read since: the level holds through the silence
+   * before the first mark, which would otherwise bring it down with the decaying peak.
+   */
+  private primed = false;
   private peak = 0;
   private nearNoiseShare = 0;
   private down = false;
@@ -86,6 +91,7 @@ export class KeyDetector {
 
   /** Starts from a key-down power learned elsewhere (the same sound read at the same sum). */
   prime(keyDownPower: number): void {
+    this.primed = keyDownPower > 0;
     this.signal = keyDownPower;
     this.peak = Math.max(this.peak, keyDownPower);
   }
@@ -115,7 +121,7 @@ export class KeyDetector {
     this.peak = Math.max(p - n, this.peak * decay);
     // Before a mark is learned, the peak so far may be the noise's own: it opens the squelch only well over it.
     let s = this.signal > 0 ? this.signal : 0.35 * this.peak;
-    s = Math.min(Math.max(s, 0.35 * this.peak), this.peak);
+    if (!this.primed) s = Math.min(Math.max(s, 0.35 * this.peak), this.peak);
     const noiseAmplitude = 0.886 * Math.sqrt(n);
     const span = Math.sqrt(s + n) - noiseAmplitude;
     const r = span > 0 ? (Math.sqrt(p) - noiseAmplitude) / span : 0;
@@ -147,7 +153,10 @@ export class KeyDetector {
   private flip(atSample: number, sumLength: number): void {
     this.down = !this.down;
     this.candidate = undefined;
-    if (!this.down) this.learnLevel(sumLength);
+    if (!this.down) {
+      this.learnLevel(sumLength);
+      this.primed = false;
+    }
     this.markPowers.length = 0;
     this.lastEdge = atSample;
     this.edge({ down: this.down, atSample });

@@ -10,7 +10,7 @@ import { StepHistory } from './step-history';
 import { ToneMixer } from './tone-mixer';
 
 /** A tone is found seconds after it starts: the channel then hears it again from this far back. */
-const REPLAY_SECONDS = 4;
+const REPLAY_SECONDS = 12;
 /** The dot is fitted again on this many seconds of the tone… */
 const FIT_SECONDS = 12;
 /** …every so many seconds. */
@@ -48,6 +48,15 @@ export class ToneKeying {
   private lastEdge: KeyEdge | undefined;
   /** Set when a tone is taken up, until its first key-down is handed on. */
   private afresh = false;
+  /**
+   * Whether a dot has been fitted to the tone followed: until then nothing is read, since a sum matched
+   * to a wrong dot breaks the tone into crackles that would teach the reader a speed of their own.
+   */
+  private dotKnown = false;
+  /** The first fit came after the tone was found: the seconds before it are heard again with it. */
+  private hearWithFit = false;
+  /** The key-down power that the last fit learned, at the sum matched to its dot. */
+  private fittedPower = 0;
   private stepsToRefit = 0;
 
   /** `edge` is told of each key-down and key-up; `row` (if given) of each frame of the spectrum. */
@@ -89,6 +98,15 @@ export class ToneKeying {
   }
 
   push(samples: Float32Array): void {
+    if (this.hearWithFit) {
+      this.hearWithFit = false;
+      const { dotSeconds } = this.detector;
+      this.startOn(this.mixer.frequencyHz);
+      this.dotKnown = true;
+      this.detector.dotSeconds = dotSeconds;
+      this.sum.matchTo((SUM_DOTS * dotSeconds) / this.mixer.stepSeconds);
+      this.detector.prime(this.fittedPower);
+    }
     this.spectrum.push(samples, (row) => this.takeRow(row));
     if (this.hearAgain) {
       this.hearAgain = false;
@@ -123,6 +141,7 @@ export class ToneKeying {
     this.detector = this.newDetector(this.detector.dotSeconds);
     this.hearAgain = true;
     this.afresh = true;
+    this.dotKnown = false;
   }
 
   private newDetector(dotSeconds: number): KeyDetector {
@@ -139,6 +158,9 @@ export class ToneKeying {
     if (!this.toneFound) return;
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
     if (fitted === undefined) return;
+    if (!this.dotKnown && !replaying) this.hearWithFit = true;
+    this.dotKnown = true;
+    this.fittedPower = fitted.keyDownPower;
     this.detector.dotSeconds = fitted.dotSeconds;
     const span = this.sum.span;
     this.sum.matchTo((SUM_DOTS * fitted.dotSeconds) / this.mixer.stepSeconds);
@@ -171,7 +193,7 @@ export class ToneKeying {
       if (--this.stepsToRefit <= 0) this.fit();
     }
     const wasDown = this.detector.keyDown;
-    this.detector.take(this.sum.add(re, im), endSample, this.sum.span, this.toneFound);
+    this.detector.take(this.sum.add(re, im), endSample, this.sum.span, this.toneFound && this.dotKnown);
     if (this.detector.keyDown === wasDown) return;
     if (this.detector.keyDown) this.sum.startDrift();
     else {
