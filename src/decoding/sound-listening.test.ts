@@ -91,6 +91,25 @@ describe('reading Morse from the microphone', () => {
     expect(state.warehouse.trim()).toBe('SOS TEST');
   });
 
+  it('reads the stronger of two stations when the weaker one came on first', async () => {
+    const { state, microphone } = await listening();
+    const message = 'CQ DE SP9XYZ = TEST 73';
+    const second = { offsetHz: -200, belowDb: 3 };
+    microphone.play(sound({ text: message, leadSeconds: 3, pitchHz: 900, seed: 8, second }));
+    expect(state.warehouse.trim()).toBe(message);
+  });
+
+  it('says what Fit did with a tone heard and without one, and reads on after it', async () => {
+    const { state, microphone } = await listening();
+    state.fitThresholds();
+    expect(state.fitOutcome).toBe('noFrames');
+    microphone.play(sound({ text: 'PARIS PARIS', snrDb: 6 }));
+    state.fitThresholds();
+    expect(state.fitOutcome).toBe('fitted');
+    microphone.play(sound({ text: 'TEST', snrDb: 6, seed: 9 }));
+    expect(state.warehouse.trim()).toBe('PARIS PARIS TEST');
+  });
+
   it('follows a tap on another tone', async () => {
     const { state, microphone } = await listening();
     const louder = sound({ text: 'EEEEEEEEEEEEEEEEEEEEEEEE', pitchHz: 600, snrDb: 12 });
