@@ -30,14 +30,22 @@ const SOURCES = fs
 
 /**
  * The feature folders, each with the modules that other folders may import; the rest is its own. The
- * Coding screen lazy-imports the other screens, and the settings values, their loaders and their parse
- * are shared by every screen by design.
+ * Coding screen lazy-imports the other screens, and the settings values, their loaders, their parse
+ * and the torch test's rule are shared by every screen by design.
  */
 const FEATURES = {
   main: [],
   decoding: ['Decoding'],
   keyer: ['MyAppKeyer'],
-  settings: ['Settings', 'settings-values', 'settings-state', 'whole-number', 'stored/[^/]+'],
+  settings: [
+    'Settings',
+    'settings-values',
+    'settings-state',
+    'settings-loads',
+    'torch-test',
+    'whole-number',
+    'stored/[^/]+',
+  ],
   info: ['About'],
 };
 

@@ -156,6 +156,19 @@ export default defineConfig({
     sourcemap: true,
     // Inlined assets would be data: URLs, which the policy's img-src and font-src do not allow.
     assetsInlineLimit: 0,
+    // The page names no module to preload, and a browser without modulepreload loads each lazy chunk
+    // when it is imported, so the polyfill would only add to the first screen's script.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the entry imports stays in the entry's own chunk. Rolldown otherwise moves a module that a
+          // lazy chunk's shared part needs (React, for a hook that two lazy chunks share) out of the entry
+          // into a chunk of its own, which the first screen then loads beside it.
+          groups: [{ name: 'index', tags: ['$initial'] }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, headers: { 'Permissions-Policy': PERMISSIONS_POLICY } },
   preview: { host: '127.0.0.1', port: 4173, headers: SECURITY_HEADERS },

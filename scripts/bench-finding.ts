@@ -1,201 +1,94 @@
 /**
- * Measures "Find the light": how well the reader reads a far light found by itself in a room, how soon,
- * whether a room with no blinking light ever makes it read anything, and what the finder costs a frame.
+ * Measures "Find the light" over random scenes: how well the reader reads a light found by itself in a
+ * room, how soon, whether a room with no blinking light ever makes it read anything, and what the finder
+ * costs a frame.
  *
- *   npm run bench:finding [-- --runs 1] [--empty-minutes 10] [--noise 6] [--jitter 0.1]
+ *   npm run bench:finding [-- --scenes 300] [--empty 20] [--jobs 6] [--seed N]
  *
- * Every scene is painted frame by frame by the light-video generator's scene painter (seeded), at
- * 640×480 and 30 fps, and read in Node as the phone reads it: each frame through the app's own frame
- * reader with "Find the light" on, and each sample handed to the app's own edge detector and decoder on
- * a fake clock, the thresholds set from the light's levels by the rule the page uses, and what the light
- * showed before it was found read first. The app's own light (a 300 ms dot, keyed exactly) is read
- * with the fixed windows, 12 words a minute (each period off by up to the jitter) with Any speed. "Read right" is the longest common subsequence of the
- * characters sent and those read, spaces left out.
+ * Each scene is drawn from its seed (scripts/random-scene.ts), painted frame by frame by the scene
+ * painter, and read in Node as the phone reads it: each frame through the app's own frame reader with
+ * "Find the light" on, each sample handed to the app's own edge detector and decoder on a fake clock.
+ * "Read right" is the longest common subsequence of the characters sent and those read, spaces left
+ * out. `--seed N` reads scene N alone and tells what it held.
  */
-import { performance } from 'node:perf_hooks';
+import { fork } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { FASTEST_DOT_MS } from '../src/picture/frame-reader';
-import type { SceneOptions } from '../support/light-scene';
-import { median } from '../support/median';
-import { readScene } from './scene-reading';
-import type { SceneResult } from './scene-reading';
+import { runJob } from './finding-job';
+import type { SceneJob, SceneOutcome } from './finding-job';
+import { report } from './finding-report';
+import { randomScene } from './random-scene';
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '1' },
-    'empty-minutes': { type: 'string', default: '10' },
-    noise: { type: 'string', default: '6' },
-    jitter: { type: 'string', default: '0.1' },
+    scenes: { type: 'string', default: '300' },
+    empty: { type: 'string', default: '20' },
+    'empty-minutes': { type: 'string', default: '1' },
+    jobs: { type: 'string', default: String(Math.min(6, availableParallelism())) },
+    seed: { type: 'string' },
+    'empty-seed': { type: 'string' },
   },
 });
-const RUNS = Number(values.runs);
-const EMPTY_MINUTES = Number(values['empty-minutes']);
-const NOISE = Number(values.noise);
-const JITTER = Number(values.jitter);
+const EMPTY_MS = Number(values['empty-minutes']) * 60_000;
 
-const MESSAGES = ['PARIS CQ 73', 'SOS DE SP9XYZ', 'QTH KRAKOW 5NN'];
-const SIZES = [1, 2, 3, 5];
-
-/**
- * The fixed windows read dots from 250 ms, and the app's own light keys exactly; Any speed reads dots
- * down to its fastest, from a sender who keys as a hand does.
- */
-const SPEEDS = [
-  {
-    name: 'the app’s own light (4 WPM, fixed windows)',
-    wpm: 4,
-    anySpeed: false,
-    shortestDotMs: 250,
-    jitter: 0,
-  },
-  { name: '12 WPM, Any speed', wpm: 12, anySpeed: true, shortestDotMs: FASTEST_DOT_MS, jitter: JITTER },
-] as const;
-
-/** A room with everything the finder must see past, the hand shaking ±5 pixels. */
-const EVERYTHING: Partial<SceneOptions> = {
-  textured: true,
-  lamp: true,
-  screen: true,
-  shake: 5,
-  exposureEveryMs: 4000,
-};
-const ROOMS: ReadonlyArray<readonly [name: string, scene: Partial<SceneOptions>]> = [
-  ['plain room', {}],
-  ['steady lamp', { lamp: true }],
-  ['flickering screen', { screen: true }],
-  ['furnished, shake ±3', { textured: true, shake: 3 }],
-  ['furnished, shake ±8', { textured: true, shake: 8 }],
-  ['everything, shake ±5', EVERYTHING],
-];
-
-const readMs640: number[] = [];
-
-interface Score {
-  correct: number;
-  sent: number;
-  /** Characters read that were not sent: "read right" leaves them out. */
-  invented: number;
-  results: SceneResult[];
-}
-
-async function score(
-  size: number,
-  scene: Partial<SceneOptions>,
-  speed: (typeof SPEEDS)[number],
-  width = 640,
-  height = 480,
-): Promise<Score> {
-  const total: Score = { correct: 0, sent: 0, invented: 0, results: [] };
-  for (let run = 0; run < RUNS; run++) {
-    const seed = 1 + run * 101 + size * 7 + speed.wpm;
-    const result = await readScene(
-      {
-        scene: { width, height, noise: NOISE, lightSize: size, seed, ...scene },
-        message: MESSAGES[run % MESSAGES.length],
-        wpm: speed.wpm,
-        anySpeed: speed.anySpeed,
-        jitter: speed.jitter,
-        seed,
-        fps: 30,
-        reading: { find: true, shortestDotMs: speed.shortestDotMs },
-      },
-      () => performance.now(),
-    );
-    total.correct += result.correct;
-    total.sent += result.sent.length;
-    total.invented += result.read.length - result.correct;
-    total.results.push(result);
-    if (width === 640) readMs640.push(...result.readMs);
-  }
-  return total;
-}
-
-const percent = (s: Score) => `${((100 * s.correct) / s.sent).toFixed(1)} %`;
-const seconds = (ms: number | undefined) => (ms === undefined ? '—' : `${(ms / 1000).toFixed(1)} s`);
-const percentile = (values: number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
-};
-
-console.log(
-  `Characters read right at 640×480 and 30 fps, ${RUNS} message${RUNS === 1 ? '' : 's'} a cell, noise ${NOISE}, jitter ±${Math.round(JITTER * 100)} %`,
-);
-const everything: Array<[speed: string, size: number, score: Score]> = [];
-const inventedBy = new Map<string, number>();
-for (const speed of SPEEDS) {
-  console.log('');
-  console.log(speed.name);
-  console.log('');
-  console.log(`| light | ${ROOMS.map(([name]) => name).join(' | ')} |`);
-  console.log(`|---|${ROOMS.map(() => '---:').join('|')}|`);
-  for (const size of SIZES) {
-    const cells: Score[] = [];
-    for (const [, scene] of ROOMS) {
-      const cell = await score(size, scene, speed);
-      cells.push(cell);
-      inventedBy.set(speed.name, (inventedBy.get(speed.name) ?? 0) + cell.invented);
-      if (scene === EVERYTHING) everything.push([speed.name, size, cell]);
-    }
-    console.log(`| ${size} px | ${cells.map(percent).join(' | ')} |`);
-  }
-  const invented = inventedBy.get(speed.name) ?? 0;
+if (values.seed !== undefined || values['empty-seed'] !== undefined) {
+  const empty = values.seed === undefined;
+  const seed = Number(empty ? values['empty-seed'] : values.seed);
+  const scene = randomScene(seed, empty, EMPTY_MS);
+  console.log(JSON.stringify({ ...scene.reading, scene: scene.reading.scene }, null, 1));
+  const o = await runJob({ seed, empty, emptyMs: EMPTY_MS });
+  console.log(`${scene.resolution}; ${scene.classes.join(', ')}`);
+  console.log(`sent ${o.sent}, read ${JSON.stringify(o.read)}, ${o.correct} right`);
+  console.log(
+    `first right character ${o.firstRightS?.toFixed(1) ?? '—'} s after the first flash, ${o.lateLit ?? '—'} lit periods late`,
+  );
+  console.log(`median ${o.medianMs.toFixed(2)} ms a frame`);
+} else {
+  const jobs: SceneJob[] = [
+    ...Array.from({ length: Number(values.scenes) }, (_, k) => ({
+      seed: k + 1,
+      empty: false,
+      emptyMs: EMPTY_MS,
+    })),
+    ...Array.from({ length: Number(values.empty) }, (_, k) => ({
+      seed: k + 1,
+      empty: true,
+      emptyMs: EMPTY_MS,
+    })),
+  ];
+  const started = Date.now();
+  report(await runAll(jobs, Math.max(1, Number(values.jobs))));
   console.log('');
   console.log(
-    `Characters read that were not sent, in all these cells: ${invented === 0 ? 'none' : invented}`,
+    `${jobs.length} scenes in ${((Date.now() - started) / 60_000).toFixed(1)} minutes on ${values.jobs} processes`,
   );
 }
 
-console.log('');
-console.log('How soon, in the room with everything (shake ±5): from the light’s first flash');
-console.log('');
-console.log(
-  '| sender | light | found after | lit periods seen by then | first right character after | soonest it can be read | lit periods by the first right character |',
-);
-console.log('|---|---:|---:|---:|---:|---:|---:|');
-for (const [speed, size, cell] of everything) {
-  const r = cell.results[0];
-  if (!r) continue;
-  const from = (ms: number | undefined) =>
-    ms === undefined || r.firstLitMs === undefined ? undefined : ms - r.firstLitMs;
-  console.log(
-    `| ${speed} | ${size} px | ${seconds(from(r.foundMs))} | ${r.litBeforeFound ?? '—'} | ${seconds(from(r.firstRightMs))} | ${seconds(from(r.firstReadableMs))} | ${r.litBeforeFirstRight ?? '—'} |`,
-  );
+/** Reads every job, `processes` at a time, each process taking the next job as it finishes one. */
+async function runAll(all: readonly SceneJob[], processes: number): Promise<SceneOutcome[]> {
+  const outcomes: SceneOutcome[] = [];
+  let next = 0;
+  const worker = new URL('./finding-job.ts', import.meta.url).pathname;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const child = fork(worker, [], { execArgv: process.execArgv });
+      const give = () => {
+        const job = all[next++];
+        if (job) child.send(job);
+        else child.disconnect();
+      };
+      child.on('message', (outcome: SceneOutcome) => {
+        outcomes.push(outcome);
+        process.stderr.write(`\r${outcomes.length}/${all.length} scenes`);
+        give();
+      });
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 || code === null ? resolve() : reject(new Error(`a job exited with ${code}`)),
+      );
+      give();
+    });
+  await Promise.all(Array.from({ length: Math.min(processes, all.length) }, one));
+  process.stderr.write('\n');
+  return outcomes.sort((a, b) => Number(a.empty) - Number(b.empty) || a.seed - b.seed);
 }
-
-console.log('');
-console.log(`A room with no blinking light (everything, shake ±5), ${EMPTY_MINUTES} minutes at 640×480`);
-console.log('');
-console.log('| reading | characters read | false characters a minute |');
-console.log('|---|---:|---:|');
-for (const speed of SPEEDS) {
-  const result = await readScene(
-    {
-      scene: { width: 640, height: 480, noise: NOISE, ...EVERYTHING, seed: 77 },
-      wpm: speed.wpm,
-      anySpeed: speed.anySpeed,
-      fps: 30,
-      reading: { find: true, shortestDotMs: speed.shortestDotMs },
-      emptyMs: EMPTY_MINUTES * 60_000,
-    },
-    () => performance.now(),
-  );
-  readMs640.push(...result.readMs);
-  const falseCount = result.read.length;
-  console.log(
-    `| ${speed.name} | ${falseCount === 0 ? 'none' : JSON.stringify(result.read.slice(0, 40))} | ${(falseCount / EMPTY_MINUTES).toFixed(2)} |`,
-  );
-}
-
-console.log('');
-console.log('The frame reader’s time a frame, with "Find the light" on (the scene: everything, shake ±5)');
-console.log('');
-const wide = await score(2, EVERYTHING, SPEEDS[1], 1280, 720);
-const readMs720 = wide.results.flatMap((r) => r.readMs);
-console.log('| picture | frames | median | 95th percentile | characters read right |');
-console.log('|---|---:|---:|---:|---:|');
-console.log(
-  `| 640×480 | ${readMs640.length} | ${median(readMs640).toFixed(2)} ms | ${percentile(readMs640, 0.95).toFixed(2)} ms | (above) |`,
-);
-console.log(
-  `| 1280×720 | ${readMs720.length} | ${median(readMs720).toFixed(2)} ms | ${percentile(readMs720, 0.95).toFixed(2)} ms | ${percent(wide)} (2 px, 12 WPM) |`,
-);

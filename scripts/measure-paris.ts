@@ -1,9 +1,10 @@
 /**
  * Measures the light of Test passes in Chromium: types a message (default "PARIS PARIS", which has
  * every kind of period: dots, dashes, gaps within and between characters and a word gap), presses Test,
- * and compares each lit and dark period of `#screen-light` with the transmitter's timing at each speed
- * asked for. With `--sound`, the Sound setting is on too, and the tone's starts and stops (the tone
- * source's start and stop calls) are set against the light's edges.
+ * and compares each lit and dark period with the transmitter's timing at each speed asked for: once as
+ * `#screen-light` switched, once as the page's rendered frames (the DevTools screencast) show the
+ * middle ninth of the screen. With `--sound`, the Sound setting is on too, and the tone's starts and
+ * stops (the tone source's start and stop calls) are set against the element's edges.
  *
  *   npm run build && npm run measure:paris [-- "MESSAGE" PASSES] [--wpm 4,12,20,40] [--sound]
  */
@@ -12,7 +13,9 @@ import type { Page } from 'playwright-core';
 import { elementTiming } from '../src/morse/timing';
 import { lightPeriods } from '../support/light-schedule';
 import { switchPeriods } from '../support/light-switches';
-import { recordScreenLight, sendTestPass } from '../support/screen-light';
+import { recordScreenLight, renderedSwitches, sendTestPass } from '../support/screen-light';
+import { startScreencast } from '../support/screencast';
+import type { LightPeriod } from '../support/light-schedule';
 import { serveBuiltSite } from '../support/built-site';
 import { median } from '../support/median';
 import { launchChromium } from '../support/chromium';
@@ -21,7 +24,7 @@ import { recordTone } from '../support/tone-calls';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { wpm: { type: 'string', default: '4' }, sound: { type: 'boolean', default: false } },
+  options: { wpm: { type: 'string', default: '4,12' }, sound: { type: 'boolean', default: false } },
 });
 const message = positionals[0] ?? 'PARIS PARIS';
 const passes = Number(positionals[1] ?? 3);
@@ -46,6 +49,39 @@ async function testPass(page: Page, periods: number): Promise<Pass> {
   }));
 }
 
+/** Each measured period's error against the one expected at its place, by the kind of period. */
+function collectErrors(
+  expected: readonly LightPeriod[],
+  measured: readonly LightPeriod[],
+  errors: Map<string, number[]>,
+): void {
+  expected.forEach((want, i) => {
+    const got = measured[i];
+    if (got?.lit !== want.lit)
+      throw new Error(`period ${i}: expected ${want.lit ? 'lit' : 'dark'}, got ${got?.lit}`);
+    const kind = `${want.lit ? 'lit ' : 'dark'} ${Number(want.ms.toFixed(1))} ms`;
+    errors.set(kind, [...(errors.get(kind) ?? []), got.ms - want.ms]);
+  });
+}
+
+/** One table: each kind of period with its count, median error and worst error, then all of them. */
+function printErrors(title: string, errors: ReadonlyMap<string, number[]>): void {
+  const row = (kind: string, list: number[]) =>
+    console.log(
+      `${kind.padEnd(16)} ${String(list.length).padStart(5)}  ${cell(median(list), 12)}  ${cell(worst(list), 11)}`,
+    );
+  console.log(`${title}:`);
+  console.log('period           count  median error  worst error');
+  // Dark before lit, each from the shortest up.
+  const order = (kind: string) => [kind.startsWith('lit') ? 1 : 0, Number.parseFloat(kind.slice(5))];
+  const sorted = [...errors].sort(([a], [b]) => {
+    const [[litA, msA], [litB, msB]] = [order(a), order(b)];
+    return (litA ?? 0) - (litB ?? 0) || (msA ?? 0) - (msB ?? 0);
+  });
+  for (const [kind, list] of sorted) row(kind, list);
+  row('all periods', [...errors.values()].flat());
+}
+
 const worst = (xs: number[]) => xs.reduce((w, x) => (Math.abs(x) > Math.abs(w) ? x : w), 0);
 const cell = (ms: number, width: number) => `${ms.toFixed(1)} ms`.padStart(width);
 
@@ -53,9 +89,10 @@ const site = await serveBuiltSite();
 const browser = await launchChromium();
 try {
   for (const wpm of speeds) {
-    // A Test pass has no lead-in, and its last dark stretch has no end to measure.
+    // The lead-in has no start to measure, and the last dark stretch no end.
     const expected = lightPeriods(message, elementTiming(wpm)).slice(1, -1);
     const errors = new Map<string, number[]>();
+    const pixelErrors = new Map<string, number[]>();
     const toneErrors = { start: [] as number[], stop: [] as number[] };
     for (let pass = 0; pass < passes; pass++) {
       const page = await browser.newPage();
@@ -65,16 +102,18 @@ try {
       await recordScreenLight(page);
       await recordTone(page);
       await page.goto(site.url);
+      const cast = await startScreencast(page);
       const { light, tone } = await testPass(page, expected.length);
+      // The frames of the last period's end come a frame or two after the element's.
+      await page.waitForTimeout(200);
+      const frames = await cast.stop();
       await page.close();
       const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
+      collectErrors(expected, measured, errors);
+      collectErrors(expected, switchPeriods(renderedSwitches(frames)), pixelErrors);
       expected.forEach((want, i) => {
         const got = measured[i];
-        if (got?.lit !== want.lit)
-          throw new Error(`period ${i}: expected ${want.lit ? 'lit' : 'dark'}, got ${got?.lit}`);
-        const kind = `${want.lit ? 'lit ' : 'dark'} ${Number(want.ms.toFixed(1))} ms`;
-        errors.set(kind, [...(errors.get(kind) ?? []), got.ms - want.ms]);
-        if (!values.sound || !want.lit) return;
+        if (!got || !values.sound || !want.lit) return;
         // Each lit period's tone: the first start at or after the light's start, and the stop after it.
         const started = tone.find(([ms, on]) => on && ms >= got.startMs - 1);
         const stopped = started && tone.find(([ms, on]) => !on && ms >= started[0]);
@@ -87,22 +126,8 @@ try {
       `"${message}" at ${wpm} WPM (unit ${Number((1200 / wpm).toFixed(1))} ms), ${passes} Test passes in ` +
         `Chromium ${browser.version()}, screen light${values.sound ? ', Sound on' : ''}; error = measured - expected`,
     );
-    console.log('period           count  median error  worst error');
-    // Dark before lit, each from the shortest up.
-    const order = (kind: string) => [kind.startsWith('lit') ? 1 : 0, Number.parseFloat(kind.slice(5))];
-    const sorted = [...errors].sort(([a], [b]) => {
-      const [[litA, msA], [litB, msB]] = [order(a), order(b)];
-      return (litA ?? 0) - (litB ?? 0) || (msA ?? 0) - (msB ?? 0);
-    });
-    for (const [kind, list] of sorted) {
-      console.log(
-        `${kind.padEnd(16)} ${String(list.length).padStart(5)}  ${cell(median(list), 12)}  ${cell(worst(list), 11)}`,
-      );
-    }
-    const all = [...errors.values()].flat();
-    console.log(
-      `${'all periods'.padEnd(16)} ${String(all.length).padStart(5)}  ${cell(median(all), 12)}  ${cell(worst(all), 11)}`,
-    );
+    printErrors('#screen-light switched', errors);
+    printErrors('rendered frames (screencast), middle ninth', pixelErrors);
     if (values.sound) {
       for (const [edge, list] of [
         ['tone start - light start', toneErrors.start],

@@ -1,16 +1,13 @@
 /**
  * Reads a generated scene through the app's own frame reader and reader, in Node on a fake clock: the
- * frames painted one at a time, each read as the frame worker reads it and handed to the edge detector
- * as the page hands it, thresholds set from the light's levels as the page sets them.
+ * frames painted one at a time, each read as the frame worker reads it and handed to the Decoding
+ * screen's own state as its camera hands it, which sets the thresholds from the light's levels.
  */
-import { AdaptiveTiming } from '../src/morse/adaptive-timing';
-import { LuminanceEdgeDetector } from '../src/decoding/edge-detector';
-import { createFakePlatform } from '../src/platform/fake-platform';
-import { thresholdsForSample } from '../src/picture/finding-thresholds';
 import { FrameReader } from '../src/picture/frame-reader';
 import type { ReadingOptions } from '../src/picture/frame-reader';
-import type { FrameSample } from '../src/picture/frame-sample';
 import { correctlyRead } from '../support/correctly-read';
+import { openDecodingScreen } from '../support/decoding-screen';
+import { throughH264 } from '../support/h264-frames';
 import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../support/keyed-light';
 import { lightPeriods, totalMs } from '../support/light-schedule';
 import type { LightPeriod } from '../support/light-schedule';
@@ -32,6 +29,10 @@ export interface SceneReading {
   readonly fps: number;
   readonly reading: ReadingOptions;
   readonly emptyMs?: number;
+  /** A second sender elsewhere (the scene's `parts.second`), keying this long after the first stops. */
+  readonly second?: { readonly message: string; readonly afterMs: number };
+  /** The frames go through a lossy H.264 stream before they are read. */
+  readonly h264?: boolean;
 }
 
 export interface SceneResult {
@@ -44,8 +45,9 @@ export interface SceneResult {
   /** When the light was first found, in ms from the start, and how many lit periods had begun by then. */
   readonly foundMs: number | undefined;
   readonly litBeforeFound: number | undefined;
-  /** Lit periods that had begun by the first right character. */
+  /** Lit periods that had begun by the first right character, and by the soonest it can be read. */
   readonly litBeforeFirstRight: number | undefined;
+  readonly litBeforeFirstReadable: number | undefined;
   /**
    * The soonest the message's first character can be read, in ms from the start: when the gap after it
    * ends, for only then does the reader know the character has.
@@ -60,22 +62,26 @@ const START_MS = 1_766_000_000_000;
 
 export async function readScene(r: SceneReading, now: () => number): Promise<SceneResult> {
   const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(r.wpm), jitter: r.jitter ?? 0 };
+  const random = uniformRandom(r.seed ?? 1);
   const periods: LightPeriod[] =
-    r.message === undefined ? [] : rekeyPeriods(lightPeriods(r.message), sender, uniformRandom(r.seed ?? 1));
-  const durationMs = r.message === undefined ? (r.emptyMs ?? 60_000) : totalMs(periods) + 6000;
+    r.message === undefined ? [] : rekeyPeriods(lightPeriods(r.message), sender, random);
+  const secondStartMs = totalMs(periods) + (r.second?.afterMs ?? 0);
+  const secondPeriods = r.second ? rekeyPeriods(lightPeriods(r.second.message), sender, random) : [];
+  const durationMs =
+    r.message === undefined
+      ? (r.emptyMs ?? 60_000)
+      : (r.second ? secondStartMs + totalMs(secondPeriods) : totalMs(periods)) + 6000;
   const painter = new ScenePainter(r.scene);
   const { width, height } = painter.options;
-  const plane = new Uint8Array(width * height);
-  const fake = createFakePlatform({ startMs: START_MS });
-  const detector = new LuminanceEdgeDetector(fake.platform);
-  if (r.anySpeed) detector.periodTiming = new AdaptiveTiming();
+  const screen = await openDecodingScreen(START_MS, r.anySpeed, r.reading);
+  const { state, clock } = screen;
   const frameReader = new FrameReader(r.reading);
   const frameMs = 1000 / r.fps;
   const frames = Math.ceil(durationMs / frameMs);
-  const sent = (r.message ?? '').replaceAll(' ', '');
+  const lit = litFrames(periods, 0, frames, frameMs);
+  const secondLit = litFrames(secondPeriods, secondStartMs, frames, frameMs);
+  const sent = `${r.message ?? ''}${r.second?.message ?? ''}`.replaceAll(' ', '');
   const readMs: number[] = [];
-  let periodIndex = 0;
-  let periodEnd = periods[0]?.ms ?? Number.POSITIVE_INFINITY;
   let litCount = 0;
   let firstLitMs: number | undefined;
   let firstRightMs: number | undefined;
@@ -83,55 +89,46 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
   let foundMs: number | undefined;
   let litBeforeFound: number | undefined;
   let lastLength = 0;
-  let wasLit = false;
-  const hand = (sample: FrameSample) => {
-    const next = thresholdsForSample(
-      sample,
-      { lower: detector.lowerThreshold, upper: detector.upperThreshold },
-      false,
-    );
-    if (next) {
-      detector.lowerThreshold = next.lower;
-      detector.upperThreshold = next.upper;
+  function* painted(): Generator<Uint8Array> {
+    const plane = new Uint8Array(width * height);
+    for (let k = 0; k < frames; k++) {
+      painter.paint(k * frameMs, lit[k] === 1, frameMs, plane, secondLit[k] === 1);
+      yield plane;
     }
-    for (const { timeMicros, lit } of sample.before ?? []) detector.takeChange(timeMicros, lit);
-    detector.processFrameResult(sample);
-  };
-  for (let k = 0; k < frames; k++) {
+  }
+  const planes = r.h264 ? throughH264(painted(), { width, height, fps: r.fps }) : painted();
+  let k = 0;
+  for await (const plane of planes) {
     const atMs = k * frameMs;
-    while (periodIndex < periods.length && atMs >= periodEnd) {
-      periodIndex++;
-      periodEnd += periods[periodIndex]?.ms ?? Number.POSITIVE_INFINITY;
-    }
-    const lit = periods[periodIndex]?.lit ?? false;
-    if (lit && !wasLit) {
+    if (lit[k] === 1 && lit[k - 1] !== 1) {
       litCount++;
       firstLitMs ??= atMs;
     }
-    wasLit = lit;
-    painter.paint(atMs, lit, frameMs, plane);
+    k++;
     const dueUs = Math.round((START_MS + atMs) * 1000);
-    await fake.clock.advance((dueUs - fake.clock.nowMicros()) / 1000);
+    await clock.advance((dueUs - clock.nowMicros()) / 1000);
     const started = now();
     const sample = frameReader.read({ width, height, bytesPerRow: width, plane }, dueUs);
     readMs.push(now() - started);
-    if (sample) hand(sample);
+    if (sample) screen.deliver(sample);
     if (foundMs === undefined && sample?.finding === 'found') {
       foundMs = atMs;
       litBeforeFound = litCount;
     }
-    if (firstRightMs === undefined && detector.warehouse.length !== lastLength) {
-      lastLength = detector.warehouse.length;
-      if (correctlyRead(sent, detector.warehouse.replaceAll(' ', '')) > 0) {
+    if (firstRightMs === undefined && state.warehouse.length !== lastLength) {
+      lastLength = state.warehouse.length;
+      if (correctlyRead(sent, state.warehouse.replaceAll(' ', '')) > 0) {
         firstRightMs = atMs;
         litBeforeFirstRight = litCount;
       }
     }
   }
-  await fake.clock.advance(10_000);
-  const read = detector.warehouse.replaceAll(' ', '');
+  await clock.advance(10_000);
+  const read = state.warehouse.replaceAll(' ', '');
   const firstCharacter = periods.findIndex((p, i) => i > 0 && !p.lit && p.ms > sender.unitMs * 2);
   const firstReadableMs = firstCharacter < 0 ? undefined : totalMs(periods.slice(0, firstCharacter + 1));
+  const litBeforeFirstReadable =
+    firstCharacter < 0 ? undefined : periods.slice(0, firstCharacter).filter((p) => p.lit).length;
   return {
     sent,
     read,
@@ -141,8 +138,31 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     litBeforeFound,
     firstRightMs,
     litBeforeFirstRight,
+    litBeforeFirstReadable,
     firstReadableMs,
     frames,
     readMs,
   };
+}
+
+/** Which of `frames` frames show `periods` lit, the periods starting at `startMs`: 1 lit, 0 dark. */
+function litFrames(
+  periods: readonly LightPeriod[],
+  startMs: number,
+  frames: number,
+  frameMs: number,
+): Uint8Array {
+  const lit = new Uint8Array(frames);
+  let index = 0;
+  let end = startMs + (periods[0]?.ms ?? Number.POSITIVE_INFINITY);
+  for (let k = 0; k < frames; k++) {
+    const atMs = k * frameMs;
+    if (atMs < startMs) continue;
+    while (index < periods.length && atMs >= end) {
+      index++;
+      end += periods[index]?.ms ?? Number.POSITIVE_INFINITY;
+    }
+    lit[k] = periods[index]?.lit === true ? 1 : 0;
+  }
+  return lit;
 }

@@ -1,3 +1,5 @@
+import { blinkerLit, squareIn } from './scene-parts';
+import type { SceneParts, ShownPart } from './scene-parts';
 import { uniformRandom } from './uniform-random';
 
 /**
@@ -31,6 +33,8 @@ export interface SceneOptions {
   /** Amplitude, in luma levels, of a slow sinusoidal swing of the whole picture's brightness. */
   readonly drift: number;
   readonly driftPeriodS: number;
+  /** Lamps, screens and blinkers anywhere, a light carried across, a second sender. */
+  readonly parts: SceneParts;
   readonly seed: number;
 }
 
@@ -50,6 +54,7 @@ export const SCENE_DEFAULTS: SceneOptions = {
   noise: 0,
   drift: 0,
   driftPeriodS: 20,
+  parts: {},
   seed: 1,
 };
 
@@ -82,6 +87,8 @@ export class ScenePainter {
   private readonly lampBox: Box;
   private readonly shakePhases: readonly number[];
   private screenLevel = 128;
+  /** The level each of the parts' screens shows now. */
+  private readonly partScreenLevels: number[];
   private gain = 1;
   private gainStepMs: number;
 
@@ -118,6 +125,11 @@ export class ScenePainter {
     this.row = new Uint8Array(o.width);
     if (o.textured) this.furnish(roomHeight);
     if (o.lamp) this.fill(this.lampBox, 250);
+    for (const lamp of o.parts.lamps ?? []) {
+      const box = squareIn(lamp, m);
+      this.fill(box, box.level);
+    }
+    this.partScreenLevels = (o.parts.screens ?? []).map(() => 128);
     this.noise = Float32Array.from(
       { length: NOISE_TABLE_SIZE },
       () => o.noise * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random()),
@@ -129,15 +141,42 @@ export class ScenePainter {
   /** Where the light's pixels are in the frame at `atMs`. */
   lightAt(atMs: number): { x: number; y: number; w: number; h: number } {
     const [dx, dy] = this.shakeAt(atMs);
-    const b = this.lightBox;
+    const b = this.movedLight(atMs);
     return { x: b.x - this.margin + dx, y: b.y - this.margin + dy, w: b.w, h: b.h };
   }
 
+  /** The light's box in the room at `atMs`, carried along by its velocity. */
+  private movedLight(atMs: number): ShownPart {
+    const b = this.lightBox;
+    const v = this.options.parts.lightVelocity;
+    const x = v ? b.x + Math.round((v.x * atMs) / 1000) : b.x;
+    const y = v ? b.y + Math.round((v.y * atMs) / 1000) : b.y;
+    return { x, y, w: b.w, h: b.h, level: this.options.light };
+  }
+
+  /** The parts that show in the frame at `atMs`, in the room's pixels, the light last. */
+  private shownAt(atMs: number, lit: boolean, secondLit: boolean): ShownPart[] {
+    const o = this.options;
+    const { parts } = o;
+    const shown: ShownPart[] = [];
+    if (o.screen) shown.push({ ...this.screenBox, level: this.screenLevel });
+    (parts.screens ?? []).forEach((screen, k) => {
+      if (this.random() < SCREEN_CHANGE) this.partScreenLevels[k] = 40 + Math.trunc(this.random() * 190);
+      const level = this.partScreenLevels[k] ?? 128;
+      shown.push({ x: screen.x + this.margin, y: screen.y + this.margin, w: screen.w, h: screen.h, level });
+    });
+    for (const blinker of parts.blinkers ?? [])
+      if (blinkerLit(blinker, atMs)) shown.push(squareIn(blinker, this.margin));
+    if (secondLit && parts.second) shown.push(squareIn(parts.second, this.margin));
+    if (lit) shown.push(this.movedLight(atMs));
+    return shown;
+  }
+
   /**
-   * Paints the frame taken at `atMs` into `luma`, the light lit or not. Frames must come in order: the
-   * screen and the exposure go on from one to the next.
+   * Paints the frame taken at `atMs` into `luma`, the light lit or not (and the second sender's, if
+   * any). Frames must come in order: the screens and the exposure go on from one to the next.
    */
-  paint(atMs: number, lit: boolean, frameMs: number, luma: Uint8Array): void {
+  paint(atMs: number, lit: boolean, frameMs: number, luma: Uint8Array, secondLit = false): void {
     const o = this.options;
     const { width, height } = o;
     const [dx, dy] = this.shakeAt(atMs);
@@ -151,9 +190,8 @@ export class ScenePainter {
       stepRow = Math.max(0, Math.min(height, Math.floor(((this.gainStepMs - atMs) / frameMs) * height)));
       this.gainStepMs += o.exposureEveryMs;
     }
+    const shown = this.shownAt(atMs, lit, secondLit);
     const { room, roomWidth, margin, noise, row } = this;
-    const light = this.lightBox;
-    const screen = this.screenBox;
     // Assigning to a clamped view rounds and clips as the sensor would.
     const out = new Uint8ClampedArray(luma.buffer, luma.byteOffset, width * height);
     for (let y = 0; y < height; y++) {
@@ -165,12 +203,11 @@ export class ScenePainter {
       const ry = y + margin - dy;
       const from = ry * roomWidth + margin - dx;
       row.set(room.subarray(from, from + width));
-      // The room's x of the row's first pixel: the screen and the light are placed in the room.
+      // The room's x of the row's first pixel: the screens and the lights are placed in the room.
       const rx = margin - dx;
-      if (o.screen && ry >= screen.y && ry < screen.y + screen.h)
-        row.fill(this.screenLevel, Math.max(0, screen.x - rx), Math.max(0, screen.x + screen.w - rx));
-      if (lit && ry >= light.y && ry < light.y + light.h)
-        row.fill(o.light, Math.max(0, light.x - rx), Math.max(0, light.x + light.w - rx));
+      for (const part of shown)
+        if (ry >= part.y && ry < part.y + part.h)
+          row.fill(part.level, Math.max(0, part.x - rx), Math.max(0, part.x + part.w - rx));
       const start = y * width;
       for (let x = 0; x < width; x++) {
         draw = (draw + NOISE_STEP) & (NOISE_TABLE_SIZE - 1);
@@ -200,11 +237,12 @@ export class ScenePainter {
   private furnish(roomHeight: number): void {
     const o = this.options;
     const random = this.random;
-    const keepClear = (b: Box) => {
-      const l = this.lightBox;
+    const second = o.parts.second && squareIn(o.parts.second, this.margin);
+    const clearOf = (b: Box, l: Box) => {
       const gap = 3;
       return b.x > l.x + l.w + gap || b.x + b.w < l.x - gap || b.y > l.y + l.h + gap || b.y + b.h < l.y - gap;
     };
+    const keepClear = (b: Box) => clearOf(b, this.lightBox) && (!second || clearOf(b, second));
     for (let k = 0; k < 40; k++) {
       const w = Math.max(2, Math.round((0.03 + 0.2 * random()) * o.width));
       const h = Math.max(2, Math.round((0.03 + 0.2 * random()) * roomHeight));

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import type { LightPeriod } from './light-schedule';
 import { switchPeriods } from './light-switches';
+import { middleNinthLuma } from './screencast';
+import type { ScreenFrame } from './screencast';
 
 declare global {
   interface Window {
@@ -69,4 +71,15 @@ export function asElements(periods: readonly LightPeriod[]): string {
     .filter((p) => p.lit)
     .map((p) => (p.ms >= 150 && p.ms < 600 ? '.' : p.ms >= 600 && p.ms < 1500 ? '_' : '?'))
     .join('');
+}
+
+/**
+ * The screen light's switches as the rendered frames show them (lit: the middle ninth at half way to
+ * white or above), from the first lit frame after the first dark one: the page before the cover is bright.
+ */
+export function renderedSwitches(frames: readonly ScreenFrame[]): Array<[number, boolean]> {
+  const switches = frames.map((frame): [number, boolean] => [frame.atMs, middleNinthLuma(frame) >= 128]);
+  const dark = switches.findIndex(([, lit]) => !lit);
+  const lit = switches.findIndex(([, on], i) => i > dark && on);
+  return dark < 0 || lit < 0 ? [] : switches.slice(lit);
 }

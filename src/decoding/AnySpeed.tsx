@@ -7,11 +7,14 @@ export function AnySpeed({ state }: { readonly state: MyAppStateDecoding }) {
   return (
     <div className="any-speed">
       <ModeSwitch label="Any speed" on={state.anySpeed.on} onToggle={() => state.anySpeed.toggle()} />
-      {state.anySpeed.on && (state.isReading || state.videos.isReading) && (
-        <output className="learned-speed" aria-label="Learned speed">
-          {wpm === undefined ? '– WPM' : `${Math.round(wpm)} WPM`}
-        </output>
-      )}
+      {/* Its room is kept while it is away, so that the switches stay where they are when it comes. */}
+      <span className="learned-speed-slot">
+        {state.anySpeed.on && (state.isReading || state.videos.isReading) && (
+          <output className="learned-speed" aria-label="Learned speed">
+            {wpm === undefined ? '– WPM' : `${Math.round(wpm)} WPM`}
+          </output>
+        )}
+      </span>
     </div>
   );
 }

@@ -211,6 +211,29 @@ describe('Decoding', () => {
     expect(screen.queryByLabelText('Learned speed')).toBeNull();
   });
 
+  it('keeps offering Any speed after a 12 WPM video has ended, until the camera is read again', async () => {
+    const { settle, fake } = openDecoding();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'read off' }));
+    await settle();
+    const offer = () => screen.queryByRole('button', { name: 'Turn on Any speed' });
+    const picker = screen.getByLabelText<HTMLInputElement>('Video file');
+    fireEvent.change(picker, { target: { files: [new File(['x'], 'twelve.webm')] } });
+    await settle();
+    const reading = fake.videoFiles.latest!;
+    act(() => {
+      for (let i = 0; i < 12; i++) reading.deliver(i % 2 === 0 ? LIGHT : DARK, 100 * i);
+    });
+    await settle();
+    expect(offer()).not.toBeNull();
+    act(() => reading.finish());
+    await settle(5000);
+    expect([text('Video status'), offer() !== null]).toEqual(['twelve.webm: read to the end', true]);
+    fireEvent.click(screen.getByRole('button', { name: 'read on' }));
+    await settle();
+    expect(offer()).toBeNull();
+  });
+
   it('zooms with a two-finger pinch on the preview', async () => {
     const { settle, camera } = openDecoding({ prepare: (c) => (c.zoomRange = [1, 8]) });
     await settle();

@@ -43,6 +43,10 @@ export default function Decoding({ platform }: ScreenProps) {
       <output className="basket-line" aria-label="Current character">
         {state.basket}
       </output>
+    </div>
+  );
+  const modes = (
+    <div className="mode-row">
       <FindLight state={state} />
       <AnySpeed state={state} />
       <ListenSwitch state={state} log={platform.log} />
@@ -76,15 +80,16 @@ export default function Decoding({ platform }: ScreenProps) {
           <div className="decoding-column">
             <div style={{ flex: 1 }}>{cameraCount}</div>
             <div style={{ flex: 9 }}>{preview}</div>
+            {modes}
             {videoFile}
           </div>
           <div className="decoding-column">
             <div className="decoding-controls" style={{ flex: 5 }}>
               <div style={{ flex: 3 }}>{slider}</div>
-              <div style={{ flex: 3 }}>{tools}</div>
               <div style={{ flex: 3 }}>{buttons}</div>
               <div style={{ flex: 2 }}>{basket}</div>
             </div>
+            {tools}
             <div style={{ flex: 8, display: 'flex' }}>{decoded}</div>
           </div>
         </div>
@@ -96,6 +101,7 @@ export default function Decoding({ platform }: ScreenProps) {
           {tools}
           {buttons}
           {basket}
+          {modes}
           {videoFile}
           <div style={{ flex: 1, display: 'flex' }}>{decoded}</div>
         </div>

@@ -1,11 +1,12 @@
 import type { MyAppStateDecoding } from './my-app-state-decoding';
 
 /**
- * While the fixed windows read a sender of another speed: says so, and offers Any speed in one tap. The
- * region is there all along, so that a screen reader announces the hint when it appears.
+ * Once the fixed windows have read a sender of another speed: says so, and offers Any speed in one tap,
+ * also after the video has ended, until another source is opened. The region is there all along, so
+ * that a screen reader announces the hint when it appears.
  */
 export function OffSpeedHint({ state }: { readonly state: MyAppStateDecoding }) {
-  const shown = state.anySpeed.hinted && !state.anySpeed.on && (state.isReading || state.videos.isReading);
+  const shown = state.anySpeed.hinted && !state.anySpeed.on;
   return (
     <div className="off-speed-hint" role="status">
       {shown && (

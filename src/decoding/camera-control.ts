@@ -5,7 +5,7 @@ import type { ReadingOptions } from '../picture/frame-reader';
 import type { FrameResult } from '../picture/frame-sample';
 import { SerialQueue } from '../core/serial-queue';
 import { errorText, unawaited } from '../core/unawaited';
-import { SettingsState } from '../settings/settings-state';
+import { loadDataCamera } from '../settings/settings-loads';
 import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LuminanceEdgeDetector } from './edge-detector';
@@ -62,7 +62,7 @@ export class CameraControl extends LuminanceEdgeDetector {
     this.isOpened = true;
     this.screenLifetime.signal.addEventListener('abort', () => this.cancelSilence());
     // A store that cannot be read leaves the choice in memory as it is, and the opening goes on with it.
-    const choiceLoaded = SettingsState.loadDataCamera(this.platform.preferences).catch(() => undefined);
+    const choiceLoaded = loadDataCamera(this.platform.preferences).catch(() => undefined);
     const cameras = new CamerasFuture(this._retrieveCameras());
     readerCameras.camerasFuture = cameras;
     void cameras.settled.then(() => this.requestRedraw());

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DARK, LIGHT, uniformFrame } from '../../tests/fixtures/decoding/frames';
+import { DARK, LIGHT, playLight, uniformFrame } from '../../tests/fixtures/decoding/frames';
+import { lightPeriods } from '../../support/light-schedule';
+import { elementTiming } from '../morse/timing';
 import { FakeCameraService } from '../platform/camera';
 import { createFakePlatform } from '../platform/fake-platform';
 import { fittedThresholds, IGNORED_THRESHOLDS_LINE } from '../settings/stored/fitted-thresholds';
-import { resetSettingsValues } from '../settings/settings-values';
+import { resetSettingsValues, settings, settingsChanged } from '../settings/settings-values';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { resetReaderCameras } from './reader-cameras';
 
@@ -244,5 +246,54 @@ describe('the Any speed switch', () => {
     expect(state.anySpeed.learnedWpm).toBeUndefined();
     state.anySpeed.toggle();
     expect(state.anySpeed.learnedWpm).toBeUndefined();
+  });
+});
+
+describe('reading at the speed set on the Settings screen', () => {
+  /** The app's own light sending `message` at `wpm`, to the camera of a screen opened at `openedAt`. */
+  async function readAt(wpm: number, message: string, openedAt = wpm) {
+    settings.speedWpm = openedAt;
+    const camera = new FakeCameraService();
+    const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
+    const state = new MyAppStateDecoding(fake.platform);
+    state.initState();
+    await fake.clock.advance(0);
+    if (wpm !== openedAt) {
+      // The stored speed arrives once the screen is open, as after a launch straight into it.
+      settings.speedWpm = wpm;
+      settingsChanged();
+    }
+    const periods = lightPeriods(message, elementTiming(wpm));
+    await playLight(fake.clock, (frame) => camera.latest?.deliver(frame), periods, 30, 20_000);
+    return state;
+  }
+
+  it.each<[wpm: number, openedAt: number]>([
+    [2, 2],
+    [8, 8],
+    [12, 12],
+    [12, 4],
+    [18, 18],
+  ])(
+    'reads the light at %i WPM from its first character (the screen opened at %i)',
+    async (wpm, openedAt) => {
+      const state = await readAt(wpm, 'PARIS 73', openedAt);
+      expect([state.anySpeed.on, state.warehouse]).toEqual([false, 'PARIS 73 ']);
+    },
+  );
+
+  it('keeps the fixed windows at 4 WPM: they read the 4 WPM light, and offer Any speed for a 12 WPM one', async () => {
+    const fixed = await readAt(4, 'PARIS');
+    expect([fixed.warehouse, fixed.anySpeed.hinted]).toEqual(['PARIS ', false]);
+    settings.speedWpm = 4;
+    const camera = new FakeCameraService();
+    const fake = createFakePlatform({ camera, startMs: 1_766_000_000_000 });
+    const state = new MyAppStateDecoding(fake.platform);
+    state.initState();
+    await fake.clock.advance(0);
+    const fast = lightPeriods('PARIS', elementTiming(12));
+    await playLight(fake.clock, (frame) => camera.latest?.deliver(frame), fast, 30, 5000);
+    expect(state.warehouse.trim()).not.toBe('PARIS');
+    expect(state.anySpeed.hinted).toBe(true);
   });
 });

@@ -85,7 +85,7 @@ export class MyAppStateDecoding extends CameraControl {
     this.listenLoaded = loadSetting(listenSetting, this.platform.preferences).catch(() => false);
     super.initState();
     const { preferences, log } = this.platform;
-    this.anySpeed.load();
+    this.anySpeed.load(this.screenSignal);
     unawaited(
       log,
       loadFittedThresholds(preferences, log).then((pair) => {
@@ -135,8 +135,12 @@ export class MyAppStateDecoding extends CameraControl {
     return this.handOff(this.platform.share.shareText(this.warehouse), undefined, 'shareFailed');
   }
 
-  /** Switching the camera's reading on ends a video's: the reader has one time line at once. */
+  /**
+   * Switching the camera's reading on ends a video's: the reader has one time line at once, and a hint
+   * about the video's sender no longer holds.
+   */
   override async toggleCameraStream(): Promise<void> {
+    if (!this.isReading) this.anySpeed.newSource();
     await this.videos.stop();
     await super.toggleCameraStream();
   }

@@ -16,9 +16,9 @@ function runLoop(loop: FrameLoop): void {
 }
 
 /**
- * Calls `draw` in the animation frame after each change of `state`, at most once a frame, outside
- * React's rendering: what it draws changes with every camera frame. Every drawing of the same state
- * shares one subscription and one callback, as a state asks for a redraw twice at every frame.
+ * Calls `draw` in the animation frame after each live drawing that `state` asks for, at most once a
+ * frame, outside React's rendering: what it draws changes with every camera frame. Every drawing of the
+ * same state shares one subscription and one callback, as a state asks twice at every frame.
  */
 export function useAnimationFrames(state: MyAppStateDecoding, draw: () => void): void {
   const latest = useRef(draw);

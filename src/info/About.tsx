@@ -15,11 +15,11 @@ export default function About(_props: ScreenProps) {
   return (
     <section className="screen" aria-label="Blinkwise">
       <AppBar title="Blinkwise" titleStyle={{ fontFamily: "'Lato', sans-serif" }} />
-      <div className="screen-body about-body">
+      {/* The screen scrolls when its text is longer, so the keyboard must be able to reach it. */}
+      <div className="screen-body about-body" tabIndex={0}>
         <div className={`about-grid${landscape ? ' two-columns' : ''}`}>
           <div className="about-tile">
-            {/* It scrolls when longer than its tile, so the keyboard must be able to reach it. */}
-            <JustifiedText className="about-description" text={DESCRIPTION} focusable />
+            <JustifiedText className="about-description" text={DESCRIPTION} />
           </div>
           <div className="about-tile about-facts">
             <JustifiedText className="about-characters" text={CHARACTER_LIST} />
@@ -36,18 +36,10 @@ export default function About(_props: ScreenProps) {
  * Justified text with its line breaks kept. A line's leading blanks are its indent: they are kept in an
  * unbreakable box of their own so that justification does not widen them like the gaps between words.
  */
-function JustifiedText({
-  text,
-  className,
-  focusable = false,
-}: {
-  readonly text: string;
-  readonly className: string;
-  readonly focusable?: boolean;
-}) {
+function JustifiedText({ text, className }: { readonly text: string; readonly className: string }) {
   const lines = text.split('\n');
   return (
-    <p className={className} tabIndex={focusable ? 0 : undefined}>
+    <p className={className}>
       {lines.map((line, index) => {
         const indent = /^\s*/u.exec(line)?.[0] ?? '';
         return (

@@ -1,5 +1,7 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import type { Platform } from '../platform/platform';
+import { BRIGHTNESS_HINT, useBrightnessHint } from '../ui/use-brightness-hint';
 import { useScreenState } from '../ui/use-screen-state';
 import { _FlashlightButtonState } from './flashlight-button-state';
 import type { Colour } from './flashlight-button-state';
@@ -26,9 +28,17 @@ function css({ red, green, blue, opacity: alpha }: Colour, opacity = 1): string 
   return `rgb(${red} ${green} ${blue} / ${alpha * opacity})`;
 }
 
-/** The keyer: the sound toggle above the touch panel that keys the torch. */
+/**
+ * The keyer: the sound toggle above the touch panel that keys the torch. Where the screen is the light,
+ * the panel is black within a thin dim outline, its label at its foot, so that a camera sees black
+ * between the presses and the white of the whole screen in them.
+ */
 export function FlashlightButton({ platform }: { readonly platform: Platform }) {
   const state = useScreenState(() => new _FlashlightButtonState(platform));
+  const { screenLight } = platform;
+  const subscribe = useCallback((onChange: () => void) => screenLight.subscribe(onChange), [screenLight]);
+  const onScreenLight = useSyncExternalStore(subscribe, () => screenLight.standsIn);
+  const hint = useBrightnessHint(onScreenLight);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // Captured, so that a finger sliding off the panel still ends the touch when it is lifted.
@@ -49,7 +59,7 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
   };
 
   return (
-    <div className="keyer">
+    <div className={onScreenLight ? 'keyer on-screen-light' : 'keyer'}>
       <div className="keyer-space" />
       <div className="keyer-toggle-row">
         <button
@@ -81,6 +91,7 @@ export function FlashlightButton({ platform }: { readonly platform: Platform }) 
           onBlur={() => state.focusLost()}
           onContextMenu={(event) => event.preventDefault()}
         >
+          {hint && <span className="keyer-hint">{BRIGHTNESS_HINT}</span>}
           Morse flashlight button
         </div>
         <span id="keyer-keys" hidden>

@@ -64,6 +64,23 @@ describe('the Coding screen', () => {
     expect(field.maxLength).toBe(MESSAGE_MAX_LENGTH);
   });
 
+  it.each(['Start', 'Test'])(
+    'says under the empty field that %s has nothing to send, until a message is written',
+    async (button) => {
+      const { user, settle } = await renderCoding();
+      const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+      const line = () => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent;
+      expect(line()).toBe('');
+      await user.click(screen.getByRole('button', { name: button }));
+      await settle();
+      expect(line()).toBe('Nothing to send: write a message first.');
+      await user.type(field, 'é');
+      expect(line()).toBe('É cannot be sent');
+      await user.clear(field);
+      expect(line()).toBe('');
+    },
+  );
+
   it('shows an accepted delay as the app reads it and puts back the last one after a rejected text', async () => {
     const { prefs, settle, user } = await renderCoding();
     const entry = screen.getByRole<HTMLInputElement>('textbox', { name: 'Delay in seconds' });

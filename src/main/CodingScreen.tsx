@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, SyntheticEvent } from 'react';
 import { AppBar } from '../ui/AppBar';
 import { FitText } from '../ui/FitText';
@@ -24,6 +24,13 @@ export function CodingScreen({ state, actions, hidden }: CodingScreenProps) {
     flexBasis: 0,
   });
   const spacer = (grow: number) => !landscape && <div style={weight(grow, 0)} />;
+  // Whether Start or Test was pressed since the field last held text: only then does an empty field say so.
+  const [sendPressed, setSendPressed] = useState(false);
+  if (sendPressed && state.message !== '') setSendPressed(false);
+  const pressed = (send: () => void) => () => {
+    if (state.message === '') setSendPressed(true);
+    send();
+  };
 
   return (
     <section className="screen" hidden={hidden} aria-label="Morse Coding">
@@ -49,7 +56,7 @@ export function CodingScreen({ state, actions, hidden }: CodingScreenProps) {
           </output>
           {spacer(1)}
           <div className="button-row" style={weight(3, 3)}>
-            <button type="button" className="start-button" onClick={() => state.startTransmission()}>
+            <button type="button" className="start-button" onClick={pressed(() => state.startTransmission())}>
               Start
             </button>
             <button
@@ -62,7 +69,7 @@ export function CodingScreen({ state, actions, hidden }: CodingScreenProps) {
                 <rect x="6" y="6" width="12" height="12" fill="currentColor" />
               </svg>
             </button>
-            <button type="button" className="test-button" onClick={() => state.testTransmission()}>
+            <button type="button" className="test-button" onClick={pressed(() => state.testTransmission())}>
               Test
             </button>
           </div>
@@ -73,7 +80,7 @@ export function CodingScreen({ state, actions, hidden }: CodingScreenProps) {
         <div className="message-panel">
           <FitText className="bold message-heading" text="Write a message" style={{ fontSize: 18 }} />
           <MessageField state={state} />
-          <UnsendableLine message={state.message} />
+          <UnsendableLine message={state.message} sendPressed={sendPressed} />
         </div>
       </div>
     </section>
@@ -166,9 +173,15 @@ function MessageField({ state }: { readonly state: MyAppState }) {
   );
 }
 
-/** Names the characters that cannot be sent, before anything is sent. */
-function UnsendableLine({ message }: { readonly message: string }) {
-  const line = useMemo(() => unsendableLine(message), [message]);
+/** Names the characters that cannot be sent, before anything is sent, or that there is nothing to send. */
+function UnsendableLine({
+  message,
+  sendPressed,
+}: {
+  readonly message: string;
+  readonly sendPressed: boolean;
+}) {
+  const line = useMemo(() => unsendableLine(message, sendPressed), [message, sendPressed]);
   return (
     <p id="message-unsendable" className="unsendable-line" role="status">
       {line}

@@ -9,7 +9,7 @@ import { useOwnedState } from '../ui/use-screen-state';
 import { CodingScreen } from './CodingScreen';
 import type { LaunchRequest } from './launch-request';
 import { MyAppState } from './my-app-state';
-import { ScreenLightExit } from './ScreenLightExit';
+import { ScreenLightExit, useScreenLightCovers } from './ScreenLightExit';
 import { EXIT_PICTURE, PICTURE_BUTTONS, SCREENS } from './screens';
 
 export interface MyAppProps {
@@ -29,6 +29,7 @@ export function MyApp({ platform, history = window.history, backWatchers, launch
   const state = useOwnedState(() => new MyAppState(platform));
   const [navigation] = useState(() => new NavigationStack(history, backWatchers));
   const screens = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
+  const covered = useScreenLightCovers(state, platform.screenLight);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => navigation.historyMoved(event.state);
@@ -85,20 +86,28 @@ export function MyApp({ platform, history = window.history, backWatchers, launch
 
   return (
     <>
-      <CodingScreen state={state} actions={actions} hidden={screens.length > 0} />
-      <PushedScreenContext.Provider value={pushed}>
-        {screens.map(({ key, screen }, index) => {
-          const Screen = SCREENS[screen];
-          return (
-            <div key={key} className="screen" hidden={index < screens.length - 1}>
-              <Suspense fallback={<div className="screen" />}>
-                <Screen platform={platform} />
-              </Suspense>
-            </div>
-          );
-        })}
-      </PushedScreenContext.Provider>
-      <ScreenLightExit state={state} screenLight={platform.screenLight} />
+      {/* Under the screen light's cover nothing answers the keyboard, as nothing there answers a touch. */}
+      <div className="app-screens" inert={covered}>
+        <CodingScreen state={state} actions={actions} hidden={screens.length > 0} />
+        <PushedScreenContext.Provider value={pushed}>
+          {screens.map(({ key, screen }, index) => {
+            const Screen = SCREENS[screen];
+            return (
+              <div key={key} className="screen" hidden={index < screens.length - 1}>
+                <Suspense fallback={<div className="screen" />}>
+                  <Screen platform={platform} />
+                </Suspense>
+              </div>
+            );
+          })}
+        </PushedScreenContext.Provider>
+      </div>
+      <ScreenLightExit
+        state={state}
+        screenLight={platform.screenLight}
+        covers={covered}
+        backWatchers={backWatchers}
+      />
     </>
   );
 }

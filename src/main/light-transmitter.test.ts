@@ -537,3 +537,30 @@ describe('Sound and Vibrate', () => {
     expect([audio.calls, vibration.vibrations]).toEqual([[], []]);
   });
 });
+
+describe('a Test pass where the screen is the light', () => {
+  it.each([
+    ['leads in dark for 1200 ms, so that a camera sees its first flash begin', true, 1200],
+    ['starts at once on a torch', false, 0],
+  ])('%s', async (_, standsIn, firstOnMs) => {
+    const { state, torch, clock, screenLight } = await codingFixture({ message: 'E' });
+    screenLight.standsIn = standsIn;
+    state.testTransmission();
+    await clock.advance(0);
+    expect(state.passOnItsWay).toBe(true);
+    await clock.advance(3000);
+    expect(torch.switches.find(([, event]) => event === 'on')).toEqual([firstOnMs, 'on']);
+    expect(state.passOnItsWay).toBe(false);
+  });
+
+  it('sends nothing once stopped in its lead-in', async () => {
+    const { state, torch, clock, screenLight } = await codingFixture({ message: 'E' });
+    screenLight.standsIn = true;
+    state.testTransmission();
+    await clock.advance(600);
+    state.stopTransmission();
+    await clock.advance(3000);
+    expect(torch.switches.filter(([, event]) => event === 'on')).toEqual([]);
+    expect(state.passOnItsWay).toBe(false);
+  });
+});

@@ -108,9 +108,24 @@ export class LightTransmitter extends ScreenState {
     return this.isStarted || this.passesOnAir.size > 0;
   }
 
-  /** Sends the character at `charIndex` and each one after it, to the end of the pass. */
-  async ssssiF(): Promise<void> {
-    await this.passesOnAir.run(this.sendRestOfPass());
+  /**
+   * A pass is on its way: from a transmission's first lead-in to the end of its last pass, or a Test
+   * pass, or the rest of a stopped character. The countdown before it does not count.
+   */
+  get passOnItsWay(): boolean {
+    return this.isTransmitting || this.passesOnAir.size > 0;
+  }
+
+  /**
+   * Sends the character at `charIndex` and each one after it, to the end of the pass; after a lead-in
+   * pause first, with `leadIn`.
+   */
+  async ssssiF(leadIn = false): Promise<void> {
+    const stopsAtStart = this.stops;
+    const pass = leadIn
+      ? this.spacja().then(() => (this.stops === stopsAtStart ? this.sendRestOfPass() : undefined))
+      : this.sendRestOfPass();
+    await this.passesOnAir.run(pass, () => this.requestRedraw());
   }
 
   private async sendRestOfPass(): Promise<void> {
@@ -142,7 +157,7 @@ export class LightTransmitter extends ScreenState {
 
   async handleLightProcess(): Promise<void> {
     const stopsAtStart = this.stops;
-    this.isTransmitting = true;
+    this.setState(() => (this.isTransmitting = true));
     // A Test pass, or the rest of a stopped character, still on the air: the lead-in starts after it.
     await this.passesOnAir.ended();
     if (this.stops !== stopsAtStart) return;
@@ -185,6 +200,8 @@ export class LightTransmitter extends ScreenState {
     if (this.isStarted) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
     this.outputs.loadTone();
+    // Which light sends decides what the screen shows from the lead-in on.
+    unawaited(this.platform.log, this.platform.torch.prepare());
     this.charIndex = 0;
     this.startTimer();
   }
@@ -205,13 +222,15 @@ export class LightTransmitter extends ScreenState {
   }
 
   /**
-   * Sends the message once, at once. Ignored while a Test pass or a transmission is sending; after a
-   * Stop, the pass begins when the stopped character has ended.
+   * Sends the message once, at once (after a lead-in pause where the screen is the light). Ignored while
+   * a Test pass or a transmission is sending; after a Stop, the pass begins when the stopped character
+   * has ended.
    */
   testTransmission(): void {
     if (this.isTransmitting || this.testPassLive) return;
     unawaited(this.platform.log, this.platform.wakeLock.enable());
     this.outputs.loadTone();
+    unawaited(this.platform.log, this.platform.torch.prepare());
     this.testPassLive = true;
     unawaited(this.platform.log, this.testPass());
   }
@@ -220,13 +239,23 @@ export class LightTransmitter extends ScreenState {
     const stopsAtPress = this.stops;
     try {
       await this.passesOnAir.ended();
+      const leadIn = await this.screenLeadsIn();
       if (this.stops !== stopsAtPress) return;
       this.charIndex = 0;
       this.takeTiming();
-      await this.ssssiF();
+      await this.ssssiF(leadIn);
     } finally {
       if (this.stops === stopsAtPress) this.testPassLive = false;
     }
+  }
+
+  /**
+   * Whether a Test pass leads in as a transmission's passes do: where the screen is the light, a camera
+   * sees the page before it, and only a dark lead-in shows it where the first flash begins.
+   */
+  private async screenLeadsIn(): Promise<boolean> {
+    await this.platform.torch.prepare().catch(() => undefined);
+    return this.platform.screenLight.standsIn;
   }
 
   override dispose(): void {

@@ -130,8 +130,12 @@ export function unsendableCharacters(text: string): string[] {
   return [...names];
 }
 
-/** The line under the message field, or the empty text when every character can be sent. */
-export function unsendableLine(text: string): string {
+/**
+ * The line under the message field: why Start or Test sends nothing when they were pressed with the field
+ * empty, else the characters that cannot be sent, else the empty text.
+ */
+export function unsendableLine(text: string, sendPressed = false): string {
+  if (text === '') return sendPressed ? 'Nothing to send: write a message first.' : '';
   const names = unsendableCharacters(text);
   return names.length === 0 ? '' : `${names.join(', ')} cannot be sent`;
 }

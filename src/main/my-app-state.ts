@@ -1,10 +1,11 @@
 import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
-import { SettingsState } from '../settings/settings-state';
+import { loadDataCamera, loadDataRepeat, loadSending } from '../settings/settings-loads';
 import { delaySecondsSetting } from '../settings/stored/delay-seconds';
 import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { wakeLockSetting } from '../settings/stored/wake-lock-setting';
 import { settings, settingsChanged, watchSettings } from '../settings/settings-values';
+import { switchTorchTest } from '../settings/torch-test';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LightTransmitter } from './light-transmitter';
 import { messageFieldValue, sharedMessageValue } from './message-text';
@@ -42,7 +43,7 @@ export class MyAppState extends LightTransmitter {
   }
 
   async initStateAsync(): Promise<void> {
-    await SettingsState.loadDataRepeat(this.platform.preferences);
+    await loadDataRepeat(this.platform.preferences);
     this.platform.log.console(`repeat : ${settings.repeatCount}`);
   }
 
@@ -53,9 +54,9 @@ export class MyAppState extends LightTransmitter {
   async loadKeptChoices(): Promise<void> {
     const { preferences, wakeLock } = this.platform;
     const loads = await Promise.allSettled([
-      SettingsState.loadDataCamera(preferences),
+      loadDataCamera(preferences),
       loadSetting(wakeLockSetting, preferences).then((on) => (settings.wakeLockSetting = on)),
-      SettingsState.loadSending(this.platform),
+      loadSending(this.platform),
     ]);
     settingsChanged();
     const [, wakeLockOn] = loads;
@@ -114,7 +115,7 @@ export class MyAppState extends LightTransmitter {
   endScreenLight(): void {
     const exits: Record<ScreenLightExit, () => void> = {
       Stop: () => this.stopTransmission(),
-      'Turn light off': () => SettingsState.switchTorchTest(this.platform, false),
+      'Turn light off': () => switchTorchTest(this.platform, false),
       // Nothing else would end it: a finger left on the keyer, say, as its screen closed.
       'Light off': () => unawaited(this.platform.log, this.platform.torch.switchOff()),
     };

@@ -47,11 +47,11 @@ const MAX_SPEED_CHANGE = 2.2;
  * that best explains the latest periods as the standard multiples, then places each split point between
  * the clusters that the periods form around those multiples, nearer the tighter cluster; so a sender
  * whose dashes are 2.5 units, whose gaps are stretched, or whose dots a slow camera blurs by a frame is
- * read as well as a textbook one. Before anything is seen it expects the transmitter's 300 ms dot.
+ * read as well as a textbook one. Before anything is seen it expects the dot it is started with.
  */
 export class AdaptiveTiming implements PeriodTiming {
   private readonly seen: Seen[] = [];
-  private logUnit = Math.log(TIMING.dotOnMs);
+  private logUnit: number;
   private lightSplit = 0;
   private gapSplit = 0;
   private wordSplit = 0;
@@ -65,7 +65,12 @@ export class AdaptiveTiming implements PeriodTiming {
   private character: Array<{ readonly logMs: number; readonly symbol?: '.' | '_' }> = [];
   private characterEnded = false;
 
-  constructor(private readonly options: AdaptiveTimingOptions = ADAPTIVE_DEFAULTS) {
+  /** `startUnitMs` is the dot expected first: the transmitter's at the speed set, 300 ms unless told. */
+  constructor(
+    private readonly options: AdaptiveTimingOptions = ADAPTIVE_DEFAULTS,
+    startUnitMs: number = TIMING.dotOnMs,
+  ) {
+    this.logUnit = Math.log(startUnitMs);
     this.placeSplits();
     this.armedSilenceMs = this.silenceMs;
   }

@@ -76,25 +76,31 @@ describe('a place followed while the light is looked for', () => {
 });
 
 describe('a run that makes a light', () => {
-  /** Lit for each of `litFrames` in turn at 235, dark at 116 for `darkFrames` between, ending lit. */
-  const run = (litFrames: readonly number[], darkFrames: number): Stretch[] => [
+  /**
+   * Lit for each of `litFrames` in turn at 235, dark at 116 between for `darkFrames` (every third gap,
+   * a character's, three times as long unless `fixedBeat`), ending lit.
+   */
+  const run = (litFrames: readonly number[], darkFrames: number, fixedBeat = false): Stretch[] => [
     [116, darkFrames],
-    ...litFrames.flatMap((frames): Stretch[] => [
+    ...litFrames.flatMap((frames, k): Stretch[] => [
       [235, frames],
-      [116, darkFrames],
+      [116, k % 3 === 2 && !fixedBeat ? 3 * darkFrames : darkFrames],
     ]),
     [235, 1],
   ];
 
-  it.each<[string, number[], boolean]>([
-    ['dots and dashes of 12 WPM, a frame either way', [3, 9, 2, 10, 4, 8, 3, 3], true],
-    ['dots and dashes of 25 WPM, a frame or two', [1, 2, 5, 4, 1, 4, 2, 5], true],
-    ['all dots', [3, 3, 4, 3, 2, 3, 3, 3], true],
+  it.each<[string, number[], boolean, boolean]>([
+    ['dots and dashes of 12 WPM, a frame either way', [3, 9, 2, 10, 4, 8, 3, 3], false, true],
+    ['dots and dashes of 25 WPM, a frame or two', [1, 2, 5, 4, 1, 4, 2, 5], false, true],
+    ['all dots', [3, 3, 4, 3, 2, 3, 3, 3], false, true],
     // A screen lit at random: one frame, three, eight, two.
-    ['lengths of three kinds', [1, 3, 1, 8, 2, 1, 3, 1], false],
-    ['lengths of three kinds, dots and dashes of a sort among them', [3, 9, 3, 20, 9, 3, 9, 3], false],
-  ])('with quick dots allowed, judges %s', (_, litFrames, blinks) => {
-    const trackers = watch(run(litFrames, 4), 29);
+    ['lengths of three kinds', [1, 3, 1, 8, 2, 1, 3, 1], false, false],
+    ['lengths of three kinds, dots and dashes of a sort among them', [3, 9, 3, 20, 9, 3, 9, 3], false, false],
+    // A hazard lamp or a charger's LED: marks and gaps all alike, no character ever ending.
+    ['a fixed beat, every gap alike', [3, 3, 4, 3, 3, 3, 4, 3], true, false],
+    ['dots and dashes with every gap alike', [3, 9, 2, 10, 4, 8, 3, 3], true, false],
+  ])('with quick dots allowed, judges %s', (_, litFrames, fixedBeat, blinks) => {
+    const trackers = watch(run(litFrames, 4, fixedBeat), 29);
     expect(trackers.clean[0]).toBeGreaterThanOrEqual(16);
     expect(trackers.blinks(0, 29)).toBe(blinks);
   });

@@ -1,67 +1,6 @@
-/**
- * How a light that sends Morse code looks from frame to frame, against what else in a room changes
- * brightness: it jumps between two levels, holds each for at least a dot, and comes back to the same two
- * levels every time. Luminance levels 0 to 255.
- */
-export const BLINK = {
-  /** A change this big between two frames (or over one frame in between) is an edge... */
-  jump: 24,
-  /** ...and so is one of twice what holds a level. */
-  jumpShare: 2,
-  /** Within a period, a frame this close to the period's level holds it... */
-  settle: 8,
-  /** ...or this share of the level, as a sensor's noise grows with the light. */
-  settleShare: 0.1,
-  /** A period's level matches the level of its kind seen before within this share of the contrast... */
-  levelShare: 0.08,
-  /** ...or within this many levels, whichever is more. */
-  levelMin: 10,
-  /** Light held longer than this is no Morse dash: a lamp switched on, an exposure change. */
-  longestLitMs: 2500,
-  /** Darkness longer than this says nothing: the sender paused, or the light went out of view. */
-  longDarkMs: 2500,
-  /**
-   * This many sound periods in a row, each matching the levels of its kind, make a light that blinks;
-   * a screen that jumps at random every frame or two matches by chance now and then, and a run this
-   * long almost never...
-   */
-  qualifying: 10,
-  /** ...and when no period may be shorter than this, a screen's quick jumps are ruled out by their length. */
-  slowHoldMs: 100,
-  slowQualifying: 6,
-  /**
-   * A sender's dots last much the same, and so do its dashes: a run's lit periods fall into two groups,
-   * in each of which the longest is at most twice the shortest (a hand's unevenness and a frame's
-   * rounding together), give or take this much. A screen lit at random for one frame, three, eight,
-   * falls into no two such groups.
-   */
-  groupSlackMs: 5,
-} as const;
-
-/**
- * What one frame did to a tracker: held the period's level (or moved it slowly), or began a lit or a
- * dark period, the one before it judged.
- */
-export const Step = { Held: 0, Rose: 1, Fell: 2 } as const;
-export type Step = (typeof Step)[keyof typeof Step];
-
-/**
- * What a period that ended was found to be: clean (sound, at its kind's level: one more period of a
- * light that blinks); a restart (sound, but off the levels seen before); flawed (too short, too long,
- * rough or the wrong way round: not Morse); or neutral (darkness too long to say anything; the run goes on).
- * A period whose level moved once, as the whole picture's does when the exposure steps, is at best a
- * restart: its levels are new, but the run's changes before it are still the light's.
- */
-export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
-export type Verdict = (typeof Verdict)[keyof typeof Verdict];
+import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict, inTwoLengths, longerGap } from './blink-rules';
 
 const ascending = (a: number, b: number) => a - b;
-
-/** Whether lit periods from `shortest` to `longest` long may all be dots, or all dashes. */
-const oneGroup = (shortest: number, longest: number) => longest <= 2 * shortest + BLINK.groupSlackMs;
-
-/** How many of a tracker's latest edges are kept, to hand the page what it missed while looking. */
-export const EDGE_MEMORY = 16;
 
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
@@ -206,29 +145,32 @@ export class BlinkTrackers {
   blinks(i: number, shortestMs: number): boolean {
     const clean = this.clean[i] ?? 0;
     if (clean < (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying)) return false;
-    return this.litInTwoLengths(i, Math.min(clean, EDGE_MEMORY - 1));
+    return this.keyedLengths(i, Math.min(clean, JUDGED_PERIODS));
   }
 
-  /** Whether the lit periods among the latest `periods` ended periods of slot `i` fall into two groups. */
-  private litInTwoLengths(i: number, periods: number): boolean {
+  /**
+   * Whether the latest `periods` ended periods of slot `i` have the lengths of keyed Morse: lit ones in
+   * two groups, and a dark one at least twice the shortest, for a character ends with a longer gap. A
+   * light blinking on a fixed beat holds every gap alike.
+   */
+  private keyedLengths(i: number, periods: number): boolean {
     const lengths = this.litLengths;
     lengths.length = 0;
+    let shortestDark = Number.POSITIVE_INFINITY;
+    let longestDark = 0;
     for (let back = 0; back < periods; back++) {
       const end = this.edgeBack(i, back);
       const start = this.edgeBack(i, back + 1);
       if (end === undefined || start === undefined) break;
       if (start > 0) lengths.push(-end - start);
+      else {
+        shortestDark = Math.min(shortestDark, end + start);
+        longestDark = Math.max(longestDark, end + start);
+      }
     }
+    if (!longerGap(shortestDark, longestDark)) return false;
     lengths.sort(ascending);
-    const count = lengths.length;
-    const first = lengths[0] ?? 0;
-    const last = lengths[count - 1] ?? 0;
-    // The shorter ones (dots) before the split, the longer ones (dashes) from it.
-    for (let split = 1; split <= count; split++) {
-      if (!oneGroup(first, lengths[split - 1] ?? 0)) return false;
-      if (split === count || oneGroup(lengths[split] ?? 0, last)) return true;
-    }
-    return true;
+    return inTwoLengths(lengths);
   }
 
   /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */

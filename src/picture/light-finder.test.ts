@@ -104,6 +104,22 @@ describe('finding the light', () => {
     );
   });
 
+  it('hands on every change since the light first lit, however many periods it took to make sure of it', () => {
+    // The exposure steps a few characters in: the levels start afresh, and the run must go on for as
+    // many periods again before the light is taken.
+    const seen = watch(
+      { lightSize: 2, dark: 60, exposureEveryMs: 4000 },
+      'PARIS',
+      totalMs(lightPeriods('PARIS')),
+    );
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    const changes: boolean[] = [];
+    for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
+    expect(changes.length).toBeGreaterThan(16);
+    expect(seen[first]!.sample.before?.map((b) => b.lit)).toEqual(changes);
+  });
+
   it('follows the light as the hand shakes ±8 pixels in a furnished room', () => {
     const seen = watch({ lightSize: 2, textured: true, shake: 8 }, 'PARIS', totalMs(lightPeriods('PARIS')));
     const first = firstFound(seen);
@@ -168,6 +184,40 @@ describe('finding the light', () => {
     expect(found(seen)).toEqual([]);
     expect(seen.every((s) => s.sample.luminance === 0)).toBe(true);
     expect(seen.every((s) => s.sample.region.width === 160 && s.sample.region.height === 120)).toBe(true);
+  });
+
+  it.each<[string, Partial<SceneOptions>]>([
+    // In a dark room the places reach furthest, past the picture's edge.
+    ['near the top right corner', { lightX: 312.5 / 320, lightY: 7.5 / 240 }],
+  ])('finds a light %s and frames it', (_, scene) => {
+    const seen = watch(
+      { width: 320, height: 240, lightSize: 3, light: 200, ...scene },
+      'PARIS',
+      totalMs(lightPeriods('PARIS')),
+      {
+        find: true,
+        shortestDotMs: 250,
+      },
+    );
+    expect(found(seen).length).toBeGreaterThan(seen.length / 2);
+    expect(found(seen).every(frames)).toBe(true);
+  });
+
+  describe('a light blinking on a fixed beat, as a hazard lamp does, is not Morse', () => {
+    const hazard = { x: 120, y: 30, size: 3, level: 250, periodMs: 660, duty: 0.5, phaseMs: 0 };
+
+    it('is never taken while a Morse light is in view', () => {
+      const scene = { lightSize: 2, lightX: 0.6, lightY: 0.3, parts: { blinkers: [hazard] } };
+      const seen = watch(scene, 'PARIS', totalMs(lightPeriods('PARIS')), { find: true, shortestDotMs: 250 });
+      expect(found(seen).length).toBeGreaterThan(0);
+      expect(found(seen).every(frames)).toBe(true);
+    });
+
+    it.each([250, 48])('alone reads nothing, dots from %d ms allowed', (shortestDotMs) => {
+      const duties = [0.25, 0.5, 0.75].map((duty, k) => ({ ...hazard, x: 20 + 50 * k, duty }));
+      const seen = watch({ parts: { blinkers: duties } }, undefined, 30_000, { find: true, shortestDotMs });
+      expect(found(seen)).toEqual([]);
+    });
   });
 
   it('says so when the light has gone for longer than a word gap, and takes it again at its next flash', () => {

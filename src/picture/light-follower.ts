@@ -1,6 +1,7 @@
-import { BLINK, BlinkTrackers } from './blink-tracker';
+import { BLINK } from './blink-rules';
+import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
-import type { LumaPicture, PixelRect } from './luma-picture';
+import type { LumaPicture, Peak, PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
 
 /**
@@ -9,6 +10,18 @@ import type { PictureMotion } from './picture-motion';
  * dark one's; a screen taken for a light misses them period after period.
  */
 const UNCLEAN_TO_LOSE = 3;
+/** How far over its lit level a pixel found further out may be, as a share: an exposure step's reach. */
+const WIDE_SHARE = 0.15;
+/** A part of the room, its last column and row included. */
+interface MaskBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** At most this many bright things beside the light are kept off its box. */
+const MASKS = 4;
 
 /**
  * Reads the light found from its own pixels, frame after frame: the brightest pixel of a small box
@@ -34,6 +47,10 @@ export class LightFollower {
   private boxRight = 0;
   private boxBottom = 0;
   private readonly box = { left: 0, top: 0, width: 0, height: 0 };
+  private readonly wideBox = { left: 0, top: 0, width: 0, height: 0 };
+  /** Bright things beside the light when it was found, in the room's coordinates, edges included. */
+  private readonly masks: MaskBox[] = [];
+  private readonly found: Peak = { value: 0, x: 0, y: 0 };
 
   setBlock(block: number): void {
     this.margin = Math.max(2, Math.round(block / 2));
@@ -57,13 +74,26 @@ export class LightFollower {
     this.luminance = peak.value;
     this.measure(picture, motion, peak.x, peak.y, around);
     this.tracker.seedLit(0, peak.value, seen.dark, seen.sinceMs);
+    this.maskOthers(picture, motion, this.core(picture, motion, this.plainMargin, this.wideBox));
   }
 
   /** Reads the light in `picture`; false once it no longer behaves as the light. */
   follow(picture: LumaPicture, motion: PictureMotion, atMs: number, shortestMs: number): boolean {
-    const core = this.core(picture, motion);
+    let core = this.core(picture, motion, this.margin, this.box);
     if (core.width <= 0 || core.height <= 0) return false;
-    const peak = brightestPixel(picture, core);
+    let peak = this.peak(picture, motion, core, 256);
+    const middle = (this.litLevel + this.darkLevel) / 2;
+    if (peak.value < middle && motion.plain) {
+      // Where the motion is not matched the light jumps with the hand, and the box round it reaches
+      // further, maybe onto a lamp: a pixel much brighter than the light lit is not the light.
+      const wide = this.core(picture, motion, this.plainMargin, this.wideBox);
+      const cap = this.litLevel + Math.max(2 * BLINK.settle, WIDE_SHARE * this.litLevel);
+      const far = this.peak(picture, motion, wide, cap);
+      if (far.value >= middle) {
+        core = wide;
+        peak = far;
+      } else peak = this.peak(picture, motion, core, 256);
+    }
     this.luminance = peak.value;
     const tracker = this.tracker;
     tracker.step(0, peak.value, atMs, shortestMs);
@@ -91,15 +121,19 @@ export class LightFollower {
 
   drop(): void {
     this.tracker.reset(0);
+    this.masks.length = 0;
   }
 
   /**
-   * The box searched for the light: its own pixels with the margin round them, within the picture. The
+   * The box searched for the light: its own pixels with `margin` round them, within the picture. The
    * box is the follower's own, made afresh every frame.
    */
-  private core(picture: LumaPicture, motion: PictureMotion): PixelRect {
-    const margin = motion.plain ? this.plainMargin : this.margin;
-    const box = this.box;
+  private core(
+    picture: LumaPicture,
+    motion: PictureMotion,
+    margin: number,
+    box: { left: number; top: number; width: number; height: number },
+  ): PixelRect {
     box.left = Math.max(0, this.boxLeft + motion.offsetX - margin);
     box.top = Math.max(0, this.boxTop + motion.offsetY - margin);
     box.width = Math.min(picture.width, this.boxRight + motion.offsetX + margin) - box.left;
@@ -107,10 +141,7 @@ export class LightFollower {
     return box;
   }
 
-  /**
-   * The lit light's extent around its brightest pixel at (x, y): grown a row or a column at a time
-   * while the next one holds a pixel brighter than halfway between its levels, within `bounds`.
-   */
+  /** Sets the light's box to its lit extent round its brightest pixel at (x, y), within `bounds`. */
   private measure(
     picture: LumaPicture,
     motion: PictureMotion,
@@ -118,31 +149,105 @@ export class LightFollower {
     y: number,
     bounds: PixelRect,
   ): void {
-    const half = (this.luminance + this.darkLevel) / 2;
-    const minX = Math.max(0, bounds.left);
-    const minY = Math.max(0, bounds.top);
-    const maxX = Math.min(picture.width, bounds.left + bounds.width) - 1;
-    const maxY = Math.min(picture.height, bounds.top + bounds.height) - 1;
-    let left = x;
-    let right = x;
-    let top = y;
-    let bottom = y;
-    for (let grew = true; grew;) {
-      const wider = left > minX && anyAbove(picture, left - 1, left - 1, top, bottom, half);
-      if (wider) left--;
-      const further = right < maxX && anyAbove(picture, right + 1, right + 1, top, bottom, half);
-      if (further) right++;
-      const higher = top > minY && anyAbove(picture, left, right, top - 1, top - 1, half);
-      if (higher) top--;
-      const lower = bottom < maxY && anyAbove(picture, left, right, bottom + 1, bottom + 1, half);
-      if (lower) bottom++;
-      grew = wider || further || higher || lower;
-    }
-    this.boxLeft = left - motion.offsetX;
-    this.boxTop = top - motion.offsetY;
-    this.boxRight = right + 1 - motion.offsetX;
-    this.boxBottom = bottom + 1 - motion.offsetY;
+    const e = extent(picture, x, y, bounds, (this.luminance + this.darkLevel) / 2);
+    this.boxLeft = e.left - motion.offsetX;
+    this.boxTop = e.top - motion.offsetY;
+    this.boxRight = e.right + 1 - motion.offsetX;
+    this.boxBottom = e.bottom + 1 - motion.offsetY;
   }
+
+  /**
+   * Marks what else is lit round the light as the follower starts: a lamp or a screen beside it, whose
+   * brightest pixel would otherwise pass for the light's, lit or not. Each is kept in the room's
+   * coordinates, as the light's box is, and no pixel of it is read again.
+   */
+  private maskOthers(picture: LumaPicture, motion: PictureMotion, bounds: PixelRect): void {
+    this.masks.length = 0;
+    const half = (this.luminance + this.darkLevel) / 2;
+    const { offsetX: ox, offsetY: oy } = motion;
+    const lightBox = {
+      left: this.boxLeft - 1,
+      top: this.boxTop - 1,
+      right: this.boxRight,
+      bottom: this.boxBottom,
+    };
+    this.masks.push(lightBox);
+    while (this.masks.length <= MASKS) {
+      const peak = this.peak(picture, motion, bounds, 256);
+      if (peak.value <= half) break;
+      const e = extent(picture, peak.x, peak.y, bounds, half);
+      this.masks.push({ left: e.left - ox, top: e.top - oy, right: e.right - ox, bottom: e.bottom - oy });
+    }
+    // The light's own box only kept the search off it.
+    this.masks.shift();
+  }
+
+  /** The brightest pixel of `rect` below `below`, past the pixels masked. Shared: read it at once. */
+  private peak(picture: LumaPicture, motion: PictureMotion, rect: PixelRect, below: number): Peak {
+    if (this.masks.length === 0) return brightestPixel(picture, rect, below);
+    const { plane, bytesPerRow } = picture;
+    const { offsetX: ox, offsetY: oy } = motion;
+    const left = Math.max(0, rect.left);
+    const top = Math.max(0, rect.top);
+    const right = Math.min(picture.width, rect.left + rect.width);
+    const bottom = Math.min(picture.height, rect.top + rect.height);
+    const found = this.found;
+    found.value = 0;
+    found.x = left;
+    found.y = top;
+    for (let y = top; y < bottom; y++) {
+      for (let x = left; x < right; x++) {
+        const v = plane[y * bytesPerRow + x] ?? 0;
+        if (v <= found.value || v >= below) continue;
+        if (masked(this.masks, x - ox, y - oy)) continue;
+        found.value = v;
+        found.x = x;
+        found.y = y;
+      }
+    }
+    return found;
+  }
+}
+
+/** Whether the room's pixel (x, y) lies in one of `masks`. */
+function masked(masks: readonly MaskBox[], x: number, y: number): boolean {
+  for (const m of masks) if (x >= m.left && x <= m.right && y >= m.top && y <= m.bottom) return true;
+  return false;
+}
+
+/** Reused by every extent, so that measuring allocates nothing. */
+const grown = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/**
+ * The lit extent around the brightest pixel at (x, y), its last column and row included: grown a row or
+ * a column at a time while the next one holds a pixel brighter than `half`, within `bounds`. Shared:
+ * read it at once.
+ */
+function extent(picture: LumaPicture, x: number, y: number, bounds: PixelRect, half: number): typeof grown {
+  const minX = Math.max(0, bounds.left);
+  const minY = Math.max(0, bounds.top);
+  const maxX = Math.min(picture.width, bounds.left + bounds.width) - 1;
+  const maxY = Math.min(picture.height, bounds.top + bounds.height) - 1;
+  let left = x;
+  let right = x;
+  let top = y;
+  let bottom = y;
+  for (let grew = true; grew;) {
+    const wider = left > minX && anyAbove(picture, left - 1, left - 1, top, bottom, half);
+    if (wider) left--;
+    const further = right < maxX && anyAbove(picture, right + 1, right + 1, top, bottom, half);
+    if (further) right++;
+    const higher = top > minY && anyAbove(picture, left, right, top - 1, top - 1, half);
+    if (higher) top--;
+    const lower = bottom < maxY && anyAbove(picture, left, right, bottom + 1, bottom + 1, half);
+    if (lower) bottom++;
+    grew = wider || further || higher || lower;
+  }
+  grown.left = left;
+  grown.top = top;
+  grown.right = right;
+  grown.bottom = bottom;
+  return grown;
 }
 
 function anyAbove(

@@ -60,8 +60,11 @@ export interface Peak {
 /** Reused by every search, so that a search allocates nothing. */
 const peak: Peak = { value: 0, x: 0, y: 0 };
 
-/** The first brightest pixel of `rect`, clipped to the picture. The result is shared: read it at once. */
-export function brightestPixel(picture: LumaPicture, rect: PixelRect): Peak {
+/**
+ * The first brightest pixel of `rect` below `below`, clipped to the picture. The result is shared:
+ * read it at once.
+ */
+export function brightestPixel(picture: LumaPicture, rect: PixelRect, below = 256): Peak {
   const { plane, bytesPerRow } = picture;
   const left = Math.max(0, rect.left);
   const top = Math.max(0, rect.top);
@@ -74,7 +77,7 @@ export function brightestPixel(picture: LumaPicture, rect: PixelRect): Peak {
     const start = y * bytesPerRow;
     for (let x = left; x < right; x++) {
       const v = plane[start + x] ?? 0;
-      if (v > peak.value) {
+      if (v > peak.value && v < below) {
         peak.value = v;
         peak.x = x;
         peak.y = y;

@@ -36,11 +36,16 @@ export class RoomBlocks {
   private blockBounds = new Int32Array(0);
   private blockColumns = new Int32Array(0);
 
-  resize(width: number, height: number): void {
+  /**
+   * Cuts pictures of `width` by `height`, with room for `spare` blocks out of view on every side: a
+   * place at the picture's edge reaches past it, where the blocks read 0, and they must not wrap round
+   * onto blocks in view.
+   */
+  resize(width: number, height: number, spare = 1): void {
     this.block = Math.max(2, Math.round(width / 80));
-    // Room for every block in view, the two cut by the picture's edges, and one to spare.
-    this.slotsX = Math.ceil(width / this.block) + 3;
-    this.slotsY = Math.ceil(height / this.block) + 3;
+    // Room for every block in view, the two cut by the picture's edges, and the spare ones.
+    this.slotsX = Math.ceil(width / this.block) + 2 + 2 * spare;
+    this.slotsY = Math.ceil(height / this.block) + 2 + 2 * spare;
     this.blockMax = new Uint8Array(this.slotsX * this.slotsY);
     this.columnWords = new Uint32Array(Math.ceil(width / 4));
     this.columnMax = new Uint8Array(this.columnWords.buffer);

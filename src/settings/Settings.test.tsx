@@ -116,18 +116,59 @@ describe('Settings', () => {
     expect(fake.prefs.writes).toEqual([]);
   });
 
-  it('says under the speed entry what it takes, keeps the speed, and describes the entry with it', async () => {
-    const { fake, entry, type } = openSettings();
+  it.each<[keys: string, shown: string, wpm: number, note: string]>([
+    ['41', '12', 12, 'Whole numbers from 1 to 40.'],
+    ['500', '12', 12, 'Whole numbers from 1 to 40.'],
+    ['{Backspace}', '12', 12, 'Whole numbers from 1 to 40.'],
+    ['0', '12', 12, 'Whole numbers from 1 to 40.'],
+    ['7', '7', 7, ''],
+    ['30', '30', 30, ''],
+    ['45{Backspace}', '4', 4, ''],
+    ['7{Enter}', '7', 7, ''],
+  ])(
+    'over a stored 12, select all and type %j, then leave the entry: it shows %j, and %s is stored',
+    async (keys, shown, wpm, note) => {
+      settings.speedWpm = 12;
+      const { fake, entry, settle } = openSettings();
+      const speed = entry('Speed in words a minute');
+      const user = userEvent.setup();
+      await user.click(speed);
+      speed.select();
+      await user.keyboard(keys);
+      await settle();
+      if (document.activeElement === speed) {
+        expect([settings.speedWpm, fake.prefs.writes]).toEqual([12, []]);
+        await user.click(screen.getByRole('heading', { level: 1 }));
+        await settle();
+      }
+      const line = document.getElementById(speed.getAttribute('aria-describedby')!);
+      expect([speed.value, settings.speedWpm, line?.textContent]).toEqual([shown, wpm, note]);
+      expect(fake.prefs.writes.map(([key, { value }]) => [key, value])).toEqual(
+        wpm === 12 ? [] : [['speedWpm', BigInt(wpm)]],
+      );
+    },
+  );
+
+  it('says under the speed entry what it takes while the text is no speed, as a status that describes it', async () => {
+    const { entry, type } = openSettings();
     const speed = entry('Speed in words a minute');
     expect(speed.value).toBe('4');
-    const note = () => document.getElementById(speed.getAttribute('aria-describedby')!);
-    expect(note()?.textContent).toBe('');
     await type('Speed in words a minute', '50');
-    expect(note()?.textContent).toBe('Whole numbers from 1 to 40.');
     expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Whole numbers from 1 to 40.');
-    expect([speed.value, settings.speedWpm]).toEqual(['50', 4]);
+    expect(document.getElementById(speed.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Whole numbers from 1 to 40.',
+    );
     await type('Speed in words a minute', '15');
-    expect([note()?.textContent, settings.speedWpm]).toEqual(['', 15]);
+    expect(screen.queryByText('Whole numbers from 1 to 40.')).toBeNull();
+  });
+
+  it('keeps a speed typed in full when the screen closes with the entry still focused', async () => {
+    const { fake, view, entry, type, settle } = openSettings();
+    entry('Speed in words a minute').focus();
+    await type('Speed in words a minute', '15');
+    view.unmount();
+    await settle();
+    expect(settings.speedWpm).toBe(15);
     expect(fake.prefs.writes.map(([key, { value }]) => [key, value])).toEqual([['speedWpm', 15n]]);
   });
 

@@ -77,6 +77,7 @@ export default function Settings({ platform }: ScreenProps) {
               initialText: String(settings.speedWpm),
               inputMode: 'numeric',
               onChange: (text) => state.speedChanged(text),
+              onFinish: () => state.speedFinished(),
             }}
           />
           <SwitchTile
@@ -197,9 +198,11 @@ interface EntryProps {
   /** The id of the line that describes what the entry holds. */
   readonly describedBy?: string;
   readonly onChange: (text: string) => void;
+  /** The entry is left, by focus moving away or by Enter; gives the text it shows from then on. */
+  readonly onFinish?: () => string;
 }
 
-function Entry({ label, className, initialText, inputMode, describedBy, onChange }: EntryProps) {
+function Entry({ label, className, initialText, inputMode, describedBy, onChange, onFinish }: EntryProps) {
   return (
     <input
       className={`settings-entry ${className}`}
@@ -211,6 +214,8 @@ function Entry({ label, className, initialText, inputMode, describedBy, onChange
       spellCheck={false}
       defaultValue={initialText}
       onInput={(event) => onChange(event.currentTarget.value)}
+      onBlur={onFinish && ((event) => (event.currentTarget.value = onFinish()))}
+      onKeyDown={onFinish && ((event) => event.key === 'Enter' && event.currentTarget.blur())}
     />
   );
 }

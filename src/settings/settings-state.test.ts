@@ -231,11 +231,14 @@ describe('the sending choices', () => {
     ['fast', undefined],
     ['9223372036854775808', undefined],
   ])(
-    'speed %j sets %s WPM, stored under "speedWpm" (or is refused, the speed unchanged)',
+    'speed %j, once the entry is left, sets %s WPM, stored under "speedWpm" (or is refused, the speed unchanged)',
     async (typed, wpm) => {
       const { fake, state, settle } = openSettings();
       settings.speedWpm = 9;
       expect(() => state.speedChanged(typed)).not.toThrow();
+      await settle();
+      expect([settings.speedWpm, fake.prefs.writes]).toEqual([9, []]);
+      expect(state.speedFinished()).toBe(String(wpm ?? 9));
       await settle();
       expect(settings.speedWpm).toBe(wpm ?? 9);
       expect(fake.prefs.writes).toEqual(wpm === undefined ? [] : [['speedWpm', int(BigInt(wpm))]]);
@@ -247,7 +250,9 @@ describe('the sending choices', () => {
     const { state } = openSettings();
     state.speedChanged('50');
     state.speedChanged('5');
-    expect([settings.speedWpm, state.speedNote]).toEqual([5, undefined]);
+    expect([settings.speedWpm, state.speedNote]).toEqual([4, undefined]);
+    state.speedFinished();
+    expect(settings.speedWpm).toBe(5);
   });
 
   it.each<[switchMs: number | undefined, wpm: number, note: string | undefined]>([

@@ -1,15 +1,16 @@
 import { unawaited } from '../core/unawaited';
 import type { Platform } from '../platform/platform';
-import type { ObtainPreferences } from '../platform/preference-store';
 import { ScreenState } from '../core/screen-state';
 import { cameraSetting } from './stored/camera-setting';
 import { repeatCountSetting } from './stored/repeat-count';
 import { soundSetting } from './stored/sound-setting';
-import { loadSpeed, parseSpeed, SPEED_ACCEPTED, speedSetting } from './stored/speed-setting';
-import { loadSetting, storeAndWait, storeWhenReady } from './stored/stored-setting';
+import { parseSpeed, SPEED_ACCEPTED, speedSetting } from './stored/speed-setting';
+import { storeAndWait, storeWhenReady } from './stored/stored-setting';
 import { vibrateSetting } from './stored/vibrate-setting';
 import { wakeLockSetting } from './stored/wake-lock-setting';
+import { loadDataCamera, loadDataRepeat, loadSending } from './settings-loads';
 import { settings, settingsChanged, watchSettings } from './settings-values';
+import { switchTorchTest } from './torch-test';
 import { torchLimitNote } from './torch-limit';
 import { parseWholeNumber } from './whole-number';
 
@@ -18,33 +19,16 @@ import { parseWholeNumber } from './whole-number';
  * them in memory first, then stores it; its one field is whether the speed entry holds a refused text.
  */
 export class SettingsState extends ScreenState {
-  /** Sets `repeatCount` from the store, 1 when nothing is stored. */
-  static async loadDataRepeat(preferences: ObtainPreferences): Promise<void> {
-    settings.repeatCount = await loadSetting(repeatCountSetting, preferences);
-  }
-
-  /** Sets `cameraSetting` from the store, "0" when nothing is stored. */
-  static async loadDataCamera(preferences: ObtainPreferences): Promise<void> {
-    settings.cameraSetting = await loadSetting(cameraSetting, preferences);
-  }
-
-  /**
-   * The sending speed, the Sound switch and the Vibrate switch from the store; a stored "on" of Vibrate
-   * is not taken where the browser cannot vibrate. Each that cannot be read stays as it is.
-   */
-  static async loadSending({ preferences, vibration }: Pick<Platform, 'preferences' | 'vibration'>) {
-    const [speed, sound, vibrate] = await Promise.allSettled([
-      loadSpeed(preferences),
-      loadSetting(soundSetting, preferences),
-      loadSetting(vibrateSetting, preferences),
-    ]);
-    if (speed.status === 'fulfilled') settings.speedWpm = speed.value;
-    if (sound.status === 'fulfilled') settings.soundOn = sound.value;
-    if (vibrate.status === 'fulfilled') settings.vibrateOn = vibrate.value && vibration.isAvailable();
-  }
+  static readonly loadDataRepeat = loadDataRepeat;
+  static readonly loadDataCamera = loadDataCamera;
+  static readonly loadSending = loadSending;
+  static readonly switchTorchTest = switchTorchTest;
 
   /** The speed entry holds text that is no speed; the speed in force is the last one accepted. */
   speedRefused = false;
+
+  /** The speed being typed, while the entry holds one that is not yet in force. */
+  private typedSpeed: number | undefined;
 
   private unwatch: (() => void) | undefined;
 
@@ -72,7 +56,7 @@ export class SettingsState extends ScreenState {
   /** The line under the speed entry: what it takes after a refused text, else what the torch cannot follow. */
   get speedNote(): string | undefined {
     if (this.speedRefused) return `${SPEED_ACCEPTED}.`;
-    return torchLimitNote(this.platform.torch.switchMs, settings.speedWpm);
+    return torchLimitNote(this.platform.torch.switchMs, this.typedSpeed ?? settings.speedWpm);
   }
 
   /** Whether the browser can vibrate, for the Vibrate switch. */
@@ -81,6 +65,7 @@ export class SettingsState extends ScreenState {
   }
 
   override dispose(): void {
+    this.speedFinished();
     this.unwatch?.();
     super.dispose();
   }
@@ -112,21 +97,34 @@ export class SettingsState extends ScreenState {
     );
   }
 
-  /** The speed rule: a whole number from 1 to 40 is the new speed and is stored; other text changes nothing. */
+  /**
+   * The speed rule, while the speed is typed: the line under the entry follows the text, and nothing is
+   * in force yet, since "41" passes through 4 on the way.
+   */
   speedChanged(text: string): void {
     const wpm = parseSpeed(text);
-    if (wpm === undefined) {
-      this.setState(() => {
-        this.speedRefused = true;
-      });
-      return;
-    }
     this.setState(() => {
-      this.speedRefused = false;
-      settings.speedWpm = wpm;
+      this.typedSpeed = wpm;
+      this.speedRefused = wpm === undefined;
     });
-    const { preferences, log } = this.platform;
-    storeWhenReady(speedSetting, () => BigInt(settings.speedWpm), preferences, log);
+  }
+
+  /**
+   * The speed rule, once the entry is left: a whole number from 1 to 40 is the new speed and is stored;
+   * other text keeps the speed from before the edit, and the line still says why. Gives the text that
+   * the entry shows from then on.
+   */
+  speedFinished(): string {
+    const wpm = this.typedSpeed;
+    if (wpm !== undefined) {
+      this.typedSpeed = undefined;
+      this.setState(() => {
+        settings.speedWpm = wpm;
+      });
+      const { preferences, log } = this.platform;
+      storeWhenReady(speedSetting, () => BigInt(settings.speedWpm), preferences, log);
+    }
+    return String(settings.speedWpm);
   }
 
   /**
@@ -174,16 +172,6 @@ export class SettingsState extends ScreenState {
 
   /** The torch test rule: the switch's position is the torch's; nothing is stored. */
   torchTestChanged(on: boolean): void {
-    this.setState(() => SettingsState.switchTorchTest(this.platform, on));
-  }
-
-  /**
-   * The torch test rule, for the switch and for the screen light's own way out: the position is the
-   * torch's, not waited for, and nothing is stored.
-   */
-  static switchTorchTest({ log, torch }: Pick<Platform, 'log' | 'torch'>, on: boolean): void {
-    settings.torchTestOn = on;
-    unawaited(log, on ? torch.switchOn() : torch.switchOff());
-    settingsChanged();
+    this.setState(() => switchTorchTest(this.platform, on));
   }
 }

@@ -52,13 +52,14 @@ describe('the About screen in Chromium', () => {
     { shape: 'taller than wide', viewport: { width: 412, height: 900 }, stacked: true },
     { shape: 'wider than tall', viewport: { width: 1000, height: 500 }, stacked: false },
   ])(
-    'puts the tiles in the 4.5 : 3.8 shape, one above the other only when $shape',
+    'puts the tiles in the 4.5 : 3.8 shape or taller, one above the other only when $shape',
     async ({ viewport, stacked }) => {
       const { context, tiles } = await openAbout(viewport);
       const [first, second] = tiles as [DOMRect, DOMRect];
       expect(first.left).toBeCloseTo(30, 0);
       expect(first.top - 35).toBeCloseTo(30, 0);
-      for (const tile of tiles) expect(tile.width / tile.height).toBeCloseTo(TILE_RATIO, 2);
+      for (const tile of tiles) expect(tile.height).toBeGreaterThanOrEqual(tile.width / TILE_RATIO - 0.5);
+      expect(second.width / second.height).toBeCloseTo(TILE_RATIO, 2);
       if (stacked) {
         expect(second.left).toBeCloseTo(first.left, 1);
         expect(second.top - first.bottom).toBeCloseTo(10, 1);
@@ -70,20 +71,41 @@ describe('the About screen in Chromium', () => {
     },
   );
 
-  it('scrolls a description longer than its tile inside the tile; the character list does not scroll', async () => {
-    const { page, context } = await openAbout({ width: 360, height: 640 });
-    const overflow = (selector: string) =>
-      page.locator(selector).evaluate((el) => ({
-        overflowY: getComputedStyle(el).overflowY,
-        longer: el.scrollHeight > el.clientHeight,
-      }));
-    expect(await overflow('.about-description')).toEqual({ overflowY: 'auto', longer: true });
-    expect((await overflow('.about-characters')).overflowY).toBe('hidden');
-    const scrolled = await page.locator('.about-description').evaluate((el) => {
-      el.scrollTop = 50;
-      return el.scrollTop;
+  it.each([
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+  ])('shows every text of a $width × $height screen by scrolling the screen itself', async (viewport) => {
+    const { page, context } = await openAbout(viewport);
+    const seen = await page.evaluate(() => {
+      const screen = document.querySelector('section[aria-label="Blinkwise"]')!;
+      const body = screen.querySelector<HTMLElement>('.about-body')!;
+      const innerScrolls = Array.from(screen.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => el !== body)
+        .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+        .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflow))
+        .map((el) => el.className);
+      const texts = Array.from(
+        screen.querySelectorAll<HTMLElement>('.about-tile p, .about-tile .fit-text-shown'),
+      );
+      const unseen = texts
+        .filter((el) => {
+          el.scrollIntoView({ block: 'end' });
+          const box = el.getBoundingClientRect();
+          const tile = el.closest('.about-tile')!.getBoundingClientRect();
+          const cut = el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).display === 'block';
+          return (
+            cut || box.bottom > innerHeight + 0.5 || box.top < tile.top || box.bottom > tile.bottom + 0.5
+          );
+        })
+        .map((el) => el.className);
+      return {
+        innerScrolls,
+        unseen,
+        texts: texts.length,
+        screenScrolls: body.scrollHeight > body.clientHeight,
+      };
     });
-    expect(scrolled).toBe(50);
+    expect(seen).toEqual({ innerScrolls: [], unseen: [], texts: 4, screenScrolls: true });
     await context.close();
   });
 });

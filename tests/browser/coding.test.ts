@@ -38,7 +38,8 @@ describe('the Coding screen in Chromium', () => {
       await message(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
     ).toEqual([3, 3]);
     await page.getByRole('button', { name: 'Test' }).click();
-    await expect.poll(() => readout(page, 'Letter')).toBe('S');
+    // After the lead-in, which a Test pass has where the screen is the light.
+    await expect.poll(() => readout(page, 'Letter'), { timeout: 5000 }).toBe('S');
     await waitForLitPeriods(page, 9, 1500);
     expect(asElements(await screenLightPeriods(page))).toBe('...___...');
     expect(await readout(page, 'Pattern')).toBe('...');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useChromium } from './chromium';
+import { keyWithMouse } from '../../support/keyed-mouse';
 import { recordScreenLight } from '../../support/screen-light';
 import { recordTone } from '../../support/tone-calls';
 
@@ -106,39 +107,7 @@ describe('the Keyer screen in Chromium', () => {
   it('reads back "SOS" keyed with the pointer at 12 WPM in the line under the panel', async () => {
     const { page, context, centre, errors } = await openKeyer();
     await page.locator('.keyer-sound-toggle').click();
-    const input = await context.newCDPSession(page);
-    const unitMs = 100;
-    // Each press and release is sent at its time and stamped with it, as a touch screen stamps its
-    // events: a machine busy with other tests delays their delivery, not when they happened.
-    const startMs = Date.now() + 100;
-    let atMs = 0;
-    const mouse = async (type: 'mousePressed' | 'mouseReleased') => {
-      const wait = startMs + atMs - Date.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      await input.send('Input.dispatchMouseEvent', {
-        type,
-        ...centre,
-        button: 'left',
-        buttons: type === 'mousePressed' ? 1 : 0,
-        clickCount: 1,
-        timestamp: (startMs + atMs) / 1000,
-      });
-    };
-    // S, O and S in units: a dot is one long, a dash three; one unit between elements, three between
-    // characters.
-    for (const elements of [
-      [1, 1, 1],
-      [3, 3, 3],
-      [1, 1, 1],
-    ]) {
-      for (const units of elements) {
-        await mouse('mousePressed');
-        atMs += units * unitMs;
-        await mouse('mouseReleased');
-        atMs += unitMs;
-      }
-      atMs += 2 * unitMs;
-    }
+    await keyWithMouse(page, context, centre, 100);
     const line = page.getByRole('log', { name: 'Keyed text' });
     await expect.poll(() => line.textContent(), { timeout: 5000 }).toBe('SOS ');
     expect(await page.getByRole('status', { name: 'Learned speed' }).textContent()).toBe('12 WPM');

@@ -67,7 +67,7 @@ describe('a new version', () => {
     await page.getByRole('textbox', { name: 'Message' }).fill('SOS');
     await page.getByRole('button', { name: 'Test' }).click();
     const letter = page.locator('output[aria-label="Letter"]');
-    await expect.poll(() => letter.textContent()).toBe('S');
+    await expect.poll(() => letter.textContent(), { timeout: 5000 }).toBe('S');
     await page.evaluate(() => {
       window.__sameDocument = true;
       window.__controllerChanges = 0;

@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { launchChromiumWithProfile } from '../../support/chromium';
@@ -58,6 +58,32 @@ describe('offline', () => {
     }, paths);
     expect(assets.statuses).toEqual(Object.fromEntries(paths.map((path) => [path, 200])));
     expect(assets.fonts.sort()).toEqual(['Lato 400', 'Lato 700', 'TitilliumWeb 400', 'TitilliumWeb 700']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends on the screen light with the network cut, its torch and cover from the precache, as every script', async () => {
+    const { context, page, errors } = await openApp(browser());
+    await serviceWorkerReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('textbox', { name: 'Message' }).fill('E');
+    await page.getByRole('button', { name: 'Test' }).click();
+    // Chromium here has no hardware torch: the screen is the light, under its cover with the way out.
+    const exit = page.locator('.screen-light-exit');
+    await exit.waitFor();
+    expect(await exit.textContent()).toBe('Stop');
+    await page.locator('.screen-light-cover').waitFor({ state: 'detached', timeout: 10_000 });
+
+    const dist = resolve(import.meta.dirname, '../..', process.env.BLINKWISE_DIST ?? 'dist');
+    const scripts = (await readdir(join(dist, 'assets')))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `assets/${name}`);
+    const statuses = await page.evaluate(
+      (paths) => Promise.all(paths.map(async (path) => [path, (await fetch(path)).status])),
+      scripts,
+    );
+    expect(Object.fromEntries(statuses)).toEqual(Object.fromEntries(scripts.map((path) => [path, 200])));
     expect(errors).toEqual([]);
     await context.close();
   });

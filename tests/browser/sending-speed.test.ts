@@ -144,7 +144,7 @@ describe('the sending speed in Chromium', () => {
   });
 });
 
-describe("the app's own light at 12 WPM, read back by the Decoding screen in Any speed mode", () => {
+describe("the app's own light at 12 WPM, read back by the Decoding screen", () => {
   const MESSAGE = 'CQ DE SP9 = 73';
   let sent: LightPeriod[] = [];
 
@@ -180,6 +180,20 @@ describe("the app's own light at 12 WPM, read back by the Decoding screen in Any
     const wpm = Number(/^(\d+) WPM$/.exec((await page.getByLabel('Learned speed').textContent()) ?? '')?.[1]);
     expect(wpm).toBeGreaterThanOrEqual(11);
     expect(wpm).toBeLessThanOrEqual(13);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('reads it from its first character with Speed set to 12 and Any speed untouched', async () => {
+    const { page, errors, context } = await openApp(reader(), {
+      beforeLoad: (p) => seedStore(p, { speedWpm: 12n }),
+    });
+    await openScreen(page, 'Decoding', 'Morse Decoding');
+    const decoded = page.getByLabel('Decoded text');
+    await expect
+      .poll(async () => (await decoded.textContent()) ?? '', { timeout: 60_000 })
+      .toMatch(/^CQ DE SP9 = 73 /);
+    expect(await page.getByRole('switch', { name: 'Any speed' }).getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByRole('button', { name: 'Turn on Any speed' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,9 +3,10 @@ import type { Platform } from '../platform';
 import { errorText } from '../../core/unawaited';
 import { assetUrl } from './asset-url';
 import { createBrowserAudio } from './audio-player';
-import { createBrowserCamera } from './camera';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
+import { createLazyCamera } from './lazy-camera';
+import { LazyTorch } from './lazy-torch';
 import { createBrowserLog } from './log';
 import { createBrowserMicrophone } from './microphone';
 import { createBrowserPermission } from './permission';
@@ -14,7 +15,6 @@ import { createBrowserShare } from './share';
 import { createBrowserExit } from './process-exit';
 import { createBrowserSoundFiles } from './sound-files';
 import { ScreenLight } from './screen-light';
-import { BrowserTorch } from './torch';
 import { createBrowserVibration } from './vibration';
 import { createBrowserVideoFiles } from './video-file';
 import { createBrowserWakeLock } from './wake-lock';
@@ -52,9 +52,13 @@ export function createBrowserPlatform(): Platform {
   const log = createBrowserLog();
   const permission = createBrowserPermission();
   const screenLight = new ScreenLight();
-  const torch = new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status());
+  const torch = new LazyTorch(() =>
+    import('./torch').then(
+      ({ BrowserTorch }) => new BrowserTorch(screenLight, navigator.mediaDevices, () => permission.status()),
+    ),
+  );
   const clock = createBrowserClock();
-  const camera = createBrowserCamera(log, clock);
+  const camera = createLazyCamera(log, clock);
   return {
     torch,
     screenLight,

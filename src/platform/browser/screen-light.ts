@@ -2,11 +2,12 @@ import type { ScreenLightState } from '../screen-light';
 
 /**
  * The torch of devices without one: a white element over the whole viewport while lit. It lets touches
- * through, so the controls under it stay usable during a transmission.
+ * through; what takes them while a pass is on its way is the black cover that the app draws beneath it.
  */
 export class ScreenLight implements ScreenLightState {
   private readonly element: HTMLElement;
   private readonly listeners = new Set<() => void>();
+  private screenIsLight = false;
 
   constructor(doc: Document = document) {
     const existing = doc.getElementById('screen-light');
@@ -24,15 +25,30 @@ export class ScreenLight implements ScreenLightState {
   set lit(on: boolean) {
     if (on === this.lit) return;
     this.element.hidden = !on;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   get lit(): boolean {
     return !this.element.hidden;
   }
 
+  /** Set by the torch as it finds out which light it drives. */
+  set standsIn(standsIn: boolean) {
+    if (standsIn === this.screenIsLight) return;
+    this.screenIsLight = standsIn;
+    this.notify();
+  }
+
+  get standsIn(): boolean {
+    return this.screenIsLight;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

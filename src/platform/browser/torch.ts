@@ -49,6 +49,7 @@ export class BrowserTorch implements Torch {
       const track = await this.hardwareTrack();
       // A switch-off that came while the camera opened (a short first touch) would only put it out again.
       if (overtaken.aborted) return;
+      this.screenLight.standsIn = !track;
       if (track) {
         await this.timedSwitch(track, true);
       } else {
@@ -69,6 +70,11 @@ export class BrowserTorch implements Torch {
   }
 
   private async findLight(): Promise<void> {
+    await this.lookForTorch();
+    if (this.hardwareUnavailable || !this.media) this.screenLight.standsIn = true;
+  }
+
+  private async lookForTorch(): Promise<void> {
     if (this.track || this.hardwareUnavailable || !this.media) return;
     const devices = await this.media.enumerateDevices().catch(() => undefined);
     if (devices && !devices.some((device) => device.kind === 'videoinput')) {

@@ -1,0 +1,82 @@
+/**
+ * How a light that sends Morse code looks from frame to frame, against what else in a room changes
+ * brightness: it jumps between two levels, holds each for at least a dot, and comes back to the same two
+ * levels every time. Luminance levels 0 to 255.
+ */
+export const BLINK = {
+  /** A change this big between two frames (or over one frame in between) is an edge... */
+  jump: 24,
+  /** ...and so is one of twice what holds a level. */
+  jumpShare: 2,
+  /** Within a period, a frame this close to the period's level holds it... */
+  settle: 8,
+  /** ...or this share of the level, as a sensor's noise grows with the light. */
+  settleShare: 0.1,
+  /** A period's level matches the level of its kind seen before within this share of the contrast... */
+  levelShare: 0.08,
+  /** ...or within this many levels, whichever is more. */
+  levelMin: 10,
+  /** Light held longer than this is no Morse dash: a lamp switched on, an exposure change. */
+  longestLitMs: 2500,
+  /** Darkness longer than this says nothing: the sender paused, or the light went out of view. */
+  longDarkMs: 2500,
+  /**
+   * This many sound periods in a row, each matching the levels of its kind, make a light that blinks;
+   * a screen that jumps at random every frame or two matches by chance now and then, and a run this
+   * long almost never...
+   */
+  qualifying: 10,
+  /** ...and when no period may be shorter than this, a screen's quick jumps are ruled out by their length. */
+  slowHoldMs: 100,
+  slowQualifying: 6,
+  /**
+   * A sender's dots last much the same, and so do its dashes: a run's lit periods fall into two groups,
+   * in each of which the longest is at most twice the shortest (a hand's unevenness and a frame's
+   * rounding together), give or take this much. A screen lit at random for one frame, three, eight,
+   * falls into no two such groups.
+   */
+  groupSlackMs: 5,
+} as const;
+
+/**
+ * What one frame did to a tracker: held the period's level (or moved it slowly), or began a lit or a
+ * dark period, the one before it judged.
+ */
+export const Step = { Held: 0, Rose: 1, Fell: 2 } as const;
+export type Step = (typeof Step)[keyof typeof Step];
+
+/**
+ * What a period that ended was found to be: clean (sound, at its kind's level: one more period of a
+ * light that blinks); a restart (sound, but off the levels seen before); flawed (too short, too long,
+ * rough or the wrong way round: not Morse); or neutral (darkness too long to say anything; the run goes on).
+ * A period whose level moved once, as the whole picture's does when the exposure steps, is at best a
+ * restart: its levels are new, but the run's changes before it are still the light's.
+ */
+export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
+export type Verdict = (typeof Verdict)[keyof typeof Verdict];
+
+/** Whether lit periods from `shortest` to `longest` long may all be dots, or all dashes. */
+const oneGroup = (shortest: number, longest: number) => longest <= 2 * shortest + BLINK.groupSlackMs;
+
+/** Whether a gap of `longest` cannot be one of the same group as one of `shortest`. */
+export const longerGap = (shortest: number, longest: number) => !oneGroup(shortest, longest);
+
+/** Whether lit periods of `sorted` lengths, shortest first, fall into two groups: dots, then dashes. */
+export function inTwoLengths(sorted: readonly number[]): boolean {
+  const count = sorted.length;
+  const first = sorted[0] ?? 0;
+  const last = sorted[count - 1] ?? 0;
+  for (let split = 1; split <= count; split++) {
+    if (!oneGroup(first, sorted[split - 1] ?? 0)) return false;
+    if (split === count || oneGroup(sorted[split] ?? 0, last)) return true;
+  }
+  return true;
+}
+
+/** How many of a tracker's latest edges are kept, to hand the page what it missed while looking. */
+export const EDGE_MEMORY = 32;
+/**
+ * How many of a run's latest periods are judged for their lengths: a hand's unevenness over many more
+ * would spread its dots and dashes past two groups.
+ */
+export const JUDGED_PERIODS = 15;

@@ -1,0 +1,189 @@
+import { Step } from './blink-rules';
+import { BlinkTrackers } from './blink-tracker';
+import type { PixelRect } from './luma-picture';
+import type { PictureMotion } from './picture-motion';
+import { wrap } from './room-blocks';
+import type { RoomBlocks } from './room-blocks';
+
+/** A place has just lit when its lit period began this recently: at this frame, or at a frame in between. */
+const JUST_LIT_MS = 70;
+/**
+ * How many blocks either way a place reaches in a picture too plain for its motion to be matched: as
+ * far as a hand's shake takes a light from one side of it to the other (±8 pixels at 640 across).
+ */
+export const PLAIN_REACH = 3;
+/** After a gap this long between frames, every place is new. */
+const UNSEEN_MS = 200;
+
+/** The picture's size and the part of it searched, in its pixels. */
+export interface SearchView {
+  width: number;
+  height: number;
+  areaPixels: PixelRect;
+}
+
+/** The light's own block found near a place that blinks, and the place whose run tells its past. */
+export interface OwnBlock {
+  /** The block, in blocks of the room. */
+  readonly x: number;
+  readonly y: number;
+  /** The place's slot: its tracker holds the light's levels and edges. */
+  readonly slot: number;
+}
+
+/**
+ * Every place of the picture followed as a run of periods, a place being the brightest of the blocks
+ * within reach of its own (one either way where the picture's motion is matched, more where the
+ * picture is too plain to match it and a light moves with the hand).
+ */
+export class PlaceSearch {
+  trackers = new BlinkTrackers(0);
+  /** How many blocks either way a place reaches. */
+  reach = 1;
+  /** The brightest of each block and its neighbours across. */
+  private wide = new Uint8Array(0);
+  /** The slot column of each column of places stepped, with the reach either side. */
+  private columnSlots = new Int32Array(0);
+  /** The first slot of each row of places stepped, with the reach either side. */
+  private rowSlots = new Int32Array(0);
+  /** The places stepped at the last frame, in blocks of the room; none after a restart. */
+  private readonly seen = { left: Number.POSITIVE_INFINITY, right: 0, top: 0, bottom: 0 };
+  private lastStepMs = Number.NEGATIVE_INFINITY;
+  /** The place of the candidate found by the last step, in blocks of the room. */
+  private candidateX = 0;
+  private candidateY = 0;
+
+  resize(blocks: RoomBlocks): void {
+    const slots = blocks.slotsX * blocks.slotsY;
+    this.wide = new Uint8Array(slots);
+    this.columnSlots = new Int32Array(blocks.slotsX + 2 * PLAIN_REACH);
+    this.rowSlots = new Int32Array(blocks.slotsY + 2 * PLAIN_REACH);
+    this.trackers = new BlinkTrackers(slots);
+    this.restart();
+  }
+
+  restart(): void {
+    for (let i = 0; i < this.trackers.size; i++) this.trackers.reset(i);
+    this.seen.left = Number.POSITIVE_INFINITY;
+  }
+
+  /**
+   * Steps every place whose own block is in view and belongs to `area` (a place at the picture's edge
+   * reaches past it, where the blocks read 0, so that a light there is found); the slot of a place
+   * that has just begun to blink like Morse, or -1 (always -1 while `found`). A place not stepped at
+   * the last frame is new.
+   */
+  step(
+    blocks: RoomBlocks,
+    motion: PictureMotion,
+    view: Readonly<SearchView>,
+    atMs: number,
+    shortestMs: number,
+    found: boolean,
+  ): number {
+    const { block, slotsX, slotsY, blockMax } = blocks;
+    const { wide, trackers, columnSlots, rowSlots, seen } = this;
+    const ox = motion.offsetX;
+    const oy = motion.offsetY;
+    const area = view.areaPixels;
+    const reach = motion.plain ? PLAIN_REACH : 1;
+    if (reach !== this.reach) seen.left = Number.POSITIVE_INFINITY;
+    this.reach = reach;
+    // A place belongs to the search when its own block's middle lies in the part searched.
+    const firstX = Math.max(Math.floor(-ox / block), Math.ceil((area.left - ox) / block - 0.5));
+    const lastX = Math.min(
+      Math.floor((view.width - 1 - ox) / block),
+      Math.ceil((area.left + area.width - ox) / block - 0.5) - 1,
+    );
+    const firstY = Math.max(Math.floor(-oy / block), Math.ceil((area.top - oy) / block - 0.5));
+    const lastY = Math.min(
+      Math.floor((view.height - 1 - oy) / block),
+      Math.ceil((area.top + area.height - oy) / block - 0.5) - 1,
+    );
+    if (atMs - this.lastStepMs > UNSEEN_MS) seen.left = Number.POSITIVE_INFINITY;
+    this.lastStepMs = atMs;
+    if (lastX < firstX || lastY < firstY) {
+      seen.left = Number.POSITIVE_INFINITY;
+      return -1;
+    }
+    const columns = lastX - firstX + 1 + 2 * reach;
+    for (let j = 0; j < columns; j++) columnSlots[j] = wrap(firstX - reach + j, slotsX);
+    const rows = lastY - firstY + 1 + 2 * reach;
+    for (let j = 0; j < rows; j++) rowSlots[j] = wrap(firstY - reach + j, slotsY) * slotsX;
+    // The brightest of the blocks across, then of those down.
+    for (let i = 0; i < rows; i++) {
+      const row = rowSlots[i] ?? 0;
+      for (let j = reach; j < columns - reach; j++) {
+        let max = 0;
+        for (let k = j - reach; k <= j + reach; k++) {
+          const v = blockMax[row + (columnSlots[k] ?? 0)] ?? 0;
+          if (v > max) max = v;
+        }
+        wide[row + (columnSlots[j] ?? 0)] = max;
+      }
+    }
+    let candidate = -1;
+    let candidateContrast = 0;
+    for (let i = reach; i < rows - reach; i++) {
+      const by = firstY - reach + i;
+      const row = rowSlots[i] ?? 0;
+      const rowSeen = by >= seen.top && by <= seen.bottom;
+      for (let j = reach; j < columns - reach; j++) {
+        const column = columnSlots[j] ?? 0;
+        const slot = row + column;
+        let value = 0;
+        for (let k = i - reach; k <= i + reach; k++) {
+          const v = wide[(rowSlots[k] ?? 0) + column] ?? 0;
+          if (v > value) value = v;
+        }
+        const bx = firstX - reach + j;
+        if (!rowSeen || bx < seen.left || bx > seen.right) trackers.reset(slot);
+        if (trackers.step(slot, value, atMs, shortestMs) !== Step.Rose) continue;
+        if (found || !trackers.blinks(slot, shortestMs)) continue;
+        const contrast = (trackers.lit[slot] ?? 0) - (trackers.dark[slot] ?? 0);
+        if (contrast > candidateContrast) {
+          candidate = slot;
+          candidateContrast = contrast;
+          this.candidateX = bx;
+          this.candidateY = by;
+        }
+      }
+    }
+    seen.left = firstX;
+    seen.right = lastX;
+    seen.top = firstY;
+    seen.bottom = lastY;
+    return candidate;
+  }
+
+  /**
+   * The light's own block near the place that blinks in `candidate`, or undefined. A place whose edge
+   * the light only touches sees it come and go as the hand shakes, and its run holds the shake's edges
+   * as well as the light's own: the light is taken from the place round it, of those near that have
+   * just lit the one with the brightest block of its own (a steady lamp near by has not just lit), once
+   * that place's run makes a light that blinks.
+   */
+  ownBlock(blocks: RoomBlocks, atMs: number, shortestMs: number): OwnBlock | undefined {
+    const { slotsX, slotsY, blockMax } = blocks;
+    const { trackers, seen, reach } = this;
+    let own = -1;
+    let ownX = 0;
+    let ownY = 0;
+    for (let by = this.candidateY - reach; by <= this.candidateY + reach; by++) {
+      for (let bx = this.candidateX - reach; bx <= this.candidateX + reach; bx++) {
+        if (bx < seen.left || bx > seen.right || by < seen.top || by > seen.bottom) continue;
+        const near = wrap(by, slotsY) * slotsX + wrap(bx, slotsX);
+        if (trackers.kind[near] !== 1 || atMs - (trackers.startMs[near] ?? 0) > JUST_LIT_MS) continue;
+        // The light must be in the place's own block, not only in reach of it.
+        const middle = ((trackers.level[near] ?? 0) + (trackers.dark[near] ?? 0)) / 2;
+        if ((blockMax[near] ?? 0) < middle) continue;
+        if (own < 0 || (blockMax[near] ?? 0) > (blockMax[own] ?? 0)) {
+          own = near;
+          ownX = bx;
+          ownY = by;
+        }
+      }
+    }
+    return own >= 0 && trackers.blinks(own, shortestMs) ? { x: ownX, y: ownY, slot: own } : undefined;
+  }
+}
