@@ -7,13 +7,12 @@ import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
 import { createLazyCamera } from './lazy-camera';
 import { LazyTorch } from './lazy-torch';
+import { createLazyMicrophone, createLazySoundFiles } from './lazy-sound';
 import { createBrowserLog } from './log';
-import { createBrowserMicrophone } from './microphone';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
 import { createBrowserShare } from './share';
 import { createBrowserExit } from './process-exit';
-import { createBrowserSoundFiles } from './sound-files';
 import { ScreenLight } from './screen-light';
 import { createBrowserVibration } from './vibration';
 import { createBrowserVideoFiles } from './video-file';
@@ -82,7 +81,7 @@ export function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     videoFiles: createBrowserVideoFiles(),
     vibration: createBrowserVibration(),
-    microphone: createBrowserMicrophone(),
-    soundFiles: createBrowserSoundFiles(),
+    microphone: createLazyMicrophone(),
+    soundFiles: createLazySoundFiles(),
   };
 }
