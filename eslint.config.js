@@ -74,6 +74,10 @@ const RULES = {
     regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform', 'morse'].join('|')})`),
     message: 'The reading of pictures builds on core/ only: the frame worker runs it without the app.',
   },
+  aboveAudio: {
+    regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform', 'morse', 'picture'].join('|')})`),
+    message: 'The hearing of sound builds on core/ only: the audio worklet runs it without the app.',
+  },
   ...Object.fromEntries(
     Object.entries(FEATURES).map(([feature, exports]) => [
       `into:${feature}`,
@@ -98,6 +102,7 @@ function rulesFor(file) {
   if (folder === 'core') names.push('ourCode');
   if (folder === 'morse') names.push('aboveMorse');
   if (folder === 'picture') names.push('abovePicture');
+  if (folder === 'audio') names.push('aboveAudio');
   if (folder === 'platform') names.push('ui', 'features');
   if (folder === 'ui') names.push('features');
   if (folder === 'keyer') names.push('morseOnly');

@@ -27,13 +27,14 @@ const CSP_DIRECTIVES = [
 export const CONTENT_SECURITY_POLICY = CSP_DIRECTIVES.join('; ');
 
 /**
- * The camera (which also drives the torch) for the page itself; the screen wake lock, whose default is
- * already the page itself, is named so that the list reads whole; every other powerful feature is off.
+ * The camera (which also drives the torch) and the microphone (which Listen hears) for the page itself;
+ * the screen wake lock, whose default is already the page itself, is named so that the list reads
+ * whole; every other powerful feature is off.
  */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'screen-wake-lock=(self)',
-  'microphone=()',
+  'microphone=(self)',
   'geolocation=()',
   'display-capture=()',
   'accelerometer=()',

@@ -1,4 +1,5 @@
 import type { CameraProblem } from './camera-control';
+import { ProblemNotice } from './ProblemNotice';
 
 /** What the screen says for each problem: the headline, then what the user can do about it. */
 const WORDS: Record<CameraProblem, readonly [headline: string, help: string]> = {
@@ -25,13 +26,5 @@ interface CameraStatusProps {
 /** In place of the preview when there is no camera to read: why, and a way to try again. */
 export function CameraStatus({ problem, onTryAgain }: CameraStatusProps) {
   const [headline, help] = WORDS[problem];
-  return (
-    <div className="camera-status" role="alert">
-      <p className="camera-status-headline">{headline}</p>
-      <p className="camera-status-help">{help}</p>
-      <button type="button" className="camera-status-retry" onClick={onTryAgain}>
-        Try again
-      </button>
-    </div>
-  );
+  return <ProblemNotice headline={headline} help={help} onTryAgain={onTryAgain} />;
 }

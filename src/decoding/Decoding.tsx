@@ -9,9 +9,12 @@ import { CameraStatus } from './CameraStatus';
 import { DuoSlider } from './DuoSlider';
 import { FindLight } from './FindLight';
 import { indicatorWords } from './indicator-words';
+import { ListenSwitch } from './ListenSwitch';
 import { MyAppStateDecoding } from './my-app-state-decoding';
 import { OffSpeedHint } from './OffSpeedHint';
 import { ReadingTools } from './ReadingTools';
+import { SoundFileControls } from './SoundFileControls';
+import { SoundView } from './SoundView';
 import { readerCameras } from './reader-cameras';
 import { TextActions } from './TextActions';
 import { VideoFileControls } from './VideoFileControls';
@@ -27,7 +30,12 @@ export default function Decoding({ platform }: ScreenProps) {
   const tryAgain = () => unawaited(platform.log, state.tryAgain());
 
   const cameraCount = <div className="camera-count">{displayCameraCount()}</div>;
-  const preview = <div className="preview-area">{screenCamera(state, tryAgain)}</div>;
+  const listen = () => unawaited(platform.log, state.listening.start());
+  const preview = (
+    <div className="preview-area">
+      {state.listening.on ? <SoundView state={state} onTryAgain={listen} /> : screenCamera(state, tryAgain)}
+    </div>
+  );
   const slider = duoSlider(state);
   const buttons = buttonRow(state, landscape, toggleReading);
   const basket = (
@@ -41,9 +49,14 @@ export default function Decoding({ platform }: ScreenProps) {
     <div className="mode-row">
       <FindLight state={state} />
       <AnySpeed state={state} />
+      <ListenSwitch state={state} log={platform.log} />
     </div>
   );
-  const videoFile = <VideoFileControls state={state} log={platform.log} />;
+  const videoFile = state.listening.on ? (
+    <SoundFileControls state={state} log={platform.log} />
+  ) : (
+    <VideoFileControls state={state} log={platform.log} />
+  );
   const decoded = (
     <div className="decoded-area">
       <OffSpeedHint state={state} />

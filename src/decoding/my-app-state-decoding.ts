@@ -4,12 +4,16 @@ import type { Platform } from '../platform/platform';
 import type { ReadingOptions } from '../picture/frame-reader';
 import type { FrameResult } from '../picture/frame-sample';
 import { loadFittedThresholds, storeFittedThresholds } from '../settings/stored/fitted-thresholds';
+import { listenSetting } from '../settings/stored/listen-setting';
+import { loadSetting, storeWhenReady } from '../settings/stored/stored-setting';
 import { AnySpeed } from './any-speed';
 import { CameraControl } from './camera-control';
 import { LightFinding } from './light-finding';
 import { TRACE_SPAN_MS } from './luminance-trace';
 import type { MediaClock } from './media-clock';
+import { readerCameras } from './reader-cameras';
 import { RecordedVideos } from './recorded-videos';
+import { SoundListening } from './sound-listening';
 import { fitThresholds } from './threshold-fit';
 
 /** What the last press of Fit came to. */
@@ -37,6 +41,9 @@ export class MyAppStateDecoding extends CameraControl {
   readonly finding: LightFinding;
   /** Recorded videos, read into the same reader on their own time lines. */
   readonly videos: RecordedVideos;
+  /** With Listen on, the microphone in place of the camera, read by the same reader. */
+  readonly listening: SoundListening;
+  private listenLoaded: Promise<boolean> = Promise.resolve(false);
 
   constructor(platform: Platform) {
     super(platform);
@@ -65,10 +72,17 @@ export class MyAppStateDecoding extends CameraControl {
       readPicture: (frame, timeMicros) => this.readPicture(frame, timeMicros),
       changed,
     });
+    this.listening = new SoundListening(platform, {
+      reader: this.reader,
+      newSender: () => this.anySpeed.newSender(),
+      changed,
+      live: () => this.requestLiveDraw(),
+    });
   }
 
   override initState(): void {
     this.findingLoaded = this.finding.load();
+    this.listenLoaded = loadSetting(listenSetting, this.platform.preferences).catch(() => false);
     super.initState();
     const { preferences, log } = this.platform;
     this.anySpeed.load(this.screenSignal);
@@ -107,7 +121,7 @@ export class MyAppStateDecoding extends CameraControl {
    * changes.
    */
   fitThresholds(): void {
-    const outcome = this.fitOnce();
+    const outcome = this.listening.on ? this.listening.fit() : this.fitOnce();
     this.setState(() => {
       this.fitOutcome = outcome;
     });
@@ -137,10 +151,32 @@ export class MyAppStateDecoding extends CameraControl {
     await super.tryAgain();
   }
 
+  /** The "Listen" switch was tapped: the microphone in place of the camera, or back. */
+  async toggleListen(): Promise<void> {
+    const { listening } = this;
+    listening.on = !listening.on;
+    const { preferences, log } = this.platform;
+    storeWhenReady(listenSetting, () => listening.on, preferences, log);
+    if (listening.on) {
+      await this.videos.stop();
+      await this.stopCameraReading();
+      await listening.start();
+    } else {
+      listening.dispose();
+      await this.startCameraStream(readerCameras.activeCameraIndex);
+    }
+  }
+
+  /** With Listen on, the camera is not opened. */
+  override async startCameraStream(index: number): Promise<void> {
+    if (!this.listening.on) await super.startCameraStream(index);
+  }
+
   /** The screen's lifetime ends first, so that a reading stopped by the closing decodes nothing more. */
   override dispose(): void {
     super.dispose();
     this.videos.close();
+    this.listening.dispose();
   }
 
   /** From a video's opening to the end of its reading, its own time line is read, not the camera's. */
@@ -149,7 +185,12 @@ export class MyAppStateDecoding extends CameraControl {
   }
 
   protected override openingChoicesLoaded(): Promise<unknown> {
-    return this.findingLoaded;
+    const listen = this.listenLoaded.then(async (on) => {
+      if (!on || this.listening.on) return;
+      this.listening.on = true;
+      await this.listening.start();
+    });
+    return Promise.all([this.findingLoaded, listen]);
   }
 
   protected override controllerSettings(): ControllerSettings {

@@ -4,10 +4,12 @@ import type { CameraService } from './camera';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
 import { FakeLog } from './log';
+import { FakeMicrophone } from './microphone';
 import { FakePermission } from './permission';
 import { FakePreferences } from './preference-store';
 import { FakeProcessExit } from './process-exit';
 import { FakeShare } from './share';
+import { FakeSoundFiles } from './sound-files';
 import { FakeScreenLight } from './screen-light';
 import { FakeTorch } from './torch';
 import { FakeVibration } from './vibration';
@@ -41,6 +43,8 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     camera: overrides.camera ?? noCameras,
     videoFiles: new FakeVideoFileSource(),
     vibration: new FakeVibration(clock),
+    microphone: new FakeMicrophone(),
+    soundFiles: new FakeSoundFiles(),
   };
   if (fakes.camera instanceof FakeCameraService) fakes.camera.clock ??= clock;
   const platform: Platform = { ...fakes, preferences: fakes.prefs.obtain };

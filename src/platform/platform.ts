@@ -3,10 +3,12 @@ import type { CameraService } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { Log } from './log';
+import type { Microphone } from './microphone';
 import type { Permission } from './permission';
 import type { ObtainPreferences } from './preference-store';
 import type { ProcessExit } from './process-exit';
 import type { Share } from './share';
+import type { SoundFiles } from './sound-files';
 import type { ScreenLightState } from './screen-light';
 import type { Torch } from './torch';
 import type { Vibration } from './vibration';
@@ -30,4 +32,6 @@ export interface Platform {
   readonly share: Share;
   readonly videoFiles: VideoFileSource;
   readonly vibration: Vibration;
+  readonly microphone: Microphone;
+  readonly soundFiles: SoundFiles;
 }

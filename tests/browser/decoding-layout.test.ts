@@ -15,6 +15,7 @@ type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 const ADDED: ReadonlyArray<readonly [name: string, find: (page: Page) => Locator]> = [
   ['Find the light', (page) => page.getByRole('switch', { name: 'Find the light' })],
   ['Any speed', (page) => page.getByRole('switch', { name: 'Any speed' })],
+  ['Listen', (page) => page.getByRole('switch', { name: 'Listen' })],
   ['Fit', (page) => page.getByRole('button', { name: 'Fit', exact: true })],
   ['Open video', (page) => page.getByRole('button', { name: 'Open video' })],
   ['Copy', (page) => page.getByRole('button', { name: 'Copy', exact: true })],
@@ -93,6 +94,18 @@ describe('the Decoding screen’s added controls on a phone-sized screen in Chro
       await expect.poll(() => page.getByLabel('Learned speed').count()).toBe(1);
       const after = await boxes(page);
       expect(Object.fromEntries(Object.keys(still).map((name) => [name, after[name]]))).toEqual(still);
+
+      // Listen puts the sound in the camera's place and its file row in the video's: the rest stays.
+      await page.getByRole('switch', { name: 'Listen' }).click();
+      await page.getByRole('img', { name: /Sound waterfall/ }).waitFor();
+      const heard = await boxes(page);
+      const others = Object.keys(still).filter((name) => name !== 'Open video');
+      expect(Object.fromEntries(others.map((name) => [name, heard[name]]))).toEqual(
+        Object.fromEntries(others.map((name) => [name, still[name]])),
+      );
+      const openSound = await page.getByRole('button', { name: 'Open sound' }).boundingBox();
+      expect(openSound && faults('Open sound', openSound, width, height)).toEqual([]);
+      expect(openSound?.y).toBe(still['Open video']?.y);
       expect(errors).toEqual([]);
       await context.close();
     },

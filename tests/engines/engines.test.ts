@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import { switchPeriods } from '../../support/light-switches';
+import { keyedSound } from '../../support/keyed-sound';
 import { median } from '../../support/median';
+import { wavBytes } from '../../support/wav';
 import { PUSHED_SCREENS } from '../browser/chromium';
 import type { EngineBrowser, EnginePage, Json, PageOptions } from './driver';
 import { firefox } from './firefox';
@@ -260,6 +262,31 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
       );
     await expect.poll(liveTracks).toBe(0);
     expect((await record(page)).errors).toEqual([]);
+  });
+
+  it('reads an opened WAV file with Listen on', async () => {
+    const message = 'CQ DE OK1ABC';
+    const sound = { text: message, wpm: 20, pitchHz: 750, snrDb: 10, hand: false, sampleRate: 8000, seed: 3 };
+    const wav = wavBytes(keyedSound({ ...sound, leadSeconds: 2 }), sound.sampleRate).toString('base64');
+    const page = await openApp();
+    await openScreen(page, 'Decoding', 'Morse Decoding');
+    await page.click('.any-speed button[role="switch"]');
+    await page.click('.listen button[role="switch"]');
+    await until(page, () => document.querySelector('input[aria-label="Sound file"]') !== null, []);
+    // As a file picked in the chooser arrives: the input's files set, then its change.
+    await page.evaluate((base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Sound file"]');
+      if (!input) throw new Error('no sound file input');
+      const files = new DataTransfer();
+      files.items.add(new File([bytes], 'message.wav', { type: 'audio/wav' }));
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }, wav);
+    await expect
+      .poll(() => textOf(page, '[aria-label="Sound status"]'), { timeout: 30_000, interval: 250 })
+      .toBe('message.wav: read');
+    expect(await textOf(page, '[aria-label="Decoded text"]')).toContain(message);
   });
 
   it('opens offline, every screen included, after one visit', async () => {

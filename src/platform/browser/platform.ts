@@ -7,6 +7,7 @@ import { createBrowserClipboard } from './clipboard';
 import { createBrowserClock } from './clock';
 import { createLazyCamera } from './lazy-camera';
 import { LazyTorch } from './lazy-torch';
+import { createLazyMicrophone, createLazySoundFiles } from './lazy-sound';
 import { createBrowserLog } from './log';
 import { createBrowserPermission } from './permission';
 import { createBrowserPreferences } from './preference-store';
@@ -80,5 +81,7 @@ export function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     videoFiles: createBrowserVideoFiles(),
     vibration: createBrowserVibration(),
+    microphone: createLazyMicrophone(),
+    soundFiles: createLazySoundFiles(),
   };
 }

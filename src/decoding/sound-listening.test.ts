@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { keyedSound, noiseDeviation, addNoise, TONE_AMPLITUDE } from '../../support/keyed-sound';
+import type { SoundCase } from '../../support/keyed-sound';
+import { uniformRandom } from '../../support/uniform-random';
+import { FakeCameraService } from '../platform/camera';
+import { createFakePlatform } from '../platform/fake-platform';
+import { resetSettingsValues } from '../settings/settings-values';
+import { listenSetting } from '../settings/stored/listen-setting';
+import { MyAppStateDecoding } from './my-app-state-decoding';
+import { resetReaderCameras } from './reader-cameras';
+
+beforeEach(() => {
+  resetSettingsValues();
+  resetReaderCameras();
+});
+
+const RATE = 8000;
+
+/** The Decoding screen opened on fakes, the stored Listen switch at `listen` if given. */
+async function opened(listen?: boolean) {
+  const camera = new FakeCameraService();
+  const fake = createFakePlatform({ camera });
+  if (listen !== undefined) fake.prefs.entries.set(listenSetting.key, { type: 'bool', value: listen });
+  const state = new MyAppStateDecoding(fake.platform);
+  state.initState();
+  await fake.clock.advance(0);
+  return { ...fake, camera, state };
+}
+
+/** The screen listening, with Any speed on unless `fixedWindows`. */
+async function listening(fixedWindows = false) {
+  const screen = await opened();
+  if (!fixedWindows) screen.state.anySpeed.toggle();
+  await screen.state.toggleListen();
+  return screen;
+}
+
+const sound = (overrides: Partial<SoundCase>): Float32Array =>
+  keyedSound({
+    text: '',
+    wpm: 20,
+    pitchHz: 700,
+    snrDb: 6,
+    hand: false,
+    sampleRate: RATE,
+    seed: 1,
+    ...overrides,
+  });
+
+describe('reading Morse from the microphone', () => {
+  it.each<[name: string, overrides: Partial<SoundCase>]>([
+    ['700 Hz, 20 WPM, +6 dB', { pitchHz: 700, wpm: 20, snrDb: 6 }],
+    ['330 Hz, 12 WPM by hand, 0 dB', { pitchHz: 330, wpm: 12, snrDb: 0, hand: true, seed: 2 }],
+    ['1180 Hz, 30 WPM by hand, +3 dB', { pitchHz: 1180, wpm: 30, snrDb: 3, hand: true, seed: 3 }],
+    ['520 Hz, 5 WPM, +10 dB', { pitchHz: 520, wpm: 5, snrDb: 10, seed: 4 }],
+    ['900 Hz, 40 WPM, +10 dB', { pitchHz: 900, wpm: 40, snrDb: 10, seed: 5 }],
+    [
+      '800 Hz, 20 WPM, +3 dB, a station 4 dB weaker coming on 150 Hz above',
+      { pitchHz: 800, snrDb: 3, seed: 6, second: { offsetHz: 150, belowDb: 4, afterSeconds: 2 } },
+    ],
+  ])('reads a message at %s into the screen’s text', async (_, overrides) => {
+    const { state, microphone } = await listening();
+    const message = 'CQ DE SP9XYZ = TEST 73';
+    // Silence after it long enough to end the last word at 5 WPM.
+    microphone.play(sound({ text: message, leadSeconds: 3, ...overrides }));
+    expect(state.warehouse.trim()).toBe(message);
+  });
+
+  it.each<[name: string, carrierDb: number | undefined]>([
+    ['noise alone', undefined],
+    ['noise with a carrier that never keys', 10],
+    ['noise with a weak carrier that never keys', -6],
+  ])('reads nothing from a minute of %s', async (_, carrierDb) => {
+    const { state, microphone } = await listening();
+    const samples = new Float32Array(60 * RATE);
+    if (carrierDb !== undefined) {
+      const amplitude = TONE_AMPLITUDE * 10 ** (carrierDb / 20);
+      for (let i = 0; i < samples.length; i++)
+        samples[i] = amplitude * Math.sin((2 * Math.PI * 640 * i) / RATE);
+    }
+    addNoise(samples, noiseDeviation(0, RATE), uniformRandom(9));
+    microphone.play(samples);
+    expect([state.warehouse, state.basket]).toEqual(['', '']);
+  });
+
+  it('with the fixed windows, reads the transmitter’s own speed and nothing of a faster sender', async () => {
+    const { state, microphone } = await listening(true);
+    microphone.play(sound({ text: 'CQ CQ', wpm: 20, leadSeconds: 5 }));
+    expect(state.warehouse.trim()).toBe('');
+    microphone.play(sound({ text: 'SOS TEST', wpm: 4, leadSeconds: 5 }));
+    expect(state.warehouse.trim()).toBe('SOS TEST');
+  });
+
+  it('reads the stronger of two stations when the weaker one came on first', async () => {
+    const { state, microphone } = await listening();
+    const message = 'CQ DE SP9XYZ = TEST 73';
+    const second = { offsetHz: -200, belowDb: 3 };
+    microphone.play(sound({ text: message, leadSeconds: 3, pitchHz: 900, seed: 8, second }));
+    expect(state.warehouse.trim()).toBe(message);
+  });
+
+  it('says what Fit did with a tone heard and without one, and reads on after it', async () => {
+    const { state, microphone } = await listening();
+    state.fitThresholds();
+    expect(state.fitOutcome).toBe('noFrames');
+    microphone.play(sound({ text: 'PARIS PARIS', snrDb: 6 }));
+    state.fitThresholds();
+    expect(state.fitOutcome).toBe('fitted');
+    microphone.play(sound({ text: 'TEST', snrDb: 6, seed: 9 }));
+    expect(state.warehouse.trim()).toBe('PARIS PARIS TEST');
+  });
+
+  it('follows a tap on another tone', async () => {
+    const { state, microphone } = await listening();
+    const louder = sound({ text: 'EEEEEEEEEEEEEEEEEEEEEEEE', pitchHz: 600, snrDb: 12 });
+    const picked = sound({ text: 'PARIS PARIS PARIS', pitchHz: 1000, snrDb: 10, seed: 7 });
+    const both = new Float32Array(Math.max(louder.length, picked.length));
+    both.forEach((_, i) => (both[i] = (louder[i] ?? 0) + (picked[i] ?? 0)));
+    state.listening.pick(1000);
+    microphone.play(both);
+    expect(state.warehouse.trim()).toBe('PARIS PARIS PARIS');
+  });
+});
+
+describe('the Listen switch', () => {
+  it('hears the microphone in place of the camera, and is stored', async () => {
+    const { state, camera, microphone, prefs } = await opened();
+    expect(camera.calls).toContain('create back');
+    await state.toggleListen();
+    expect([state.listening.on, microphone.isOpen, state.isReading]).toEqual([true, true, false]);
+    await state.toggleListen();
+    expect(microphone.isOpen).toBe(false);
+    expect(camera.calls.filter((c) => c === 'create back')).toHaveLength(2);
+    expect(prefs.writes.map(([key, value]) => [key, value.value])).toEqual([
+      [listenSetting.key, true],
+      [listenSetting.key, false],
+    ]);
+  });
+
+  it('stored on, opens the microphone and never the camera', async () => {
+    const { state, camera, microphone } = await opened(true);
+    expect([state.listening.on, microphone.isOpen]).toEqual([true, true]);
+    expect(camera.calls.filter((c) => c.startsWith('create'))).toEqual([]);
+  });
+
+  it.each(['refused', 'missing'] as const)(
+    'says a %s microphone, and Try again hears it once it is there',
+    async (problem) => {
+      const { state, microphone } = await opened();
+      microphone.fail(problem);
+      await state.toggleListen();
+      expect([state.listening.problem, microphone.isOpen]).toEqual([problem, false]);
+      await state.listening.start();
+      expect([state.listening.problem, microphone.isOpen]).toEqual([undefined, true]);
+    },
+  );
+
+  it('says a microphone lost while heard, keeping the text read', async () => {
+    const { state, microphone } = await listening();
+    microphone.play(sound({ text: 'SOS', snrDb: 10 }));
+    microphone.lose();
+    await Promise.resolve();
+    expect([state.listening.problem, state.warehouse.trim()]).toEqual(['lost', 'SOS']);
+  });
+});
