@@ -33,6 +33,19 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Sound heard in real time breaks up when the machine is busy, so these run on their own,
+          // after the other browser tests.
+          name: 'realtime',
+          environment: 'node',
+          include: ['tests/realtime/**/*.test.ts'],
+          globalSetup: ['tests/browser/global-setup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'engines',
           environment: 'node',
           include: ['tests/engines/**/*.test.ts'],

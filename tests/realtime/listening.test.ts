@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraArgs } from '../../support/chromium';
 import { keyedSound } from '../../support/keyed-sound';
 import { writeWav } from '../../support/wav';
-import { openApp, openScreen, useChromium } from './chromium';
+import { openApp, openScreen, useChromium } from '../browser/chromium';
 
 const MESSAGE = 'CQ DE SP9XYZ';
 /** The file's own message, so that what the microphone hears before and after cannot pass for it. */
