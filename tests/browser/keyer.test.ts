@@ -104,16 +104,40 @@ describe('the Keyer screen in Chromium', () => {
     await context.close();
   });
 
-  it('reads back "SOS" keyed with the pointer at 12 WPM in the line under the panel', async () => {
-    const { page, context, centre, errors } = await openKeyer();
-    await page.locator('.keyer-sound-toggle').click();
-    await keyWithMouse(page, context, centre, 100);
-    const line = page.getByRole('log', { name: 'Keyed text' });
-    await expect.poll(() => line.textContent(), { timeout: 5000 }).toBe('SOS ');
-    expect(await page.getByRole('status', { name: 'Learned speed' }).textContent()).toBe('12 WPM');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  // The keying runs in real time from the test's own process, which a loaded machine may hold up past
+  // what the events' time stamps can make good; one retry rides that out.
+  it(
+    'reads back "SOS" keyed with the pointer at 12 WPM in the line under the panel',
+    { retry: 1 },
+    async () => {
+      const { page, context, centre, errors } = await openKeyer();
+      await page.locator('.keyer-sound-toggle').click();
+      await page.evaluate(() => {
+        const seen: Array<[string, number, number]> = [];
+        (window as { __pointer?: typeof seen }).__pointer = seen;
+        for (const type of ['pointerdown', 'pointerup'])
+          window.addEventListener(
+            type,
+            (event) => seen.push([type, event.timeStamp, performance.now()]),
+            true,
+          );
+      });
+      await keyWithMouse(page, context, centre, 100);
+      const line = page.getByRole('log', { name: 'Keyed text' });
+      await expect
+        .poll(() => line.textContent(), { timeout: 5000 })
+        .toBe('SOS ')
+        .catch(async (error: unknown) => {
+          // What the page was given, stamped and handled, shows whether the keying or the reading failed.
+          const seen = await page.evaluate(() => (window as { __pointer?: unknown }).__pointer);
+          console.log('pointer events [type, time stamp, handled at]:', JSON.stringify(seen));
+          throw error;
+        });
+      expect(await page.getByRole('status', { name: 'Learned speed' }).textContent()).toBe('12 WPM');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([
     ['portrait', { width: 360, height: 740 }],

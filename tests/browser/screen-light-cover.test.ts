@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { recordScreenLight } from '../../support/screen-light';
-import {
-  middleNinthBrightest,
-  middleNinthLuma,
-  screenshotFrame,
-  startScreencast,
-} from '../../support/screencast';
+import { middleNinthBrightest, middleNinthLuma, screenshotFrame } from '../../support/screencast';
 import { seedStore } from '../../support/seed-store';
 import { uniformRandom } from '../../support/uniform-random';
 import { openApp, openScreen, useChromium } from './chromium';
@@ -166,12 +161,16 @@ describe('the middle ninth of the screen light in Chromium', () => {
     const { page, context } = await openWith('');
     await openScreen(page, 'Settings', 'settings');
     await page.getByRole('switch', { name: 'flashlight' }).click();
-    await expect.poll(() => lit(page)).toBe(true);
-    const cast = await startScreencast(page);
-    await page.waitForTimeout(1000);
-    const lumas = (await cast.stop()).map(middleNinthLuma);
+    // Each screenshot renders a fresh frame: a screencast sends none while the page stands still, and a
+    // loaded machine may paint the white a frame after the light reports on.
+    const luma = async () => middleNinthLuma(await screenshotFrame(page));
+    await expect.poll(luma, { timeout: 10_000 }).toBeGreaterThanOrEqual(240);
+    const lumas: number[] = [];
+    for (let shot = 0; shot < 5; shot++) {
+      await page.waitForTimeout(200);
+      lumas.push(await luma());
+    }
     console.log('Settings torch test, middle ninth luma:', Math.min(...lumas), 'to', Math.max(...lumas));
-    expect(lumas.length).toBeGreaterThan(0);
     expect(Math.min(...lumas)).toBeGreaterThanOrEqual(240);
     await page.getByRole('button', { name: 'Turn light off' }).click();
     await expect.poll(() => lit(page)).toBe(false);
