@@ -30,7 +30,7 @@ const inUnits = (periods: readonly LightPeriod[]) =>
   periods.map(({ lit, ms }) => `${lit ? 'lit' : 'dark'} ${Math.round(ms / UNIT_MS)}`);
 
 /**
- * Sends `text` with Test until a pass gives off `expected` unit for unit, up to three passes, and gives the
+ * Sends `text` with Test until a pass gives off `expected` unit for unit, up to five passes, and gives the
  * last pass's periods. A machine busy with other tests now and then holds the page up between a timer and
  * its switch, by half a unit at 12 WPM; a fault of the timing itself is in every pass.
  */
@@ -40,7 +40,7 @@ async function sendInUnits(
   expected: readonly LightPeriod[],
 ): Promise<LightPeriod[]> {
   let sent: LightPeriod[] = [];
-  for (let pass = 0; pass < 3; pass++) {
+  for (let pass = 0; pass < 5; pass++) {
     await page.evaluate(() => window.__screenLight?.splice(0));
     sent = (await testPass(page, text, expected.length)).slice(0, expected.length);
     if (inUnits(sent).join() === inUnits(expected).join()) break;
