@@ -10,8 +10,9 @@ export const SOS_UNITS: ReadonlyArray<readonly number[]> = [
 /**
  * Keys `characters` (each a list of element lengths in units) with the mouse at `at`, one unit between
  * elements and three between characters. Each press and release is sent at its time and stamped with
- * it, as a touch screen stamps its events: a machine busy with other tests delays their delivery, not
- * when they happened. Resolves once the last release is sent; gives when the keying ends, on `Date.now()`.
+ * it, as a touch screen stamps its events, without waiting for the page to handle the one before: a page
+ * held up finds them queued, as a phone's would. Resolves once the page has handled the last release;
+ * gives when the keying ends, on `Date.now()`.
  */
 export async function keyWithMouse(
   page: Page,
@@ -23,10 +24,12 @@ export async function keyWithMouse(
   const input = await context.newCDPSession(page);
   const startMs = Date.now() + 100;
   let atMs = 0;
+  const sent: Array<Promise<void>> = [];
+  const failures: unknown[] = [];
   const mouse = async (type: 'mousePressed' | 'mouseReleased') => {
     const wait = startMs + atMs - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    await input.send('Input.dispatchMouseEvent', {
+    const handled = input.send('Input.dispatchMouseEvent', {
       type,
       ...at,
       button: 'left',
@@ -34,6 +37,14 @@ export async function keyWithMouse(
       clickCount: 1,
       timestamp: (startMs + atMs) / 1000,
     });
+    sent.push(
+      handled.then(
+        () => undefined,
+        (error: unknown) => {
+          failures.push(error);
+        },
+      ),
+    );
   };
   for (const elements of characters) {
     for (const units of elements) {
@@ -44,6 +55,8 @@ export async function keyWithMouse(
     }
     atMs += 2 * unitMs;
   }
+  await Promise.all(sent);
   await input.detach();
+  if (failures.length > 0) throw failures[0];
   return startMs + atMs;
 }

@@ -11,8 +11,11 @@ import './keyer.css';
 /** The keys that key the light as a finger does. */
 const KEYING_KEYS = new Set([' ', 'Enter']);
 
-/** An event older than this when handled has a time stamp on some other clock than the page's. */
-const MAX_EVENT_AGE_MS = 1000;
+/**
+ * An event older than this when handled has a time stamp on some other clock than the page's. A page
+ * held up for seconds (a cheap phone busy elsewhere) still finds its queued presses younger than this.
+ */
+const MAX_EVENT_AGE_MS = 10_000;
 
 /**
  * How long ago the event happened: a page busy drawing handles it late, and the read-back measures the

@@ -139,6 +139,28 @@ describe('the Keyer screen in Chromium', () => {
     },
   );
 
+  it.each([1500, 3000])(
+    'reads back "SOS" keyed while the page is held up for %i ms from the first press',
+    async (heldMs) => {
+      const { page, context, centre, errors } = await openKeyer();
+      await page.locator('.keyer-sound-toggle').click();
+      // A long task right after the first press, as a cheap phone busy elsewhere runs: the presses and
+      // releases that come meanwhile wait in the queue, each with its own time.
+      await page.evaluate((ms) => {
+        const holdUp = () => {
+          const endMs = performance.now() + ms;
+          while (performance.now() < endMs);
+        };
+        window.addEventListener('pointerdown', () => setTimeout(holdUp, 0), { capture: true, once: true });
+      }, heldMs);
+      await keyWithMouse(page, context, centre, 100);
+      const line = page.getByRole('log', { name: 'Keyed text' });
+      await expect.poll(() => line.textContent(), { timeout: 5000 }).toBe('SOS ');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it.each([
     ['portrait', { width: 360, height: 740 }],
     ['landscape', { width: 740, height: 360 }],
