@@ -13,6 +13,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'support/**/*.test.ts'],
+          // The finder's painted scenes take seconds of arithmetic, more on a machine busy with a build.
+          testTimeout: 20_000,
         },
       },
       {
