@@ -52,6 +52,8 @@ export class CameraControl extends LuminanceEdgeDetector {
   private openedWith: ControllerSettings | undefined;
   /** The camera index the latest start was asked for, which trying again asks for once more. */
   private requestedIndex = 0;
+  /** The latest start's; aborted when another source takes the reader before the start has ended. */
+  private cameraStart = new AbortController();
 
   /**
    * The screen's opening: loads the camera choice, asks for the camera list, and opens the chosen camera
@@ -84,6 +86,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     const { camera, log } = this.platform;
     // A closed screen must not put a permission prompt over the screen that follows it.
     if (!this.isShown()) return;
+    const start = new AbortController();
+    this.cameraStart = start;
     this.requestedIndex = index;
     if (this.cameraProblem !== undefined) {
       this.setState(() => {
@@ -126,7 +130,7 @@ export class CameraControl extends LuminanceEdgeDetector {
       if (this.isShown()) {
         this.setState(() => {
           readerCameras.activeCameraIndex = chosen;
-          this.isReading = true;
+          this.isReading = !start.signal.aborted;
         });
       }
     } catch (error) {
@@ -138,6 +142,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     const stopListening = controller.onEnded(() => this.cameraEnded(controller));
     this.screenLifetime.signal.addEventListener('abort', stopListening);
     controller.configureReading(this.readingOptions());
+    // Overtaken by another source: the camera stays open for the read button, and reads nothing.
+    if (start.signal.aborted) return;
     // What the camera is opened with changed while it opened: it opens again, the new way.
     if (this.cameraController === controller && this.controllerSettings() !== settingsUsed) {
       unawaited(log, this.reopenCamera());
@@ -164,6 +170,21 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Reads one frame's result, the camera's or another source's. */
   protected readResult(result: FrameResult): void {
     this.processFrameResult(result);
+  }
+
+  /**
+   * Switches the camera's reading off for another source. A start still under way is overtaken: it
+   * opens the camera but reads none of its frames, and the source need not wait for the opening.
+   */
+  protected stopCameraReading(): Promise<void> {
+    this.cameraStart.abort();
+    return this.presses.run(async () => {
+      if (!this.isReading || !this.cameraController?.isInitialized) return;
+      await this.cameraController.stopFrameDelivery().catch(() => undefined);
+      this.setState(() => {
+        this.isReading = false;
+      });
+    });
   }
 
   /** Ends when the screen closes; what the screen starts listens to it and ends with it. */

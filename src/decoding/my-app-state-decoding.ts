@@ -221,10 +221,6 @@ export class MyAppStateDecoding extends CameraControl {
     if (sample) this.readResult(sample);
   }
 
-  private async stopCameraReading(): Promise<void> {
-    if (this.isReading) await super.toggleCameraStream();
-  }
-
   /** A video is another sender in another scene than the camera's. */
   private beginFileTime(clock: MediaClock): void {
     this.beginTimeline(clock);
