@@ -10,13 +10,9 @@ import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LuminanceEdgeDetector } from './edge-detector';
 import { chooseCamera } from './camera-choice';
+import { pinchedZoom } from './pinch-zoom';
+import type { PinchUpdate } from './pinch-zoom';
 import { CamerasFuture, readerCameras } from './reader-cameras';
-
-/** One update of a pinch on the preview. */
-export interface PinchUpdate {
-  /** Present distance between the fingers over their distance when the pinch began. */
-  readonly scale: number;
-}
 
 export const CAMERA_ERROR_LINE = 'Error initializing camera: ';
 
@@ -71,10 +67,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     const index = Promise.all([choiceLoaded, this.openingChoicesLoaded()]).then(() =>
       Number(parseWholeNumber(settings.cameraSetting) ?? 0n),
     );
-    unawaited(
-      this.platform.log,
-      index.then((i) => this.startCameraStream(i)),
-    );
+    const opened = index.then((i) => this.startCameraStream(i));
+    unawaited(this.platform.log, opened);
   }
 
   _retrieveCameras(): Promise<CameraDescription[]> {
@@ -148,15 +142,11 @@ export class CameraControl extends LuminanceEdgeDetector {
     if (this.cameraController === controller && this.controllerSettings() !== settingsUsed) {
       unawaited(log, this.reopenCamera());
     }
-    unawaited(
-      log,
-      controller.startFrameDelivery((result) => this.cameraResult(result)),
+    // The camera's results are read while its time line is the one read.
+    const delivered = controller.startFrameDelivery(
+      (result) => this.readsCamera() && this.readResult(result),
     );
-  }
-
-  /** Handles the result of one of the camera's frames, while the camera's time line is the one read. */
-  private cameraResult(result: FrameResult): void {
-    if (this.readsCamera()) this.readResult(result);
+    unawaited(log, delivered);
   }
 
   /**
@@ -178,13 +168,7 @@ export class CameraControl extends LuminanceEdgeDetector {
    */
   protected stopCameraReading(): Promise<void> {
     this.cameraStart.abort();
-    return this.presses.run(async () => {
-      if (!this.isReading || !this.cameraController?.isInitialized) return;
-      await this.cameraController.stopFrameDelivery().catch(() => undefined);
-      this.setState(() => {
-        this.isReading = false;
-      });
-    });
+    return this.presses.run(() => (this.isReading ? this.toggleOnce() : undefined));
   }
 
   /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
@@ -229,13 +213,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     return this.presses.run(() => this.toggleOnce());
   }
 
-  /**
-   * The scale is measured from the pinch's start while `currentZoom` already holds the last update's
-   * result, so the zoom compounds and runs ahead of the fingers. That is deliberate: it is how a pinch
-   * in this app has always felt, and a short pinch reaches the end of the range.
-   */
   _handleZoomChanged(update: PinchUpdate): void {
-    const zoom = Math.min(Math.max(this.currentZoom * update.scale, this.minZoom), this.maxZoom);
+    const zoom = pinchedZoom(this.currentZoom, update, this.minZoom, this.maxZoom);
     if (zoom === this.currentZoom) return;
     if (this.cameraController) unawaited(this.platform.log, this.cameraController.setZoomLevel(zoom));
     this.setState(() => {
@@ -259,13 +238,11 @@ export class CameraControl extends LuminanceEdgeDetector {
     const controller = this.cameraController;
     if (controller) {
       // Stopping fails when no delivery runs (reading off, a camera still opening); release regardless.
-      unawaited(
-        log,
-        controller.stopFrameDelivery().then(
-          () => controller.release(),
-          () => controller.release(),
-        ),
+      const released = controller.stopFrameDelivery().then(
+        () => controller.release(),
+        () => controller.release(),
       );
+      unawaited(log, released);
     }
     unawaited(log, wakeLock.disable());
     super.dispose();

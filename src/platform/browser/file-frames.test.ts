@@ -19,9 +19,11 @@ function reading(decoded: Promise<void> = Promise.resolve(), fillsRoom = false) 
   const events: Array<[ms: number, event: string]> = [];
   const at = () => clock.ms - START_MS;
   let opened = Promise.resolve();
-  let open = () => undefined as void;
+  let open: () => void = () => undefined;
   const room = {
-    close: () => (opened = new Promise<void>((resolve) => (open = resolve))),
+    close: () => {
+      opened = new Promise<void>((resolve) => (open = resolve));
+    },
     open: () => open(),
   };
   const outcome = readFileFrames(
