@@ -20,7 +20,7 @@ import { fakeCameraArgs, launchChromium } from '../support/chromium';
 import { lightPeriods, totalMs } from '../support/light-schedule';
 import { encodeLightVideo, writeLightVideo } from '../support/light-video';
 import { median } from '../support/median';
-import { codecRecord, watchCodecs } from '../support/watch-codecs';
+import { codecRecord, watchPageCodecs } from '../support/watch-codecs';
 
 const { values } = parseArgs({
   options: {
@@ -61,12 +61,12 @@ interface Reading {
 }
 
 async function readOnce(browser: Browser, url: string, path: string): Promise<Reading> {
-  const context = await browser.newContext();
+  // The service worker is kept out, so that the frame worker's script comes through the watching route.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
+  await watchPageCodecs(page, false);
   // tsx names every function it compiles through a `__name` helper that the page does not have.
-  await page.addInitScript({
-    content: `var __name = (target) => target;\n(${watchCodecs.toString()})(false);\n(${noteChange.toString()})();`,
-  });
+  await page.addInitScript({ content: `var __name = (target) => target;\n(${noteChange.toString()})();` });
   await page.goto(url);
   await page.getByRole('button', { name: 'Decoding', exact: true }).click();
   await page.getByRole('heading', { name: 'Morse Decoding' }).waitFor();

@@ -10,13 +10,9 @@ import { settings } from '../settings/settings-values';
 import { parseWholeNumber } from '../settings/whole-number';
 import { LuminanceEdgeDetector } from './edge-detector';
 import { chooseCamera } from './camera-choice';
+import { pinchedZoom } from './pinch-zoom';
+import type { PinchUpdate } from './pinch-zoom';
 import { CamerasFuture, readerCameras } from './reader-cameras';
-
-/** One update of a pinch on the preview. */
-export interface PinchUpdate {
-  /** Present distance between the fingers over their distance when the pinch began. */
-  readonly scale: number;
-}
 
 export const CAMERA_ERROR_LINE = 'Error initializing camera: ';
 
@@ -52,6 +48,8 @@ export class CameraControl extends LuminanceEdgeDetector {
   private openedWith: ControllerSettings | undefined;
   /** The camera index the latest start was asked for, which trying again asks for once more. */
   private requestedIndex = 0;
+  /** The latest start's; aborted when another source takes the reader before the start has ended. */
+  private cameraStart = new AbortController();
 
   /**
    * The screen's opening: loads the camera choice, asks for the camera list, and opens the chosen camera
@@ -69,10 +67,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     const index = Promise.all([choiceLoaded, this.openingChoicesLoaded()]).then(() =>
       Number(parseWholeNumber(settings.cameraSetting) ?? 0n),
     );
-    unawaited(
-      this.platform.log,
-      index.then((i) => this.startCameraStream(i)),
-    );
+    const opened = index.then((i) => this.startCameraStream(i));
+    unawaited(this.platform.log, opened);
   }
 
   _retrieveCameras(): Promise<CameraDescription[]> {
@@ -84,6 +80,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     const { camera, log } = this.platform;
     // A closed screen must not put a permission prompt over the screen that follows it.
     if (!this.isShown()) return;
+    const start = new AbortController();
+    this.cameraStart = start;
     this.requestedIndex = index;
     if (this.cameraProblem !== undefined) {
       this.setState(() => {
@@ -126,7 +124,7 @@ export class CameraControl extends LuminanceEdgeDetector {
       if (this.isShown()) {
         this.setState(() => {
           readerCameras.activeCameraIndex = chosen;
-          this.isReading = true;
+          this.isReading = !start.signal.aborted;
         });
       }
     } catch (error) {
@@ -138,19 +136,17 @@ export class CameraControl extends LuminanceEdgeDetector {
     const stopListening = controller.onEnded(() => this.cameraEnded(controller));
     this.screenLifetime.signal.addEventListener('abort', stopListening);
     controller.configureReading(this.readingOptions());
+    // Overtaken by another source: the camera stays open for the read button, and reads nothing.
+    if (start.signal.aborted) return;
     // What the camera is opened with changed while it opened: it opens again, the new way.
     if (this.cameraController === controller && this.controllerSettings() !== settingsUsed) {
       unawaited(log, this.reopenCamera());
     }
-    unawaited(
-      log,
-      controller.startFrameDelivery((result) => this.cameraResult(result)),
+    // The camera's results are read while its time line is the one read.
+    const delivered = controller.startFrameDelivery(
+      (result) => this.readsCamera() && this.readResult(result),
     );
-  }
-
-  /** Handles the result of one of the camera's frames, while the camera's time line is the one read. */
-  private cameraResult(result: FrameResult): void {
-    if (this.readsCamera()) this.readResult(result);
+    unawaited(log, delivered);
   }
 
   /**
@@ -164,6 +160,15 @@ export class CameraControl extends LuminanceEdgeDetector {
   /** Reads one frame's result, the camera's or another source's. */
   protected readResult(result: FrameResult): void {
     this.processFrameResult(result);
+  }
+
+  /**
+   * Switches the camera's reading off for another source. A start still under way is overtaken: it
+   * opens the camera but reads none of its frames, and the source need not wait for the opening.
+   */
+  protected stopCameraReading(): Promise<void> {
+    this.cameraStart.abort();
+    return this.presses.run(() => (this.isReading ? this.toggleOnce() : undefined));
   }
 
   /** Ends when the screen closes; what the screen starts listens to it and ends with it. */
@@ -208,13 +213,8 @@ export class CameraControl extends LuminanceEdgeDetector {
     return this.presses.run(() => this.toggleOnce());
   }
 
-  /**
-   * The scale is measured from the pinch's start while `currentZoom` already holds the last update's
-   * result, so the zoom compounds and runs ahead of the fingers. That is deliberate: it is how a pinch
-   * in this app has always felt, and a short pinch reaches the end of the range.
-   */
   _handleZoomChanged(update: PinchUpdate): void {
-    const zoom = Math.min(Math.max(this.currentZoom * update.scale, this.minZoom), this.maxZoom);
+    const zoom = pinchedZoom(this.currentZoom, update, this.minZoom, this.maxZoom);
     if (zoom === this.currentZoom) return;
     if (this.cameraController) unawaited(this.platform.log, this.cameraController.setZoomLevel(zoom));
     this.setState(() => {
@@ -238,13 +238,11 @@ export class CameraControl extends LuminanceEdgeDetector {
     const controller = this.cameraController;
     if (controller) {
       // Stopping fails when no delivery runs (reading off, a camera still opening); release regardless.
-      unawaited(
-        log,
-        controller.stopFrameDelivery().then(
-          () => controller.release(),
-          () => controller.release(),
-        ),
+      const released = controller.stopFrameDelivery().then(
+        () => controller.release(),
+        () => controller.release(),
       );
+      unawaited(log, released);
     }
     unawaited(log, wakeLock.disable());
     super.dispose();

@@ -1,8 +1,8 @@
 import { nowMs } from '../platform/clock';
-import type { Clock, Timer } from '../platform/clock';
+import type { Timer } from '../platform/clock';
 import type { Frame } from '../platform/camera';
-import { FrameReader } from '../picture/frame-reader';
-import type { FrameResult, FrameSample } from '../picture/frame-sample';
+import type { FrameResult } from '../picture/frame-sample';
+import { middleNinth, regionLuminance } from '../picture/luma-picture';
 import { LuminanceTrace } from './luminance-trace';
 import { MorseReader } from '../morse/morse-reader';
 import type { PeriodTiming } from '../morse/period-timing';
@@ -10,9 +10,6 @@ import { decoderText, SymbolDecoder } from './symbol-decoder';
 
 /** What the screen fills an indicator square with; the view maps each to its palette colour. */
 export type IndicatorColour = 'orange' | 'yellow' | 'blue' | 'black';
-
-/** What the reader takes its times from: the frame's time, and the timer of the silence. */
-export type ReadingClock = Pick<Clock, 'nowMicros' | 'startTimer'>;
 
 /**
  * After a wall-clock silence timer fired this much late, the page was held up, and results of frames
@@ -48,18 +45,20 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   readonly trace = new LuminanceTrace();
   /** Reads the periods into the basket and the text. */
   readonly reader = new MorseReader(decoderText(this));
-  /** The wall clock for camera frames; a recorded video's own time while one is read. */
-  private readingClock: ReadingClock = this.platform.clock;
-
-  /** Reads recorded videos' pictures; the camera's frames come already read. */
-  readonly frameReader = new FrameReader();
   /** The silence's bookkeeping. */
   private readonly silence = {
     /** When, on the frames' clock, the silence after the last change is due; undefined once it has come. */
     dueMs: undefined as number | undefined,
     /** Wall-clock time the latest result was handled, for the silence timer to tell stopped frames. */
     resultHandledMs: Number.NEGATIVE_INFINITY,
+    /**
+     * While a time line of its own is read (a recorded video's), its frames alone judge the silence: a
+     * file may be decoded slower or faster than it plays, and its end brings the silence at once.
+     */
+    framesOnly: false,
   };
+  /** The first result of a time line of its own starts it: the first change is measured from there. */
+  private timelineStartPending = false;
 
   /** Reads the periods' lengths; the fixed windows unless the screen chose another timing. */
   get periodTiming(): PeriodTiming {
@@ -70,15 +69,17 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     this.reader.timing = timing;
   }
 
-  /** Reads `frame` here, taken now on the reading clock, and handles its result. */
+  /**
+   * Reads the middle ninth of `frame`, taken now on the wall clock, and handles its result: a frame read
+   * on this thread, where the camera's frames come already read.
+   */
   processCameraImage(frame: Frame): void {
-    const sample = this.readFrame(frame, this.readingClock.nowMicros());
-    if (sample) this.processFrameResult(sample);
-  }
-
-  /** The sample of a picture read on this thread, as a recorded video's are. */
-  readFrame(frame: Frame, timeMicros: number): FrameSample | undefined {
-    return this.frameReader.read(frame, timeMicros);
+    const { width, height } = frame;
+    const region = middleNinth(width, height);
+    const luminance = regionLuminance(frame, region);
+    if (luminance === undefined) return;
+    const timeMicros = this.platform.clock.nowMicros();
+    this.processFrameResult({ kind: 'frame', luminance, timeMicros, width, height, region });
   }
 
   /**
@@ -88,6 +89,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   processFrameResult(result: FrameResult): void {
     const now = Math.floor(result.timeMicros / 1000);
     this.silence.resultHandledMs = nowMs(this.platform.clock);
+    this.startTimelineAt(now);
     this.silenceBy(now);
     if (result.kind === 'idle') return;
     const { luminance } = result;
@@ -106,6 +108,7 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
    */
   takeChange(timeMicros: number, lit: boolean): void {
     const now = Math.floor(timeMicros / 1000);
+    this.startTimelineAt(now);
     this.silenceBy(now);
     if (lit === this.isLight) return;
     this.isLight = lit;
@@ -130,29 +133,39 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     this.requestRedraw();
   }
 
-  /** Whether `clock` is the one read by: the wall clock for the camera, a recorded video's own time. */
-  isLive(clock: ReadingClock): boolean {
-    return this.readingClock === clock;
+  /**
+   * A time line of its own starts (a recorded video's): a silence pending from the one before is
+   * flushed now, the first change is measured from its first frame, not from the epoch, and the trace
+   * starts empty, since the camera's samples would count as its latest.
+   */
+  beginTimeline(): void {
+    this.flushSilence();
+    this.isLight = false;
+    this.lastChangeMs = 0;
+    this.timelineStartPending = true;
+    this.trace.clear();
+    this.silence.framesOnly = true;
   }
 
   /**
-   * A time line of its own starts (a recorded video's): a silence pending from the one before is
-   * flushed now, the first change is measured from its start, not from a camera frame's wall-clock
-   * time, and the trace starts empty, since the camera's samples, all later, would count as its latest.
+   * The time line of its own has ended, and with it the sender: the silence that would follow comes at
+   * once. The camera's frames are read again, with the timer standing in when they stop.
    */
-  beginTimeline(clock: ReadingClock): void {
-    const silencePending = this.isSilencePending;
-    this.cancelSilence();
-    if (silencePending) this._handleTimeout();
-    this.isLight = false;
-    this.lastChangeMs = 0;
-    this.trace.clear();
-    this.readingClock = clock;
+  endTimeline(): void {
+    this.flushSilence();
+    this.timelineStartPending = false;
+    this.silence.framesOnly = false;
   }
 
-  /** The time line of `clock` has ended: the camera's frames are read by the wall clock again. */
-  endTimeline(clock: ReadingClock): void {
-    if (this.isLive(clock)) this.readingClock = this.platform.clock;
+  private startTimelineAt(now: number): void {
+    if (!this.timelineStartPending) return;
+    this.timelineStartPending = false;
+    this.lastChangeMs = now;
+  }
+
+  /** A silence still to come comes now. */
+  private flushSilence(): void {
+    if (this.isSilencePending) this.silenceCame();
   }
 
   /** Forgets a silence still to come, as when the sender's time line ends or starts afresh. */
@@ -168,22 +181,19 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
   }
 
   /**
-   * The silence is judged on the frames' clock; the timer stands in for the frames when they stop
-   * coming altogether.
+   * The silence is judged on the frames' clock, by every result and the idle ones between them. The
+   * wall-clock timer stands in only for when the camera's frames stop altogether, as when reading is
+   * switched off or the camera ends: the silence then still comes once.
    */
   private armSilence(changeMs: number, silenceMs: number): void {
     this.silence.dueMs = changeMs + silenceMs;
-    this.startSilenceTimer(silenceMs);
+    if (!this.silence.framesOnly) this.startSilenceTimer(silenceMs);
   }
 
   private startSilenceTimer(ms: number): void {
-    const clock = this.readingClock;
+    const { clock } = this.platform;
     const dueMs = nowMs(clock) + ms;
-    this.timeoutTimer = clock.startTimer(ms, () => {
-      // A recorded video's clock is the frames' own: its timer is their word.
-      if (clock !== this.platform.clock) this.silenceCame();
-      else this.silenceTimerFired(dueMs);
-    });
+    this.timeoutTimer = clock.startTimer(ms, () => this.silenceTimerFired(dueMs));
   }
 
   private silenceTimerFired(dueMs: number): void {

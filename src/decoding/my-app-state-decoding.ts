@@ -1,5 +1,5 @@
 import { unawaited } from '../core/unawaited';
-import type { ControllerSettings, Frame } from '../platform/camera';
+import type { ControllerSettings } from '../platform/camera';
 import type { Platform } from '../platform/platform';
 import type { ReadingOptions } from '../picture/frame-reader';
 import type { FrameResult } from '../picture/frame-sample';
@@ -10,7 +10,6 @@ import { AnySpeed } from './any-speed';
 import { CameraControl } from './camera-control';
 import { LightFinding } from './light-finding';
 import { TRACE_SPAN_MS } from './luminance-trace';
-import type { MediaClock } from './media-clock';
 import { readerCameras } from './reader-cameras';
 import { RecordedVideos } from './recorded-videos';
 import { SoundListening } from './sound-listening';
@@ -66,10 +65,10 @@ export class MyAppStateDecoding extends CameraControl {
       platform,
       screenSignal: this.screenSignal,
       stopCameraReading: () => this.stopCameraReading(),
-      beginTimeline: (clock) => this.beginFileTime(clock),
-      isLive: (clock) => this.isLive(clock),
-      endTimeline: (clock) => this.endTimeline(clock),
-      readPicture: (frame, timeMicros) => this.readPicture(frame, timeMicros),
+      beginTimeline: () => this.beginFileTime(),
+      endTimeline: () => this.endTimeline(),
+      readingOptions: () => this.readingOptions(),
+      readResult: (result) => this.readResult(result),
       changed,
     });
     this.listening = new SoundListening(platform, {
@@ -205,7 +204,7 @@ export class MyAppStateDecoding extends CameraControl {
   private applyReadingOptions(): void {
     const options = this.readingOptions();
     this.cameraController?.configureReading(options);
-    this.frameReader.configure(options);
+    this.videos.configure(options);
   }
 
   /** Every result, the camera's and a video's, goes past the search, which may set the thresholds. */
@@ -216,19 +215,9 @@ export class MyAppStateDecoding extends CameraControl {
     this.processFrameResult(result);
   }
 
-  private readPicture(frame: Frame, timeMicros: number): void {
-    const sample = this.readFrame(frame, timeMicros);
-    if (sample) this.readResult(sample);
-  }
-
-  private async stopCameraReading(): Promise<void> {
-    if (this.isReading) await super.toggleCameraStream();
-  }
-
   /** A video is another sender in another scene than the camera's. */
-  private beginFileTime(clock: MediaClock): void {
-    this.beginTimeline(clock);
-    this.frameReader.configure(this.readingOptions());
+  private beginFileTime(): void {
+    this.beginTimeline();
     this.finding.newScene();
     this.anySpeed.newSender();
   }

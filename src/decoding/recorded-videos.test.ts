@@ -14,8 +14,9 @@ import { VIDEO_PROBLEM_TEXTS } from './recorded-videos';
 const START_MS = 1_766_000_000_000;
 const FPS = 30;
 
-async function openScreen() {
+async function openScreen(prepare?: (camera: FakeCameraService) => void) {
   const camera = new FakeCameraService();
+  prepare?.(camera);
   const fake = createFakePlatform({ camera, startMs: START_MS });
   const state = new MyAppStateDecoding(fake.platform);
   state.initState();
@@ -138,6 +139,35 @@ describe('reading a recorded video', () => {
         undefined,
       ]);
     }
+  });
+
+  it('keeps the camera’s reading off when a file is opened while the camera’s first start is under way', async () => {
+    const screen = await openScreen((camera) => (camera.holdInitialization = true));
+    const controller = screen.camera.latest!;
+    const { reading, ended } = await openFile(screen, 'early.mp4');
+    controller.finishInitialization();
+    await screen.settle();
+    expect([screen.state.isReading, controller.isDelivering, screen.state.videos.isReading]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    deliverPeriods(reading, [
+      { lit: true, ms: 300 },
+      { lit: false, ms: 100 },
+    ]);
+    reading.finish();
+    await ended;
+    await screen.clock.advance(5000);
+    expect([screen.state.warehouse, screen.state.isReading, controller.isDelivering]).toEqual([
+      'E ',
+      false,
+      false,
+    ]);
+    // The read button then starts the camera’s reading as ever.
+    screen.camera.holdInitialization = false;
+    await screen.state.toggleCameraStream();
+    expect([screen.state.isReading, screen.camera.latest?.isDelivering]).toEqual([true, true]);
   });
 
   it('reads nothing of an empty file, and leaves the camera reading', async () => {

@@ -1,9 +1,9 @@
-import type { Frame } from '../platform/camera';
 import type { Platform } from '../platform/platform';
+import type { ReadingOptions } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
 import { errorText, unawaited } from '../core/unawaited';
 import { VideoFileError } from '../platform/video-file';
-import type { VideoFile, VideoFileProblem } from '../platform/video-file';
-import { MediaClock } from './media-clock';
+import type { VideoFile, VideoFileProblem, VideoFileReading } from '../platform/video-file';
 
 /** What the screen says after a video's name when its reading ends. */
 export const VIDEO_END_TEXTS = {
@@ -26,14 +26,14 @@ export interface VideoReader {
   readonly screenSignal: AbortSignal;
   /** Stops the camera's reading, if it reads: the reader has one time line at once. */
   stopCameraReading(): Promise<void>;
-  /** A video's own time line starts, on `clock`, as another sender than the camera's light. */
-  beginTimeline(clock: MediaClock): void;
-  /** Whether `clock` is the time line read now. */
-  isLive(clock: MediaClock): boolean;
-  /** The time line of `clock` has ended; the camera's is read again. */
-  endTimeline(clock: MediaClock): void;
-  /** Reads one picture of the video, at `timeMicros` in the file. */
-  readPicture(frame: Frame, timeMicros: number): void;
+  /** A video's own time line starts, as another sender than the camera's light. */
+  beginTimeline(): void;
+  /** The video's time line has ended, and its sender with it; the camera's is read again. */
+  endTimeline(): void;
+  /** Where in the pictures to read now. */
+  readingOptions(): ReadingOptions;
+  /** Reads the result of one picture of the video. */
+  readResult(result: FrameResult): void;
   /** Something the screen shows of the videos changed. */
   changed(): void;
 }
@@ -41,7 +41,9 @@ export interface VideoReader {
 /** One file being read, from its opening to the end of its reading. */
 interface FileSession {
   readonly file: VideoFile;
-  readonly clock: MediaClock;
+  reading: VideoFileReading | undefined;
+  /** From the start of the reading's own time line until its end. */
+  timelineBegun: boolean;
   /** Aborted when the reading is stopped: by the user, a newer file, the camera or the closing. */
   readonly stop: AbortController;
   /** Completes once the reading has ended and the screen says how. */
@@ -49,8 +51,8 @@ interface FileSession {
 }
 
 /**
- * Reads recorded videos into the same reader as the camera: every picture goes to the reader with its
- * own time in the file, and the camera's frames wait while a file is read.
+ * Reads recorded videos into the same reader as the camera: every picture is read as the camera's
+ * frames are, by the pictures' own times, and the camera's reading is off while a file is read.
  */
 export class RecordedVideos {
   /** How much of the video has been read, 0 to 1; undefined while no video is being read. */
@@ -74,7 +76,8 @@ export class RecordedVideos {
   async open(file: VideoFile): Promise<void> {
     const session: FileSession = {
       file,
-      clock: new MediaClock(),
+      reading: undefined,
+      timelineBegun: false,
       stop: new AbortController(),
       ended: undefined,
     };
@@ -91,14 +94,15 @@ export class RecordedVideos {
     }
     await this.screen.stopCameraReading();
     if (this.session !== session || this.screen.screenSignal.aborted) return;
-    this.screen.beginTimeline(session.clock);
+    this.screen.beginTimeline();
+    session.timelineBegun = true;
     const reading = this.screen.platform.videoFiles.read(
       file,
+      this.screen.readingOptions(),
       {
-        frame: (frame, timeMicros) => {
+        result: (result) => {
           if (this.session !== session || session.stop.signal.aborted) return;
-          session.clock.advanceTo(timeMicros);
-          this.screen.readPicture(frame, timeMicros);
+          this.screen.readResult(result);
         },
         progress: (fraction) => {
           if (this.session !== session) return;
@@ -109,6 +113,7 @@ export class RecordedVideos {
       },
       session.stop.signal,
     );
+    session.reading = reading;
     session.ended = reading.done.then(
       () =>
         this.finishSession(
@@ -118,6 +123,11 @@ export class RecordedVideos {
       (error: unknown) => this.finishSession(session, problemText(error)),
     );
     await session.ended;
+  }
+
+  /** Tells the video being read where to read from now on. */
+  configure(options: ReadingOptions): void {
+    this.session?.reading?.configure(options);
   }
 
   /** The stop button: ends the video's reading and keeps what it read. */
@@ -137,14 +147,11 @@ export class RecordedVideos {
     await session.ended;
   }
 
-  /**
-   * The file ended, so the sender has stopped: the silence that would follow comes at once, and what the
-   * basket holds is decoded. The camera's frames are read by the wall clock again.
-   */
+  /** The file ended, so the sender has stopped: what the basket holds is decoded. */
   private finishSession(session: FileSession, outcome: string): void {
-    if (this.screen.isLive(session.clock)) {
-      if (!this.screen.screenSignal.aborted) session.clock.runOut();
-      this.screen.endTimeline(session.clock);
+    if (session.timelineBegun) {
+      session.timelineBegun = false;
+      this.screen.endTimeline();
     }
     if (this.session !== session) return;
     this.session = undefined;

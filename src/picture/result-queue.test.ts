@@ -3,6 +3,14 @@ import type { FrameResult } from './frame-sample';
 import { ResultQueue } from './result-queue';
 
 const idle = (ms: number): FrameResult => ({ kind: 'idle', timeMicros: ms * 1000 });
+const frame = (ms: number): FrameResult => ({
+  kind: 'frame',
+  luminance: 20,
+  timeMicros: ms * 1000,
+  width: 4,
+  height: 4,
+  region: { left: 1, top: 1, width: 1, height: 1 },
+});
 
 function queue(limits = { spanMicros: 1_000_000, count: 100 }, inFlight = 2, framesPerBatch = 1) {
   const posted: Array<{ times: number[]; dropped: number }> = [];
@@ -34,14 +42,6 @@ describe('ResultQueue', () => {
   });
 
   it('gathers frames in pairs, and sends word that frames stopped at once', () => {
-    const frame = (ms: number): FrameResult => ({
-      kind: 'frame',
-      luminance: 20,
-      timeMicros: ms * 1000,
-      width: 4,
-      height: 4,
-      region: { left: 1, top: 1, width: 1, height: 1 },
-    });
     const { q, posted } = queue(undefined, 30, 2);
     q.push(frame(0));
     expect(posted).toEqual([]);
@@ -73,5 +73,29 @@ describe('ResultQueue', () => {
     q.acknowledge(batch.times.length);
     q.push(idle(3000));
     expect(posted[2]).toEqual({ times: [3000], dropped: 0 });
+  });
+
+  it('lets a source that can wait wait for room rather than drop, and sends all that waits at its end', async () => {
+    const { q, posted } = queue(undefined, 2, 2);
+    const heard: string[] = [];
+    const stop = new AbortController();
+    q.push(frame(0));
+    q.push(frame(33));
+    const room = q.room(stop.signal).then(() => heard.push('room'));
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+    q.acknowledge(1);
+    await room;
+    // A lone frame would wait for a second; the end sends it at once, room or not.
+    q.push(frame(66));
+    q.flush();
+    expect(posted).toEqual([
+      { times: [0, 33], dropped: 0 },
+      { times: [66], dropped: 0 },
+    ]);
+    const stopped = q.room(stop.signal).then(() => heard.push('stopped'));
+    stop.abort();
+    await stopped;
+    expect(heard).toEqual(['room', 'stopped']);
   });
 });

@@ -32,6 +32,8 @@ export class ResultQueue {
   private waiting: FrameResult[] = [];
   private dropped = 0;
   private inFlight = 0;
+  /** Readers waiting for room, to be woken as the page takes results. */
+  private waitingForRoom: Array<() => void> = [];
 
   constructor(
     private readonly post: (batch: readonly FrameResult[], dropped: number) => void,
@@ -67,6 +69,32 @@ export class ResultQueue {
   acknowledge(count: number): void {
     this.inFlight = Math.max(0, this.inFlight - count);
     this.postIfFree();
+    if (this.inFlight < this.inFlightLimit) {
+      for (const wake of this.waitingForRoom.splice(0)) wake();
+    }
+  }
+
+  /**
+   * Completes once fewer results are on their way than the page is let have, or `signal` aborts: a
+   * source that can wait (a file) waits here rather than have its results dropped.
+   */
+  room(signal: AbortSignal): Promise<void> {
+    if (this.inFlight < this.inFlightLimit || signal.aborted) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.waitingForRoom.push(resolve);
+      signal.addEventListener('abort', () => resolve(), { once: true });
+    });
+  }
+
+  /** The source has ended: whatever waits goes now, whatever is on its way. */
+  flush(): void {
+    if (this.waiting.length === 0) return;
+    const batch = this.waiting;
+    const dropped = this.dropped;
+    this.waiting = [];
+    this.dropped = 0;
+    this.inFlight += batch.length;
+    this.post(batch, dropped);
   }
 
   private postIfFree(): void {
@@ -74,11 +102,6 @@ export class ResultQueue {
     // Word that frames have stopped goes at once, and what waits with it.
     const last = this.waiting[this.waiting.length - 1];
     if (last?.kind === 'frame' && this.waiting.length < this.framesPerBatch) return;
-    const batch = this.waiting;
-    const dropped = this.dropped;
-    this.waiting = [];
-    this.dropped = 0;
-    this.inFlight += batch.length;
-    this.post(batch, dropped);
+    this.flush();
   }
 }

@@ -41,7 +41,7 @@ export function createFakePlatform(overrides: { camera?: CameraService; startMs?
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
     camera: overrides.camera ?? noCameras,
-    videoFiles: new FakeVideoFileSource(),
+    videoFiles: new FakeVideoFileSource(clock),
     vibration: new FakeVibration(clock),
     microphone: new FakeMicrophone(),
     soundFiles: new FakeSoundFiles(),

@@ -1,4 +1,9 @@
+import { FrameReader } from '../picture/frame-reader';
+import type { ReadingOptions } from '../picture/frame-reader';
+import type { FrameResult } from '../picture/frame-sample';
+import { FrameTimeline } from '../picture/frame-timeline';
 import type { Frame } from './camera';
+import type { Clock } from './clock';
 
 /** A video file the user picked; the browser's `File` is one. */
 export interface VideoFile {
@@ -27,10 +32,10 @@ export const CUT_SHORT_MARGIN_S = 1;
 /** Where a reading hands what it reads, on the user-interface thread, one call at a time. */
 export interface VideoFileSink {
   /**
-   * One picture of the file in presentation order, with its own time in microseconds from the file's
-   * first picture. The frame's plane may be reused once the call returns.
+   * The result of each picture of the file in presentation order, read as the camera's frames are and
+   * placed on the wall clock as theirs are: the file's own times, from where its first picture came.
    */
-  frame(frame: Frame, timeMicros: number): void;
+  result(result: FrameResult): void;
   /** How much of the file has been read, from 0 to 1. */
   progress(fraction: number): void;
 }
@@ -38,15 +43,18 @@ export interface VideoFileSink {
 /** A reading under way. */
 export interface VideoFileReading {
   /**
-   * Completes when the file has been read to its end, or once a stop has left no further frame to reach
-   * the sink and every decoder closed; fails with a {@link VideoFileError}.
+   * Completes when the file has been read to its end and every result has reached the sink, or once a
+   * stop has left no further result to reach it and every decoder closed; fails with a
+   * {@link VideoFileError}.
    */
   readonly done: Promise<void>;
+  /** Reads the next pictures as `options` say. */
+  configure(options: ReadingOptions): void;
 }
 
 export interface VideoFileSource {
-  /** Starts reading every picture of `file`, until the end or until `stop` aborts. */
-  read(file: VideoFile, sink: VideoFileSink, stop: AbortSignal): VideoFileReading;
+  /** Starts reading every picture of `file` as `options` say, until the end or until `stop` aborts. */
+  read(file: VideoFile, options: ReadingOptions, sink: VideoFileSink, stop: AbortSignal): VideoFileReading;
 }
 
 /** Runs `stop` once `signal` aborts, at once if it has. */
@@ -66,9 +74,23 @@ export class FakeVideoFileSource implements VideoFileSource {
   readonly calls: FakeVideoFileCall[] = [];
   readonly readings: FakeVideoFileReading[] = [];
 
-  read(file: VideoFile, sink: VideoFileSink, stop: AbortSignal): FakeVideoFileReading {
+  /** `clock` is the wall clock the pictures' times are placed on; the fake platform gives its own. */
+  constructor(private readonly clock: Pick<Clock, 'nowMicros'>) {}
+
+  read(
+    file: VideoFile,
+    options: ReadingOptions,
+    sink: VideoFileSink,
+    stop: AbortSignal,
+  ): FakeVideoFileReading {
     this.calls.push(`read ${file.name}`);
-    const reading = new FakeVideoFileReading(this, file, sink);
+    const reading = new FakeVideoFileReading(
+      this,
+      file,
+      sink,
+      new FrameTimeline(() => this.clock.nowMicros()),
+    );
+    reading.configure(options);
     onAbort(stop, () => reading.stop());
     this.readings.push(reading);
     return reading;
@@ -83,12 +105,16 @@ export class FakeVideoFileSource implements VideoFileSource {
 export class FakeVideoFileReading implements VideoFileReading {
   readonly done: Promise<void>;
   isStopped = false;
+  /** What the reading was last told. */
+  readingOptions: ReadingOptions | undefined;
+  private readonly reader = new FrameReader();
   private settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   constructor(
     private readonly source: FakeVideoFileSource,
     readonly file: VideoFile,
     private readonly sink: VideoFileSink,
+    private readonly timeline: FrameTimeline,
   ) {
     this.done = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
@@ -99,10 +125,19 @@ export class FakeVideoFileReading implements VideoFileReading {
     return this.settle !== undefined;
   }
 
-  /** Hands on one frame at `timeMs` of the file, as the decoder would; false once the reading has ended. */
+  configure(options: ReadingOptions): void {
+    this.readingOptions = options;
+    this.reader.configure(options);
+  }
+
+  /**
+   * Reads one picture at `timeMs` of the file and hands on its result, as the browser's reading does;
+   * false once the reading has ended.
+   */
   deliver(frame: Frame, timeMs: number, progress?: number): boolean {
     if (!this.isRunning) return false;
-    this.sink.frame(frame, Math.round(timeMs * 1000));
+    const sample = this.reader.read(frame, this.timeline.place(Math.round(timeMs * 1000)));
+    if (sample) this.sink.result(sample);
     if (progress !== undefined) this.sink.progress(progress);
     return true;
   }

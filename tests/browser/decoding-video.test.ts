@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraArgs } from '../../support/chromium';
 import { encodeLightVideo, writeLightVideo } from '../../support/light-video';
-import { codecRecord, watchCodecs } from '../../support/watch-codecs';
+import { codecRecord, watchPageCodecs } from '../../support/watch-codecs';
 import { VIDEO_PROBLEM_TEXTS } from '../../src/decoding/recorded-videos';
 import { openApp, useChromium } from './chromium';
 
@@ -19,9 +19,11 @@ const progress = (page: Page) =>
   page.getByRole('progressbar', { name: 'Video read' }).evaluate((p: HTMLProgressElement) => p.value);
 
 async function openDecoding(browser: Browser, hideCodecs = false, refusePlay = false) {
+  // The service worker is kept out, so that the frame worker's script comes through the watching route.
   const app = await openApp(browser, {
+    serviceWorkers: 'block',
     beforeLoad: async (page) => {
-      await page.addInitScript(watchCodecs, hideCodecs);
+      await watchPageCodecs(page, hideCodecs);
       // As a browser that lets no video play without a gesture would.
       if (refusePlay)
         await page.addInitScript(() => {
@@ -184,7 +186,7 @@ describe('the Decoding screen reading recorded videos', () => {
 
   it('reads a file offline, with the demuxer from the precache', async () => {
     const { page, errors, context } = await openApp(browser(), {
-      beforeLoad: (p) => p.addInitScript(watchCodecs, false),
+      beforeLoad: (p) => watchPageCodecs(p, false, false),
     });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);

@@ -13,7 +13,7 @@ import type { Log } from '../log';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
 import { startDelivery } from './camera-frames';
-import type { Delivery } from './camera-frames';
+import type { Delivery } from './frame-worker-client';
 
 const stopTracks = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
 

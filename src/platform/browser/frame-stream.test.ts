@@ -1,53 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FrameReader } from '../../picture/frame-reader';
 import { FakeClock } from '../clock';
+import { frameStream } from '../../../tests/fixtures/frame-stream';
 import { readFrameStream } from './frame-stream';
-import type { StreamFrame } from './frame-stream';
 
 const START_MS = 1_766_000_000_000;
-
-/** A stream whose frames the test hands in as it goes, each keeping a record of whether it was closed. */
-function frameStream() {
-  const waiting: Array<(next: ReadableStreamReadResult<StreamFrame>) => void> = [];
-  const queued: Array<ReadableStreamReadResult<StreamFrame>> = [];
-  const closed: number[] = [];
-  const give = (next: ReadableStreamReadResult<StreamFrame>) => {
-    const take = waiting.shift();
-    if (take) take(next);
-    else queued.push(next);
-  };
-  return {
-    closed,
-    frames: {
-      read: () =>
-        new Promise<ReadableStreamReadResult<StreamFrame>>((resolve) => {
-          const next = queued.shift();
-          if (next) resolve(next);
-          else waiting.push(resolve);
-        }),
-    },
-    /** A frame of one luminance, stamped `ownMs` on the stream's clock; `broken` fails its reading. */
-    frame(ownMs: number, luminance: number, broken = false) {
-      give({
-        done: false,
-        value: {
-          timestampMicros: ownMs * 1000,
-          luma: () =>
-            broken
-              ? Promise.reject(new Error('no picture'))
-              : Promise.resolve({
-                  width: 6,
-                  height: 6,
-                  bytesPerRow: 6,
-                  plane: new Uint8Array(36).fill(luminance),
-                }),
-          close: () => closed.push(ownMs),
-        },
-      });
-    },
-    end: () => give({ done: true, value: undefined }),
-  };
-}
 
 /** Reads a stream on a fake clock, with everything it gives as [ms after the start, event]. */
 function reading() {

@@ -19,7 +19,18 @@ export interface FrameStreamOutput {
   ended(): void;
   /** A frame could not be read; the next one may well be. */
   failed(message: string): void;
+  /**
+   * Completes once the next frame may be read: a source that waits for its reader (a file) is read no
+   * faster than its results are taken. A live source is read as it comes.
+   */
+  ready?(): Promise<void>;
 }
+
+/**
+ * A live source's time goes on while no frame comes, and idle results tell it; a decoded file's moves
+ * only with its pictures, however long the decoder takes over the next.
+ */
+export type StreamTime = 'live' | 'pictures';
 
 /**
  * Reads a stream of frames into results, each frame closed as soon as it has been read. Once `stop`
@@ -32,21 +43,25 @@ export async function readFrameStream(
   output: FrameStreamOutput,
   clock: Pick<Clock, 'nowMicros' | 'startPeriodic'>,
   stop: AbortSignal,
+  time: StreamTime = 'live',
 ): Promise<void> {
   const timeline = new FrameTimeline(() => clock.nowMicros());
   // A function rather than a field read: the compiler would take the field as unchanged across the waits.
   const stopped = () => stop.aborted;
   const reading = new AbortController();
-  clock.startPeriodic(
-    IDLE_MS,
-    () => {
-      const result = timeline.idle();
-      if (result && !stopped()) output.result(result);
-    },
-    reading.signal,
-  );
+  if (time === 'live') {
+    clock.startPeriodic(
+      IDLE_MS,
+      () => {
+        const result = timeline.idle();
+        if (result && !stopped()) output.result(result);
+      },
+      reading.signal,
+    );
+  }
   try {
     for (;;) {
+      if (!stopped()) await output.ready?.();
       const { value: frame, done } = await frames.read();
       if (done) {
         if (!stopped()) output.ended();

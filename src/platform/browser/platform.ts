@@ -79,7 +79,7 @@ export function createBrowserPlatform(): Platform {
     exit: createBrowserExit(new URL('closed.html', document.baseURI)),
     clipboard: createBrowserClipboard(),
     share: createBrowserShare(),
-    videoFiles: createBrowserVideoFiles(),
+    videoFiles: createBrowserVideoFiles(clock),
     vibration: createBrowserVibration(),
     microphone: createLazyMicrophone(),
     soundFiles: createLazySoundFiles(),

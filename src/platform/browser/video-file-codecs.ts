@@ -1,9 +1,7 @@
 import { BlobSource, EncodedPacketSink, Input, MATROSKA, MP4, QTFF, WEBM } from 'mediabunny';
 import type { EncodedPacket, InputVideoTrack } from 'mediabunny';
 import { errorText } from '../../core/unawaited';
-import { CUT_SHORT_MARGIN_S, onAbort, VideoFileError } from '../video-file';
-import type { VideoFileReading, VideoFileSink } from '../video-file';
-import { Canvas2d, FrameBuffers, lumaOf } from './frame-luma';
+import { CUT_SHORT_MARGIN_S, VideoFileError } from '../video-file';
 
 /**
  * Chunks handed to the decoder and not yet decoded. A few keep the decoder busy while a picture is
@@ -45,45 +43,107 @@ async function trackSpan(track: InputVideoTrack): Promise<TrackSpan> {
   return { startUs: Math.round(startS * 1e6), lengthUs: Math.max(0, Math.round((endS - startS) * 1e6)) };
 }
 
-/**
- * Every picture of the file through WebCodecs, as fast as the decoder gives them: the demuxer is read
- * only while the decoder's queue is short, and each picture is closed once its luma has been read, so
- * that memory stays the same from the first minute of a file to its last.
- */
-class CodecsReading implements VideoFileReading {
+interface OpenTrack {
+  readonly decoder: VideoDecoder;
+  readonly packets: AsyncGenerator<EncodedPacket, void>;
+  readonly span: TrackSpan;
+}
+
+/** A file's pictures as a stream of frames, and how the file's reading went. */
+export interface VideoFilePictures {
+  /** Every picture in presentation order, each stamped with its time in the file. */
+  readonly frames: ReadableStream<VideoFrame>;
+  /**
+   * Completes once the stream has ended at the file's end, or was cancelled; fails with a
+   * {@link VideoFileError}. Every decoder is closed by then.
+   */
   readonly done: Promise<void>;
+}
+
+/**
+ * Every picture of the file through WebCodecs, decoded only as the stream's reader asks for the next:
+ * the demuxer is read only while the decoder's queue is short, and a picture waits for the reader
+ * alone, so that memory stays the same from the first minute of a file to its last.
+ */
+class CodecsPictures implements VideoFilePictures {
+  readonly frames: ReadableStream<VideoFrame>;
+  readonly done: Promise<void>;
+  private settle!: { resolve: () => void; reject: (error: unknown) => void };
   private readonly input: Input;
-  private readonly buffers = new FrameBuffers();
-  private canvas: Canvas2d | undefined;
+  private opening: Promise<OpenTrack> | undefined;
   private decoder: VideoDecoder | undefined;
-  /** Decoded, not yet read; never more than the decoder's queue lets through. */
+  private packets: AsyncGenerator<EncodedPacket, void> | undefined;
+  private span: TrackSpan | undefined;
+  private inputDisposed = false;
+  /** Decoded, not yet asked for; never more than the decoder's queue lets through. */
   private readonly pictures: VideoFrame[] = [];
   private stopped = false;
   private failure: unknown;
-  private picturesRead = 0;
+  private fed = 0;
+  private picturesGiven = 0;
   private lastUs = 0;
+  private packetsEnded = false;
+  private flushed = false;
   private wake: (() => void) | undefined;
 
   constructor(
     file: Blob,
-    private readonly sink: VideoFileSink,
+    private readonly progress: (fraction: number) => void,
   ) {
     this.input = new Input({ source: new BlobSource(file), formats: FORMATS });
-    this.done = this.run().then(
-      () => this.release(),
-      (error: unknown) => {
-        this.release();
-        if (!this.isStopped()) throw error;
-      },
+    this.done = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+    this.frames = new ReadableStream<VideoFrame>(
+      { pull: (controller) => this.pull(controller), cancel: () => this.end() },
+      { highWaterMark: 0 },
     );
   }
 
-  stop(): void {
-    this.stopped = true;
-    this.notify();
+  private async pull(controller: ReadableStreamDefaultController<VideoFrame>): Promise<void> {
+    try {
+      const picture = await this.nextPicture();
+      if (picture) {
+        controller.enqueue(picture);
+        return;
+      }
+      if (!this.isStopped()) this.checkEnd();
+      controller.close();
+      this.end();
+    } catch (error) {
+      if (!this.isStopped()) controller.close();
+      this.end(error);
+    }
   }
 
-  private async run(): Promise<void> {
+  private async nextPicture(): Promise<VideoFrame | undefined> {
+    const { decoder, packets, span } = await (this.opening ??= this.open());
+    for (;;) {
+      if (this.isStopped()) return undefined;
+      this.checkDecoder();
+      const picture = this.pictures.shift();
+      if (picture) {
+        this.picturesGiven++;
+        this.lastUs = Math.max(this.lastUs, picture.timestamp);
+        if (span.lengthUs > 0) this.progress(Math.max(0, picture.timestamp - span.startUs) / span.lengthUs);
+        return picture;
+      }
+      if (this.flushed) return undefined;
+      if (this.packetsEnded) {
+        await decoder.flush().catch((error: unknown) => (this.failure ??= error));
+        this.flushed = true;
+      } else if (decoder.decodeQueueSize >= MAX_DECODE_QUEUE) {
+        await new Promise<void>((resolve) => (this.wake = resolve));
+      } else {
+        const packet = await nextPacket(packets);
+        if (this.isStopped()) return undefined;
+        if (packet) {
+          decoder.decode(packet.toEncodedVideoChunk());
+          this.fed++;
+        } else this.packetsEnded = true;
+      }
+    }
+  }
+
+  private async open(): Promise<OpenTrack> {
     const track = await videoTrack(this.input);
     const config = await decoderConfig(track);
     const span = await trackSpan(track);
@@ -102,57 +162,41 @@ class CodecsReading implements VideoFileReading {
     decoder.addEventListener('dequeue', () => this.notify());
     decoder.configure(config);
     this.lastUs = span.startUs;
+    this.span = span;
     const packets = new EncodedPacketSink(track).packets();
-    let fed = 0;
-    try {
-      for (let packet = await nextPacket(packets); packet; packet = await nextPacket(packets)) {
-        if (this.isStopped()) return;
-        this.checkDecoder();
-        decoder.decode(packet.toEncodedVideoChunk());
-        fed++;
-        await this.readPictures(span);
-        while (decoder.decodeQueueSize >= MAX_DECODE_QUEUE && !this.isStopped() && !this.hasFailed()) {
-          await new Promise<void>((resolve) => (this.wake = resolve));
-          await this.readPictures(span);
-        }
-      }
-    } finally {
-      await packets.return();
-    }
-    if (this.isStopped()) return;
-    await decoder.flush().catch((error: unknown) => (this.failure ??= error));
-    await this.readPictures(span);
+    this.packets = packets;
+    if (this.isStopped()) this.release();
+    return { decoder, packets, span };
+  }
+
+  /** The file's end: whether its pictures were all there. */
+  private checkEnd(): void {
+    const { span } = this;
+    if (!span) throw new Error('the file ended before it was opened');
     this.checkDecoder();
-    if (fed === 0) throw new VideoFileError('notVideo', 'the video track holds no picture');
-    if (this.picturesRead === 0) throw new VideoFileError('undecodable', 'the decoder gave no picture');
+    if (this.fed === 0) throw new VideoFileError('notVideo', 'the video track holds no picture');
+    if (this.picturesGiven === 0) throw new VideoFileError('undecodable', 'the decoder gave no picture');
     if ((span.lengthUs - (this.lastUs - span.startUs)) / 1e6 > CUT_SHORT_MARGIN_S) {
       throw new VideoFileError('truncated', `pictures end at ${this.lastUs} µs of ${span.lengthUs}`);
     }
-    this.sink.progress(1);
-  }
-
-  private async readPictures({ startUs, lengthUs }: TrackSpan): Promise<void> {
-    for (let picture = this.pictures.shift(); picture; picture = this.pictures.shift()) {
-      try {
-        if (this.stopped) continue;
-        const frame = await lumaOf(picture, this.buffers, () => (this.canvas ??= new Canvas2d()));
-        if (this.isStopped()) continue;
-        this.picturesRead++;
-        this.lastUs = Math.max(this.lastUs, picture.timestamp);
-        const timeUs = Math.max(0, picture.timestamp - startUs);
-        this.sink.frame(frame, timeUs);
-        if (lengthUs > 0) this.sink.progress(timeUs / lengthUs);
-      } finally {
-        picture.close();
-      }
-    }
+    this.progress(1);
   }
 
   /** A decoder that failed after pictures came had data to decode: the rest of the file is broken. */
   private checkDecoder(): void {
     if (!this.hasFailed()) return;
-    const problem = this.picturesRead > 0 ? 'truncated' : 'undecodable';
+    const problem = this.picturesGiven > 0 ? 'truncated' : 'undecodable';
     throw new VideoFileError(problem, errorText(this.failure));
+  }
+
+  /** The reading is over, by the file's end, a failure or a cancel: everything is let go. */
+  private end(error?: unknown): void {
+    const stopped = this.isStopped();
+    this.stopped = true;
+    this.notify();
+    this.release();
+    if (error === undefined || stopped) this.settle.resolve();
+    else this.settle.reject(error);
   }
 
   private notify(): void {
@@ -172,6 +216,9 @@ class CodecsReading implements VideoFileReading {
   private release(): void {
     if (this.decoder && this.decoder.state !== 'closed') this.decoder.close();
     for (const picture of this.pictures.splice(0)) picture.close();
+    void this.packets?.return().catch(() => undefined);
+    if (this.inputDisposed) return;
+    this.inputDisposed = true;
     this.input.dispose();
   }
 }
@@ -186,8 +233,7 @@ async function nextPacket(packets: AsyncGenerator<EncodedPacket, void>): Promise
   }
 }
 
-export function readWithCodecs(file: Blob, sink: VideoFileSink, stop: AbortSignal): VideoFileReading {
-  const reading = new CodecsReading(file, sink);
-  onAbort(stop, () => reading.stop());
-  return reading;
+/** Opens `file` for its pictures; `progress` hears how far into the file each picture given is. */
+export function openVideoFile(file: Blob, progress: (fraction: number) => void): VideoFilePictures {
+  return new CodecsPictures(file, progress);
 }

@@ -1,7 +1,7 @@
+import type { ReadingOptions } from '../../picture/frame-reader';
 import { CUT_SHORT_MARGIN_S, onAbort, VideoFileError } from '../video-file';
 import type { VideoFileReading, VideoFileSink } from '../video-file';
-import { videoPictureLuma } from './camera-frames';
-import { Canvas2d, FrameBuffers } from './frame-luma';
+import { readVideoPictures } from './video-element-frames';
 
 /** What a `<video>`'s failure means for a file that has shown `pictures` pictures so far. */
 function problemOf(error: MediaError | null, pictures: number): VideoFileError {
@@ -11,36 +11,44 @@ function problemOf(error: MediaError | null, pictures: number): VideoFileError {
 }
 
 /**
- * The file played in a `<video>`, each picture read as it is shown with its media time. The browser
- * plays in real time here, so a file takes as long to read as to watch.
+ * The file played in a `<video>`, its pictures read as the camera's are where the browser reads those
+ * from a `<video>`, each timed by its media time. The browser plays in real time here, so a file takes
+ * as long to read as to watch.
  */
-export function readWithVideoElement(file: Blob, sink: VideoFileSink, stop: AbortSignal): VideoFileReading {
+export function readWithVideoElement(
+  file: Blob,
+  options: ReadingOptions,
+  sink: VideoFileSink,
+  stop: AbortSignal,
+  wallMicros: () => number,
+): VideoFileReading {
   const video = document.createElement('video');
   const url = URL.createObjectURL(file);
-  const buffers = new FrameBuffers();
-  const canvas = new Canvas2d();
   let pictures = 0;
   let lastMediaTimeS = 0;
-  let pending: number | undefined;
   let finish: (() => void) | undefined;
+  let delivery: ReturnType<typeof readVideoPictures> | undefined;
 
   const done = new Promise<void>((resolve, reject) => {
     if (!('requestVideoFrameCallback' in video)) {
       reject(new VideoFileError('undecodable', 'this browser cannot read the pictures of a video'));
       return;
     }
-    const onPicture = (_now: number, metadata: VideoFrameCallbackMetadata) => {
-      const frame = videoPictureLuma(video, canvas, buffers);
-      if (frame) {
-        pictures++;
-        lastMediaTimeS = Math.max(lastMediaTimeS, metadata.mediaTime);
-        sink.frame(frame, Math.round(metadata.mediaTime * 1e6));
-        if (video.duration > 0 && Number.isFinite(video.duration))
-          sink.progress(metadata.mediaTime / video.duration);
-      }
-      pending = video.requestVideoFrameCallback(onPicture);
-    };
     finish = resolve;
+    const shown = (metadata: VideoFrameCallbackMetadata) => {
+      pictures++;
+      lastMediaTimeS = Math.max(lastMediaTimeS, metadata.mediaTime);
+      if (video.duration > 0 && Number.isFinite(video.duration))
+        sink.progress(metadata.mediaTime / video.duration);
+    };
+    delivery = readVideoPictures(
+      video,
+      options,
+      (result) => sink.result(result),
+      { shown },
+      wallMicros,
+      'mediaTime',
+    );
     video.addEventListener('ended', () => {
       // A cut-off file plays to where its data stops and ends as if whole: only its header knows better.
       const lengthS = video.duration;
@@ -52,7 +60,6 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink, stop: Abor
       resolve();
     });
     video.addEventListener('error', () => reject(problemOf(video.error, pictures)));
-    pending = video.requestVideoFrameCallback(onPicture);
     video.muted = true;
     video.playsInline = true;
     video.src = url;
@@ -65,13 +72,12 @@ export function readWithVideoElement(file: Blob, sink: VideoFileSink, stop: Abor
   });
 
   const release = () => {
-    if (pending !== undefined) video.cancelVideoFrameCallback(pending);
-    video.pause();
+    void delivery?.stop();
     video.removeAttribute('src');
     video.load();
     URL.revokeObjectURL(url);
   };
   const settled = done.finally(release);
   onAbort(stop, () => finish?.());
-  return { done: settled };
+  return { done: settled, configure: (next) => delivery?.configure(next) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pictureClockOf } from './camera-frames';
-import type { PictureClock } from './camera-frames';
+import { pictureClockOf } from './video-element-frames';
+import type { PictureClock } from './video-element-frames';
 import { rgbToLuma } from './frame-luma';
 
 describe('rgbToLuma', () => {
