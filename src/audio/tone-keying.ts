@@ -4,8 +4,10 @@ import { fitDot, SUM_DOTS } from './dot-fit';
 import { KeyDetector } from './key-detector';
 import type { KeyEdge, KeyLevels } from './key-detector';
 import { MatchedSum } from './matched-sum';
+import { turnPerStep } from './phase-reference';
 import { PitchSearch } from './pitch-search';
 import { SampleHistory } from './sample-history';
+import { SegmentKeying } from './segment-keying';
 import { StepHistory } from './step-history';
 import { ToneMixer } from './tone-mixer';
 
@@ -17,8 +19,8 @@ const FIT_SECONDS = 12;
 const REFIT_SECONDS = 2;
 /** The dot before one is fitted: 48 words a minute, so that the fastest sender still resolves. */
 const FIRST_DOT_SECONDS = 0.025;
-/** How much of the drift measured over a mark the tuning follows. */
-const DRIFT_GAIN = 0.5;
+/** A tone nearer the mixer than this is left where it is: the phase's own turn follows it. */
+const LEAST_RETUNE_HZ = 0.3;
 
 /** What the picture of the sound shows at a moment. */
 export interface ToneView extends KeyLevels {
@@ -43,6 +45,9 @@ export class ToneKeying {
   private readonly steps: StepHistory;
   private sum: MatchedSum;
   private detector: KeyDetector;
+  private segments: SegmentKeying;
+  /** The sample up to which the key's edges have all been handed on. */
+  private decided = 0;
   private toneFound = false;
   private hearAgain = false;
   private lastEdge: KeyEdge | undefined;
@@ -72,6 +77,12 @@ export class ToneKeying {
     this.steps = new StepHistory(Math.round(FIT_SECONDS / this.mixer.stepSeconds), this.mixer.step);
     this.sum = new MatchedSum(this.mixer.step, 1);
     this.detector = this.newDetector(FIRST_DOT_SECONDS);
+    this.segments = this.newSegments();
+  }
+
+  /** How far into the sound every edge has been handed on, in samples: what may be read as quiet. */
+  get decidedSample(): number {
+    return this.decided;
   }
 
   get view(): ToneView {
@@ -139,23 +150,40 @@ export class ToneKeying {
     this.mixer.tune(hz);
     this.steps.clear();
     this.detector = this.newDetector(this.detector.dotSeconds);
+    this.segments = this.newSegments();
     this.hearAgain = true;
     this.afresh = true;
     this.dotKnown = false;
   }
 
   private newDetector(dotSeconds: number): KeyDetector {
-    const detector = new KeyDetector(this.mixer.step, this.mixer.stepSeconds, (e) => this.pass(e));
+    // The detector's own edges only steer the tuning; the key is read by whole marks and gaps.
+    const detector = new KeyDetector(this.mixer.step, this.mixer.stepSeconds, () => undefined);
     detector.dotSeconds = dotSeconds;
     this.sum = new MatchedSum(this.mixer.step, (SUM_DOTS * dotSeconds) / this.mixer.stepSeconds);
     detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     return detector;
   }
 
+  private newSegments(): SegmentKeying {
+    const { step, stepSeconds } = this.mixer;
+    return new SegmentKeying(
+      step,
+      stepSeconds,
+      () => ({
+        dotSteps: this.detector.dotSeconds / stepSeconds,
+        amplitude: Math.sqrt(this.detector.keyDownPower) / this.sum.span,
+        noise: this.search.noiseVariance * step,
+      }),
+      (e) => this.pass(e),
+    );
+  }
+
   /** The dot fitted to the steps kept, when they tell one. */
   private fit(replaying = false): void {
     this.stepsToRefit = Math.round(REFIT_SECONDS / this.mixer.stepSeconds);
     if (!this.toneFound) return;
+    this.tuneFinely();
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
     if (fitted === undefined) return;
     if (!this.dotKnown && !replaying) this.hearWithFit = true;
@@ -168,6 +196,23 @@ export class ToneKeying {
     this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     // Hearing the history again, the detector knows the tone's level from its first mark on.
     if (replaying) this.detector.prime(fitted.keyDownPower);
+  }
+
+  /**
+   * The mixer tuned to the tone as the turn of its phase over the steps kept tells it, far finer than the
+   * spectrum's bins: a tone a few hertz off loses its phase within a dash.
+   */
+  private tuneFinely(): void {
+    const size = this.steps.size;
+    const re = new Float64Array(size);
+    const im = new Float64Array(size);
+    let k = 0;
+    this.steps.forEach((r, i) => {
+      re[k] = r;
+      im[k++] = i;
+    });
+    const offsetHz = turnPerStep(re, im, size) / (2 * Math.PI * this.mixer.stepSeconds);
+    if (Math.abs(offsetHz) > LEAST_RETUNE_HZ) this.mixer.tune(this.mixer.frequencyHz + offsetHz);
   }
 
   /**
@@ -192,13 +237,8 @@ export class ToneKeying {
       this.steps.push(re, im, endSample);
       if (--this.stepsToRefit <= 0) this.fit();
     }
-    const wasDown = this.detector.keyDown;
     this.detector.take(this.sum.add(re, im), endSample, this.sum.span, this.toneFound && this.dotKnown);
-    if (this.detector.keyDown === wasDown) return;
-    if (this.detector.keyDown) this.sum.startDrift();
-    else {
-      const offsetHz = this.sum.drift() / this.mixer.stepSeconds;
-      this.mixer.tune(this.mixer.frequencyHz + DRIFT_GAIN * offsetHz);
-    }
+    this.segments.push(re, im, endSample, this.detector.levels.open);
+    this.decided = Math.max(this.decided, this.segments.decidedSample);
   }
 }

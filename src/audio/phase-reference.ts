@@ -1,0 +1,93 @@
+/** The tone's phase is averaged over this many steps either side of a tick. */
+const WINDOW_STEPS = 600;
+/**
+ * The turn of the phase is measured between blocks of these many steps, each with the turn the one before
+ * measured taken back: the first sees a tone up to 12 Hz off, the later ones measure it finer.
+ */
+const BLOCKS_STEPS = [20, 80, 320];
+
+/** The tone's phase at each tick, as unit complex numbers. */
+export interface PhaseReference {
+  readonly re: Float64Array;
+  readonly im: Float64Array;
+}
+
+/**
+ * How fast the tone's phase turns past `w`, in radians a step: from the turn between blocks of the
+ * steps, each pair of blocks weighing as the product of their strengths, so that the blocks where the key
+ * was down count and those of noise alone hardly do.
+ */
+function turnPast(re: Float64Array, im: Float64Array, count: number, w: number, block: number): number {
+  let pr = 0;
+  let pi = 0;
+  let sumRe = 0;
+  let sumIm = 0;
+  for (let b = 0; (b + 1) * block <= count; b++) {
+    let r = 0;
+    let i = 0;
+    for (let s = b * block; s < (b + 1) * block; s++) {
+      const c = Math.cos(w * s);
+      const sn = Math.sin(w * s);
+      r += (re[s] ?? 0) * c + (im[s] ?? 0) * sn;
+      i += (im[s] ?? 0) * c - (re[s] ?? 0) * sn;
+    }
+    if (b > 0) {
+      sumRe += r * pr + i * pi;
+      sumIm += i * pr - r * pi;
+    }
+    pr = r;
+    pi = i;
+  }
+  return sumRe === 0 && sumIm === 0 ? 0 : Math.atan2(sumIm, sumRe) / block;
+}
+
+/** How fast the phase of the tone in the first `count` steps turns, in radians a step. */
+export function turnPerStep(re: Float64Array, im: Float64Array, count: number): number {
+  let w = 0;
+  for (const block of BLOCKS_STEPS) if (2 * block <= count) w += turnPast(re, im, count, w, block);
+  return w;
+}
+
+/**
+ * The phase of a keyed tone at each tick from `fromStep` on: the steps around each tick (before and
+ * after it, as far as they go) turned back by the tone's own drift and summed, so that the phase is known
+ * from the marks of seconds, far better than from the mark at the tick alone. The oscillator that keys a
+ * tone runs on between its marks, so their phases line up.
+ */
+export function phaseReference(
+  re: Float64Array,
+  im: Float64Array,
+  count: number,
+  fromStep: number,
+  tickSteps: number,
+  ticks: number,
+): PhaseReference {
+  const w = turnPerStep(re, im, count);
+  const cumRe = new Float64Array(count + 1);
+  const cumIm = new Float64Array(count + 1);
+  for (let s = 0; s < count; s++) {
+    const c = Math.cos(w * s);
+    const sn = Math.sin(w * s);
+    const r = re[s] ?? 0;
+    const i = im[s] ?? 0;
+    // The step turned back by the drift since the first step.
+    cumRe[s + 1] = (cumRe[s] ?? 0) + r * c + i * sn;
+    cumIm[s + 1] = (cumIm[s] ?? 0) + i * c - r * sn;
+  }
+  const out = { re: new Float64Array(ticks), im: new Float64Array(ticks) };
+  for (let t = 0; t < ticks; t++) {
+    const middle = fromStep + t * tickSteps + tickSteps / 2;
+    const low = Math.max(0, Math.round(middle - WINDOW_STEPS));
+    const high = Math.min(count, Math.round(middle + WINDOW_STEPS));
+    const sr = (cumRe[high] ?? 0) - (cumRe[low] ?? 0);
+    const si = (cumIm[high] ?? 0) - (cumIm[low] ?? 0);
+    const size = Math.hypot(sr, si);
+    if (size === 0) continue;
+    // Turned forward again to the tick's own time.
+    const c = Math.cos(w * middle);
+    const sn = Math.sin(w * middle);
+    out.re[t] = (sr * c - si * sn) / size;
+    out.im[t] = (si * c + sr * sn) / size;
+  }
+  return out;
+}
