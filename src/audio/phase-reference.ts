@@ -4,7 +4,13 @@ const WINDOW_STEPS = 600;
  * The turn of the phase is measured between blocks of these many steps, each with the turn the one before
  * measured taken back: the first sees a tone up to 12 Hz off, the later ones measure it finer.
  */
-const BLOCKS_STEPS = [20, 80, 320];
+const BLOCKS_STEPS = [80, 320];
+/** The offsets tried for a tone not yet found finely: as far as half a bin of the spectrum either side… */
+const SEARCH_HZ = 13;
+/** …in steps of this, under half the width of a block's own peak. */
+const SEARCH_STEP_HZ = 0.5;
+/** A block of the search: its bins are a few hertz wide, and blocks add up without regard to phase. */
+const SEARCH_BLOCK_STEPS = 160;
 
 /** The tone's phase at each tick, as unit complex numbers. */
 export interface PhaseReference {
@@ -41,11 +47,47 @@ function turnPast(re: Float64Array, im: Float64Array, count: number, w: number, 
   return sumRe === 0 && sumIm === 0 ? 0 : Math.atan2(sumIm, sumRe) / block;
 }
 
-/** How fast the phase of the tone in the first `count` steps turns, in radians a step. */
-export function turnPerStep(re: Float64Array, im: Float64Array, count: number): number {
-  let w = 0;
+/** How fast the phase of the tone in the first `count` steps turns, from `w` on, in radians a step. */
+export function turnPerStep(re: Float64Array, im: Float64Array, count: number, w = 0): number {
   for (const block of BLOCKS_STEPS) if (2 * block <= count) w += turnPast(re, im, count, w, block);
   return w;
+}
+
+/**
+ * How far the tone in the first `count` steps of `stepSeconds` is off the mixer, in hertz: the offset
+ * whose blocks hold the most power, found over the whole range, then refined by the turn of the phase.
+ * The search holds at an SNR where the turn alone, measured on short blocks to see that far, would wander.
+ */
+export function toneOffsetHz(re: Float64Array, im: Float64Array, count: number, stepSeconds: number): number {
+  let best = 0;
+  let bestPower = -1;
+  for (let hz = -SEARCH_HZ; hz <= SEARCH_HZ; hz += SEARCH_STEP_HZ) {
+    const power = blockPower(re, im, count, 2 * Math.PI * hz * stepSeconds);
+    if (power > bestPower) [best, bestPower] = [hz, power];
+  }
+  return turnPerStep(re, im, count, 2 * Math.PI * best * stepSeconds) / (2 * Math.PI * stepSeconds);
+}
+
+/** The power of the steps turned back by `w` a step and summed in blocks, over the blocks. */
+function blockPower(re: Float64Array, im: Float64Array, count: number, w: number): number {
+  const dc = Math.cos(w);
+  const ds = Math.sin(w);
+  let c = 1;
+  let sn = 0;
+  let total = 0;
+  for (let b = 0; (b + 1) * SEARCH_BLOCK_STEPS <= count; b++) {
+    let r = 0;
+    let i = 0;
+    for (let s = b * SEARCH_BLOCK_STEPS; s < (b + 1) * SEARCH_BLOCK_STEPS; s++) {
+      r += (re[s] ?? 0) * c + (im[s] ?? 0) * sn;
+      i += (im[s] ?? 0) * c - (re[s] ?? 0) * sn;
+      const nc = c * dc - sn * ds;
+      sn = sn * dc + c * ds;
+      c = nc;
+    }
+    total += r * r + i * i;
+  }
+  return total;
 }
 
 /**

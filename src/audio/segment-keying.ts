@@ -3,6 +3,7 @@ import { LengthHabits } from './length-habits';
 import { phaseReference } from './phase-reference';
 import type { PhaseReference } from './phase-reference';
 import { bestSegments, Kind } from './segment-path';
+import { rotate } from './step-history';
 import type { Segment } from './segment-path';
 
 /** The path is chosen again every so many seconds of steps. */
@@ -76,6 +77,11 @@ export class SegmentKeying {
     this.closed[this.count] = open ? 0 : 1;
     this.count++;
     if (++this.sinceChosen * this.stepSeconds >= CHOOSE_SECONDS) this.choose();
+  }
+
+  /** The steps kept as a mixer `w` radians a step higher would have given them (see `StepHistory.turn`). */
+  turn(w: number): void {
+    for (let k = 0; k < this.count; k++) rotate(this.re, this.im, k, -w * (k - (this.count - 1)));
   }
 
   private grow(): void {

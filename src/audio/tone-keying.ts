@@ -4,7 +4,7 @@ import { fitDot, SUM_DOTS } from './dot-fit';
 import { KeyDetector } from './key-detector';
 import type { KeyEdge, KeyLevels } from './key-detector';
 import { MatchedSum } from './matched-sum';
-import { turnPerStep } from './phase-reference';
+import { toneOffsetHz, turnPerStep } from './phase-reference';
 import { PitchSearch } from './pitch-search';
 import { SampleHistory } from './sample-history';
 import { SegmentKeying } from './segment-keying';
@@ -19,8 +19,12 @@ const FIT_SECONDS = 12;
 const REFIT_SECONDS = 2;
 /** The dot before one is fitted: 48 words a minute, so that the fastest sender still resolves. */
 const FIRST_DOT_SECONDS = 0.025;
+/** A dot fitted this many times longer or shorter than the one read is taken only when the next fit agrees. */
+const FAR_DOT = 1.6;
 /** A tone nearer the mixer than this is left where it is: the phase's own turn follows it. */
 const LEAST_RETUNE_HZ = 0.3;
+/** A tone tuned finely is followed by at most this much a fit. */
+const MOST_RETUNE_HZ = 1;
 
 /** What the picture of the sound shows at a moment. */
 export interface ToneView extends KeyLevels {
@@ -63,6 +67,10 @@ export class ToneKeying {
   /** The key-down power that the last fit learned, at the sum matched to its dot. */
   private fittedPower = 0;
   private stepsToRefit = 0;
+  /** A dot far from the one read, fitted last time and waiting for the next fit to agree. */
+  private farDot: number | undefined;
+  /** Whether the mixer has been tuned by the tone's phase since the tone was taken up. */
+  private tunedFinely = false;
 
   /** `edge` is told of each key-down and key-up; `row` (if given) of each frame of the spectrum. */
   constructor(
@@ -148,6 +156,7 @@ export class ToneKeying {
   private startOn(hz: number): void {
     this.mixer = new ToneMixer(this.sampleRate, this.samples.startSample);
     this.mixer.tune(hz);
+    this.tunedFinely = false;
     this.steps.clear();
     this.detector = this.newDetector(this.detector.dotSeconds);
     this.segments = this.newSegments();
@@ -185,7 +194,7 @@ export class ToneKeying {
     if (!this.toneFound) return;
     this.tuneFinely();
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
-    if (fitted === undefined) return;
+    if (fitted === undefined || !this.confirms(fitted.dotSeconds)) return;
     if (!this.dotKnown && !replaying) this.hearWithFit = true;
     this.dotKnown = true;
     this.fittedPower = fitted.keyDownPower;
@@ -196,6 +205,20 @@ export class ToneKeying {
     this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     // Hearing the history again, the detector knows the tone's level from its first mark on.
     if (replaying) this.detector.prime(fitted.keyDownPower);
+  }
+
+  /**
+   * Whether a dot fitted may be taken: one far from the dot read with only once two fits in a row find
+   * it, since at a low SNR a single fit now and then takes a run of dashes for dots.
+   */
+  private confirms(dotSeconds: number): boolean {
+    const far = (a: number, b: number) => Math.max(a / b, b / a) > FAR_DOT;
+    const before = this.farDot;
+    this.farDot = undefined;
+    if (!this.dotKnown || !far(dotSeconds, this.detector.dotSeconds)) return true;
+    if (before !== undefined && !far(dotSeconds, before)) return true;
+    this.farDot = dotSeconds;
+    return false;
   }
 
   /**
@@ -211,8 +234,17 @@ export class ToneKeying {
       re[k] = r;
       im[k++] = i;
     });
-    const offsetHz = turnPerStep(re, im, size) / (2 * Math.PI * this.mixer.stepSeconds);
-    if (Math.abs(offsetHz) > LEAST_RETUNE_HZ) this.mixer.tune(this.mixer.frequencyHz + offsetHz);
+    const { stepSeconds } = this.mixer;
+    // Once tuned, the tone moves only a little between fits: a noise's peak beside it must not carry it off.
+    const offsetHz = this.tunedFinely
+      ? Math.max(-MOST_RETUNE_HZ, Math.min(MOST_RETUNE_HZ, turnPerStep(re, im, size) / (2 * Math.PI * stepSeconds)))
+      : toneOffsetHz(re, im, size, stepSeconds);
+    this.tunedFinely = true;
+    if (Math.abs(offsetHz) <= LEAST_RETUNE_HZ) return;
+    this.mixer.tune(this.mixer.frequencyHz + offsetHz);
+    const w = 2 * Math.PI * offsetHz * stepSeconds;
+    this.steps.turn(w);
+    this.segments.turn(w);
   }
 
   /**
