@@ -5,9 +5,7 @@ const WINDOW_STEPS = 600;
  * measured taken back: the first sees a tone up to 12 Hz off, the later ones measure it finer.
  */
 const BLOCKS_STEPS = [80, 320];
-/** The offsets tried for a tone not yet found finely: as far as half a bin of the spectrum either side… */
-const SEARCH_HZ = 13;
-/** …in steps of this, under half the width of a block's own peak. */
+/** The offsets are tried in steps of this, under half the width of a block's own peak. */
 const SEARCH_STEP_HZ = 0.5;
 /** A block of the search: its bins are a few hertz wide, and blocks add up without regard to phase. */
 const SEARCH_BLOCK_STEPS = 160;
@@ -55,13 +53,19 @@ export function turnPerStep(re: Float64Array, im: Float64Array, count: number, w
 
 /**
  * How far the tone in the first `count` steps of `stepSeconds` is off the mixer, in hertz: the offset
- * whose blocks hold the most power, found over the whole range, then refined by the turn of the phase.
+ * within `spanHz` whose blocks hold the most power, then refined by the turn of the phase.
  * The search holds at an SNR where the turn alone, measured on short blocks to see that far, would wander.
  */
-export function toneOffsetHz(re: Float64Array, im: Float64Array, count: number, stepSeconds: number): number {
+export function toneOffsetHz(
+  re: Float64Array,
+  im: Float64Array,
+  count: number,
+  stepSeconds: number,
+  spanHz: number,
+): number {
   let best = 0;
   let bestPower = -1;
-  for (let hz = -SEARCH_HZ; hz <= SEARCH_HZ; hz += SEARCH_STEP_HZ) {
+  for (let hz = -spanHz; hz <= spanHz; hz += SEARCH_STEP_HZ) {
     const power = blockPower(re, im, count, 2 * Math.PI * hz * stepSeconds);
     if (power > bestPower) [best, bestPower] = [hz, power];
   }

@@ -1,9 +1,8 @@
 import type { KeyEdge } from './key-detector';
 import { LengthHabits } from './length-habits';
-import { phaseReference } from './phase-reference';
-import type { PhaseReference } from './phase-reference';
-import { bestSegments, Kind } from './segment-path';
+import { Kind } from './segment-path';
 import { rotate } from './step-history';
+import { tickPath } from './tick-path';
 import type { Segment } from './segment-path';
 
 /** The path is chosen again every so many seconds of steps. */
@@ -12,14 +11,8 @@ const CHOOSE_SECONDS = 0.25;
 const SETTLED_DOTS = 10;
 /** A gap this many dots long at the end ends the character before it: that much is settled at once. */
 const ENDING_DOTS = 3;
-/** A dot spans this many ticks: fine enough for a hand's timing, coarse enough to keep the search small. */
-const TICKS_A_DOT = 10;
 /** Steps kept before the first unsettled one, for the tone's phase (2.4 s). */
 const HISTORY_STEPS = 1200;
-/** The key-down amplitude is learned from the settled marks once there are this many… */
-const LEARNED_MARKS = 1e9;
-/** …each mark weighing this much more than the one before it. */
-const MARK_DECAY = 0.95;
 
 /** How the channel is heard now: the dot, the key-down tone and the noise, in the mixer's steps. */
 export interface SegmentChannel {
@@ -46,10 +39,7 @@ export class SegmentKeying {
   /** The sample at which the first step not yet settled begins. */
   private startSample: number | undefined;
   private readonly lengths = new LengthHabits();
-  /** The settled marks' coherent sums and lengths in steps, each decaying, for the key-down amplitude. */
-  private markSum = 0;
-  private markSteps = 0;
-  private marks = 0;
+
   private before: Kind = Kind.Silence;
   private sinceChosen = 0;
   private decided = 0;
@@ -100,36 +90,16 @@ export class SegmentKeying {
   private choose(): void {
     this.sinceChosen = 0;
     const start = this.startSample;
-    const { dotSteps, amplitude: heard, noise } = this.channel();
-    const amplitude = this.marks >= LEARNED_MARKS ? this.markSum / this.markSteps : heard;
+    const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
-    const tickSteps = Math.max(1, Math.round(dotSteps / TICKS_A_DOT));
-    const ticks = Math.floor((this.count - this.head) / tickSteps);
-    if (ticks === 0) return;
-    const re = new Float64Array(ticks);
-    const im = new Float64Array(ticks);
-    const closed = new Uint8Array(ticks);
-    for (let s = 0; s < ticks * tickSteps; s++) {
-      const t = Math.floor(s / tickSteps);
-      re[t] = (re[t] ?? 0) + (this.re[this.head + s] ?? 0);
-      im[t] = (im[t] ?? 0) + (this.im[this.head + s] ?? 0);
-      if (this.closed[this.head + s]) closed[t] = 1;
-    }
-    const phase = phaseReference(this.re, this.im, this.count, this.head, tickSteps, ticks);
-    const unitTicks = dotSteps / tickSteps;
-    const segments = bestSegments({
-      re,
-      im,
-      ticks,
-      tickSteps,
-      unitTicks,
+    const { segments, ticks, tickSteps, unitTicks } = tickPath(this.re, this.im, this.count, this.head, {
+      dotSteps,
       amplitude,
       noise,
-      phaseRe: phase.re,
-      phaseIm: phase.im,
       before: this.before,
       habits: this.lengths.habits,
     });
+    if (ticks === 0) return;
     const last = segments.at(-1);
     const settledBy = ticks - SETTLED_DOTS * unitTicks;
     const ending =
@@ -138,8 +108,7 @@ export class SegmentKeying {
     const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
     for (const s of settled) {
       this.lengths.learn(s, unitTicks);
-      if (s.kind === Kind.Mark) this.learnMark(s, re, im, phase, tickSteps);
-      if (s.kind === Kind.Mark && !closed.subarray(s.from, s.to).includes(1)) this.hand(s, tickSample);
+      if (s.kind === Kind.Mark && !this.closedIn(s.from * tickSteps, s.to * tickSteps)) this.hand(s, tickSample);
     }
     const through = settled.at(-1);
     if (through) {
@@ -151,14 +120,9 @@ export class SegmentKeying {
     this.decided = ending ? tickSample(ticks) : (this.startSample ?? start);
   }
 
-  /** The mark's sum along the tone's phase, over its steps: the key-down amplitude it was keyed at. */
-  private learnMark(mark: Segment, re: Float64Array, im: Float64Array, phase: PhaseReference, tickSteps: number) {
-    let along = 0;
-    for (let t = mark.from; t < mark.to; t++)
-      along += (re[t] ?? 0) * (phase.re[t] ?? 0) + (im[t] ?? 0) * (phase.im[t] ?? 0);
-    this.markSum = MARK_DECAY * this.markSum + along;
-    this.markSteps = MARK_DECAY * this.markSteps + (mark.to - mark.from) * tickSteps;
-    this.marks++;
+  /** Whether the channel was closed at any of the steps `from` to `to` after the first unsettled one. */
+  private closedIn(from: number, to: number): boolean {
+    return this.closed.subarray(this.head + from, this.head + to).includes(1);
   }
 
   private hand(segment: Segment, tickSample: (t: number) => number): void {

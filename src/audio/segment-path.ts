@@ -16,6 +16,12 @@ export interface Segment {
   readonly length: number;
 }
 
+/** The keying chosen, and the logarithm of its likelihood against the noise with the chance of its lengths. */
+export interface KeyingPath {
+  readonly segments: readonly Segment[];
+  readonly logLikelihood: number;
+}
+
 /** A length that a kind is keyed at: a multiple of the dot and the range it may stray over, in dots. */
 export interface Length {
   readonly kind: Kind;
@@ -53,9 +59,9 @@ export interface SegmentInput {
   readonly amplitude: number;
   /** The noise's power (both parts) in one step. */
   readonly noise: number;
-  /** The tone's phase at each tick, as a unit complex number, where it is known. */
-  readonly phaseRe?: Float64Array;
-  readonly phaseIm?: Float64Array;
+  /** The tone's phase at each tick, as a unit complex number (0 where nothing tells it). */
+  readonly phaseRe: Float64Array;
+  readonly phaseIm: Float64Array;
   /** What the stretch before the first tick was. */
   readonly before: Kind;
   /** How the sender keys each of `LENGTHS`. */
@@ -69,93 +75,79 @@ const FOLLOWS: Readonly<Record<Kind, readonly Kind[]>> = {
   [Kind.Silence]: [Kind.Mark, Kind.Silence],
 };
 
-/** The logarithm of I0(x), the Bessel function that averages a tone's likelihood over its unknown phase. */
-function logI0(x: number): number {
-  if (x < 2) {
-    const q = (x * x) / 4;
-    return Math.log(1 + q + (q * q) / 4 + (q * q * q) / 36);
-  }
-  return x - 0.5 * Math.log(2 * Math.PI * x) + 1 / (8 * x);
-}
-
 /**
  * The most likely way the ticks were keyed: a run of marks and gaps whose lengths are Morse's multiples
- * of the dot within a hand's spread, chosen over every such run by the likelihood of the channel under
- * it. A mark's likelihood against the noise is that of a steady tone of the known amplitude and unknown
- * phase in its whole length (its coherent sum), a gap's is one; so the decision weighs each whole mark
- * and gap at once, not step by step. The last segment may be cut short by the end of the ticks.
+ * of the dot within the sender's spread, chosen over every such run by the likelihood of the channel
+ * under it. A mark's likelihood against the noise is that of a steady tone of the known amplitude at
+ * the tone's phase in its whole length, a gap's is one; so the decision weighs each whole mark and gap
+ * at once, not step by step. The last segment may be cut short by the end of the ticks.
  */
-export function bestSegments(input: SegmentInput): Segment[] {
-  const { ticks, unitTicks, amplitude, noise } = input;
-  if (ticks === 0) return [];
-  const cumRe = new Float64Array(ticks + 1);
-  const cumIm = new Float64Array(ticks + 1);
-  const cumCoherent = new Float64Array(ticks + 1);
-  const { phaseRe, phaseIm } = input;
-  for (let t = 0; t < ticks; t++) {
-    if (phaseRe && phaseIm)
-      cumCoherent[t + 1] =
-        (cumCoherent[t] ?? 0) + (input.re[t] ?? 0) * (phaseRe[t] ?? 0) + (input.im[t] ?? 0) * (phaseIm[t] ?? 0);
-    cumRe[t + 1] = (cumRe[t] ?? 0) + (input.re[t] ?? 0);
-    cumIm[t + 1] = (cumIm[t] ?? 0) + (input.im[t] ?? 0);
-  }
+export function bestSegments(input: SegmentInput): KeyingPath {
+  const { ticks, unitTicks, amplitude, noise, re, im, phaseRe, phaseIm } = input;
+  if (ticks === 0) return { segments: [], logLikelihood: 0 };
+  // A mark's log-likelihood against the noise, from its sum along the tone's phase: cumulative per tick.
   const gain = (2 * amplitude) / noise;
   const energy = (amplitude * amplitude * input.tickSteps) / noise;
-  const markScore = (from: number, to: number): number => {
-    if (phaseRe) return gain * ((cumCoherent[to] ?? 0) - (cumCoherent[from] ?? 0)) - energy * (to - from);
-    const re = (cumRe[to] ?? 0) - (cumRe[from] ?? 0);
-    const im = (cumIm[to] ?? 0) - (cumIm[from] ?? 0);
-    return logI0(gain * Math.hypot(re, im)) - energy * (to - from);
-  };
+  const cumMark = new Float64Array(ticks + 1);
+  for (let t = 0; t < ticks; t++) {
+    const along = (re[t] ?? 0) * (phaseRe[t] ?? 0) + (im[t] ?? 0) * (phaseIm[t] ?? 0);
+    cumMark[t + 1] = (cumMark[t] ?? 0) + gain * along - energy;
+  }
 
   const kinds = 3;
   // score[t * kinds + k]: the best path whose last segment, of kind k, ends at tick t.
   const score = new Float64Array((ticks + 1) * kinds).fill(Number.NEGATIVE_INFINITY);
   const fromTick = new Int32Array((ticks + 1) * kinds).fill(-1);
   const lengthAt = new Int8Array((ticks + 1) * kinds);
+  // entry[t * kinds + k]: the best path ending at tick t that a segment of kind k may follow.
+  const entry = new Float64Array((ticks + 1) * kinds).fill(Number.NEGATIVE_INFINITY);
   score[input.before] = 0;
-  const spans = LENGTHS.map((length, index) => ({
-    ...length,
-    index,
-    offset: input.habits[index]?.offset ?? 0,
-    spread: input.habits[index]?.spread ?? 0.2,
-    shortest: Math.max(1, Math.round(length.least * unitTicks)),
-    longest: Math.max(1, Math.round(length.most * unitTicks)),
-  }));
-  const durationScore = (length: (typeof spans)[number], ticksLong: number, cut: boolean): number => {
-    const off = Math.log(ticksLong / (length.units * unitTicks)) - length.offset;
-    // The chance of this many ticks, of a length spread normally in its logarithm.
-    const stray =
-      -(off * off) / (2 * length.spread * length.spread) -
-      Math.log(length.spread * Math.sqrt(2 * Math.PI) * ticksLong);
-    // A segment cut by the end is only known not to be shorter than it is.
-    return length.logWeight + (cut ? (off < 0 ? 0 : Math.min(0, stray)) : stray);
+  const enter = (t: number) => {
+    for (let k = 0; k < kinds; k++) {
+      const s = score[t * kinds + k] ?? Number.NEGATIVE_INFINITY;
+      for (const next of FOLLOWS[k as Kind])
+        if (s > (entry[t * kinds + next] ?? Number.NEGATIVE_INFINITY)) entry[t * kinds + next] = s;
+    }
   };
+  enter(0);
+  const spans = LENGTHS.map((length, index) => {
+    const offset = input.habits[index]?.offset ?? 0;
+    const spread = input.habits[index]?.spread ?? 0.2;
+    const longest = Math.max(1, Math.round(length.most * unitTicks));
+    // The chance of each number of ticks, of a length spread normally in its logarithm; and of a segment
+    // cut by the end, which is only known not to be shorter than it is.
+    const whole = new Float64Array(longest + 1);
+    const cut = new Float64Array(longest + 1);
+    for (let d = 1; d <= longest; d++) {
+      const off = Math.log(d / (length.units * unitTicks)) - offset;
+      const stray = -(off * off) / (2 * spread * spread) - Math.log(spread * Math.sqrt(2 * Math.PI) * d);
+      whole[d] = length.logWeight + stray;
+      cut[d] = length.logWeight + (off < 0 ? 0 : Math.min(0, stray));
+    }
+    return { ...length, index, whole, cut, longest, shortest: Math.max(1, Math.round(length.least * unitTicks)) };
+  });
 
   for (let t = 1; t <= ticks; t++) {
-    const cut = t === ticks;
+    const last = t === ticks;
     for (const length of spans) {
-      const shortest = cut ? 1 : length.shortest;
-      const longest = Math.min(length.longest, t);
-      for (let d = shortest; d <= longest; d++) {
+      const chance = last ? length.cut : length.whole;
+      const mark = length.kind === Kind.Mark;
+      const at = t * kinds + length.kind;
+      let best = score[at] ?? Number.NEGATIVE_INFINITY;
+      for (let d = last ? 1 : length.shortest, most = Math.min(length.longest, t); d <= most; d++) {
         const from = t - d;
-        let bestBefore = Number.NEGATIVE_INFINITY;
-        for (let k = 0; k < kinds; k++) {
-          if (!FOLLOWS[k as Kind].includes(length.kind)) continue;
-          const s = score[from * kinds + k] ?? Number.NEGATIVE_INFINITY;
-          if (s > bestBefore) bestBefore = s;
-        }
-        if (bestBefore === Number.NEGATIVE_INFINITY) continue;
-        const observed = length.kind === Kind.Mark ? markScore(from, t) : 0;
-        const total = bestBefore + observed + durationScore(length, d, cut);
-        const at = t * kinds + length.kind;
-        if (total > (score[at] ?? Number.NEGATIVE_INFINITY)) {
-          score[at] = total;
+        const before = entry[from * kinds + length.kind] ?? Number.NEGATIVE_INFINITY;
+        const total =
+          before + (mark ? (cumMark[t] ?? 0) - (cumMark[from] ?? 0) : 0) + (chance[d] ?? 0);
+        if (total > best) {
+          best = total;
           fromTick[at] = from;
           lengthAt[at] = length.index;
         }
       }
+      score[at] = best;
     }
+    enter(t);
   }
   return traceBack(score, fromTick, lengthAt, ticks, kinds, input.before);
 }
@@ -167,7 +159,7 @@ function traceBack(
   ticks: number,
   kinds: number,
   before: Kind,
-): Segment[] {
+): KeyingPath {
   let kind: Kind = Kind.Silence;
   let best = Number.NEGATIVE_INFINITY;
   for (let k = 0; k < kinds; k++) {
@@ -175,7 +167,8 @@ function traceBack(
     if (s > best) [best, kind] = [s, k as Kind];
   }
   const segments: Segment[] = [];
-  if (best === Number.NEGATIVE_INFINITY) return [{ kind: Kind.Silence, from: 0, to: ticks, length: 4 }];
+  if (best === Number.NEGATIVE_INFINITY)
+    return { segments: [{ kind: Kind.Silence, from: 0, to: ticks, length: 4 }], logLikelihood: best };
   let to = ticks;
   while (to > 0) {
     const from = fromTick[to * kinds + kind] ?? 0;
@@ -191,5 +184,5 @@ function traceBack(
     kind = previous;
     to = from;
   }
-  return segments.reverse();
+  return { segments: segments.reverse(), logLikelihood: best };
 }

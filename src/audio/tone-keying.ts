@@ -1,10 +1,11 @@
 import { BandSpectrum } from './band-spectrum';
 import type { SpectrumRow } from './band-spectrum';
+import { likeliestDot } from './dot-choice';
 import { fitDot, SUM_DOTS } from './dot-fit';
 import { KeyDetector } from './key-detector';
 import type { KeyEdge, KeyLevels } from './key-detector';
 import { MatchedSum } from './matched-sum';
-import { toneOffsetHz, turnPerStep } from './phase-reference';
+import { toneOffsetHz } from './phase-reference';
 import { PitchSearch } from './pitch-search';
 import { SampleHistory } from './sample-history';
 import { SegmentKeying } from './segment-keying';
@@ -19,12 +20,15 @@ const FIT_SECONDS = 12;
 const REFIT_SECONDS = 2;
 /** The dot before one is fitted: 48 words a minute, so that the fastest sender still resolves. */
 const FIRST_DOT_SECONDS = 0.025;
-/** A dot fitted this many times longer or shorter than the one read is taken only when the next fit agrees. */
-const FAR_DOT = 1.6;
+/** The dots that the keying is weighed at, from 60 to 4 words a minute. */
+const SHORTEST_DOT_SECONDS = 0.02;
+const LONGEST_DOT_SECONDS = 0.32;
 /** A tone nearer the mixer than this is left where it is: the phase's own turn follows it. */
 const LEAST_RETUNE_HZ = 0.3;
-/** A tone tuned finely is followed by at most this much a fit. */
-const MOST_RETUNE_HZ = 1;
+/** A tone tuned finely is looked for this far either side of the mixer at the next fit. */
+const TUNED_SPAN_HZ = 3;
+/** The tone is tuned finely on no fewer seconds of steps than this. */
+const LEAST_TUNING_SECONDS = 3;
 
 /** What the picture of the sound shows at a moment. */
 export interface ToneView extends KeyLevels {
@@ -67,8 +71,6 @@ export class ToneKeying {
   /** The key-down power that the last fit learned, at the sum matched to its dot. */
   private fittedPower = 0;
   private stepsToRefit = 0;
-  /** A dot far from the one read, fitted last time and waiting for the next fit to agree. */
-  private farDot: number | undefined;
   /** Whether the mixer has been tuned by the tone's phase since the tone was taken up. */
   private tunedFinely = false;
 
@@ -194,31 +196,35 @@ export class ToneKeying {
     if (!this.toneFound) return;
     this.tuneFinely();
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
-    if (fitted === undefined || !this.confirms(fitted.dotSeconds)) return;
+    if (fitted === undefined) return;
+    const dotSeconds = this.likeliest(fitted.dotSeconds, fitted.keyDownPower);
+    // The tone's power at the sum grows as the square of its length.
+    const keyDownPower = fitted.keyDownPower * (dotSeconds / fitted.dotSeconds) ** 2;
     if (!this.dotKnown && !replaying) this.hearWithFit = true;
     this.dotKnown = true;
-    this.fittedPower = fitted.keyDownPower;
-    this.detector.dotSeconds = fitted.dotSeconds;
+    this.fittedPower = keyDownPower;
+    this.detector.dotSeconds = dotSeconds;
     const span = this.sum.span;
-    this.sum.matchTo((SUM_DOTS * fitted.dotSeconds) / this.mixer.stepSeconds);
+    this.sum.matchTo((SUM_DOTS * dotSeconds) / this.mixer.stepSeconds);
     this.detector.resum(this.sum.span / span);
     this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     // Hearing the history again, the detector knows the tone's level from its first mark on.
-    if (replaying) this.detector.prime(fitted.keyDownPower);
+    if (replaying) this.detector.prime(keyDownPower);
   }
 
   /**
-   * Whether a dot fitted may be taken: one far from the dot read with only once two fits in a row find
-   * it, since at a low SNR a single fit now and then takes a run of dashes for dots.
+   * Of the dot fitted, the one read with and those three times longer and shorter, the one that the
+   * keying of the last seconds fits best: at a low SNR a fit now and then takes a run of dashes for dots.
    */
-  private confirms(dotSeconds: number): boolean {
-    const far = (a: number, b: number) => Math.max(a / b, b / a) > FAR_DOT;
-    const before = this.farDot;
-    this.farDot = undefined;
-    if (!this.dotKnown || !far(dotSeconds, this.detector.dotSeconds)) return true;
-    if (before !== undefined && !far(dotSeconds, before)) return true;
-    this.farDot = dotSeconds;
-    return false;
+  private likeliest(fittedSeconds: number, keyDownPower: number): number {
+    const { stepSeconds, step } = this.mixer;
+    const amplitude = Math.sqrt(keyDownPower) / ((SUM_DOTS * fittedSeconds) / stepSeconds);
+    const known = this.dotKnown ? [this.detector.dotSeconds] : [];
+    const candidates = [fittedSeconds, ...known, fittedSeconds * 3, fittedSeconds / 3].filter(
+      (dot) => dot >= SHORTEST_DOT_SECONDS && dot <= LONGEST_DOT_SECONDS,
+    );
+    const noise = this.search.noiseVariance * step;
+    return likeliestDot(this.steps, candidates, stepSeconds, amplitude, noise) ?? fittedSeconds;
   }
 
   /**
@@ -235,10 +241,10 @@ export class ToneKeying {
       im[k++] = i;
     });
     const { stepSeconds } = this.mixer;
+    if (size * stepSeconds < LEAST_TUNING_SECONDS) return;
     // Once tuned, the tone moves only a little between fits: a noise's peak beside it must not carry it off.
-    const offsetHz = this.tunedFinely
-      ? Math.max(-MOST_RETUNE_HZ, Math.min(MOST_RETUNE_HZ, turnPerStep(re, im, size) / (2 * Math.PI * stepSeconds)))
-      : toneOffsetHz(re, im, size, stepSeconds);
+    const spanHz = this.tunedFinely ? TUNED_SPAN_HZ : this.spectrum.binHz / 2 + 1;
+    const offsetHz = toneOffsetHz(re, im, size, stepSeconds, spanHz);
     this.tunedFinely = true;
     if (Math.abs(offsetHz) <= LEAST_RETUNE_HZ) return;
     this.mixer.tune(this.mixer.frequencyHz + offsetHz);

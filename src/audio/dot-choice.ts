@@ -1,0 +1,49 @@
+import { LengthHabits } from './length-habits';
+import { Kind } from './segment-path';
+import type { StepHistory } from './step-history';
+import { tickPath } from './tick-path';
+
+/** The dots are weighed on this many seconds of the newest steps. */
+const WEIGHED_SECONDS = 8;
+
+/**
+ * Of the dots `candidates`, the one under which the newest steps read likeliest as Morse: a dot three
+ * times too long cannot hold the sender's dots, one a third as long cannot hold the dashes, and either
+ * reads them as lengths that Morse makes rarely. Each path's chance is taken per step rather than per
+ * tick, since the ticks are a tenth of each candidate.
+ */
+export function likeliestDot(
+  history: StepHistory,
+  candidates: readonly number[],
+  stepSeconds: number,
+  amplitude: number,
+  noise: number,
+): number | undefined {
+  const count = Math.min(history.size, Math.round(WEIGHED_SECONDS / stepSeconds));
+  const re = new Float64Array(count);
+  const im = new Float64Array(count);
+  let k = 0;
+  const skip = history.size - count;
+  history.forEach((r, i) => {
+    if (k - skip >= 0) {
+      re[k - skip] = r;
+      im[k - skip] = i;
+    }
+    k++;
+  });
+  const habits = new LengthHabits().habits;
+  let best: number | undefined;
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const dotSeconds of candidates) {
+    const path = tickPath(re, im, count, 0, {
+      dotSteps: dotSeconds / stepSeconds,
+      amplitude,
+      noise,
+      before: Kind.Silence,
+      habits,
+    });
+    const score = path.logLikelihood - path.segments.length * Math.log(path.tickSteps);
+    if (score > bestScore) [best, bestScore] = [dotSeconds, score];
+  }
+  return best;
+}
