@@ -5,16 +5,22 @@ import { tickPath } from './tick-path';
 
 /** The dots are weighed on this many seconds of the newest steps. */
 const WEIGHED_SECONDS = 8;
+/**
+ * Another dot than the one read must read likelier by this much (a logarithm), so that a fade, which
+ * makes the tone's level wrong for a while, does not swap the dot.
+ */
+const SWAP_MARGIN = 10;
 
 /**
  * Of the dots `candidates`, the one under which the newest steps read likeliest as Morse: a dot three
- * times too long cannot hold the sender's dots, one a third as long cannot hold the dashes, and either
- * reads them as lengths that Morse makes rarely. Each path's chance is taken per step rather than per
- * tick, since the ticks are a tenth of each candidate.
+ * times too long cannot hold the sender's dots, and reads them as lengths that Morse makes rarely. Each path's chance is taken per step rather than per
+ * tick, since the ticks are a tenth of each candidate; the dot `read` with keeps its place unless
+ * another reads clearly likelier.
  */
 export function likeliestDot(
   history: StepHistory,
   candidates: readonly number[],
+  read: number | undefined,
   stepSeconds: number,
   amplitude: number,
   noise: number,
@@ -42,7 +48,8 @@ export function likeliestDot(
       before: Kind.Silence,
       habits,
     });
-    const score = path.logLikelihood - path.segments.length * Math.log(path.tickSteps);
+    const score =
+      path.logLikelihood - path.segments.length * Math.log(path.tickSteps) + (dotSeconds === read ? SWAP_MARGIN : 0);
     if (score > bestScore) [best, bestScore] = [dotSeconds, score];
   }
   return best;
