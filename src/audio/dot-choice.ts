@@ -2,6 +2,7 @@ import { LengthHabits } from './length-habits';
 import { Kind } from './segment-path';
 import type { StepHistory } from './step-history';
 import { tickPath } from './tick-path';
+import type { TickPath } from './tick-path';
 
 /** The dots are weighed on this many seconds of the newest steps. */
 const WEIGHED_SECONDS = 8;
@@ -41,16 +42,27 @@ export function likeliestDot(
   let best: number | undefined;
   let bestScore = Number.NEGATIVE_INFINITY;
   for (const dotSeconds of candidates) {
-    const path = tickPath(re, im, count, 0, {
-      dotSteps: dotSeconds / stepSeconds,
-      amplitude,
-      noise,
-      before: Kind.Silence,
-      habits,
-    });
+    const reading = { dotSteps: dotSeconds / stepSeconds, amplitude, noise, before: Kind.Silence, habits };
+    // Read again at the amplitude that the marks read give, which the fit's own reading misjudges.
+    const first = tickPath(re, im, count, 0, reading);
+    const heard = markAmplitude(first);
+    const path = heard > 0 ? tickPath(re, im, count, 0, { ...reading, amplitude: heard }) : first;
     const score =
       path.logLikelihood - path.segments.length * Math.log(path.tickSteps) + (dotSeconds === read ? SWAP_MARGIN : 0);
     if (score > bestScore) [best, bestScore] = [dotSeconds, score];
   }
   return best;
+}
+
+/** The key-down amplitude of a step that the marks of `path` hold, along the tone's phase. */
+export function markAmplitude(path: TickPath): number {
+  let along = 0;
+  let ticks = 0;
+  for (const { kind, from, to } of path.segments) {
+    if (kind !== Kind.Mark) continue;
+    for (let t = from; t < to; t++)
+      along += (path.re[t] ?? 0) * (path.phase.re[t] ?? 0) + (path.im[t] ?? 0) * (path.phase.im[t] ?? 0);
+    ticks += to - from;
+  }
+  return ticks > 0 ? along / (ticks * path.tickSteps) : 0;
 }
