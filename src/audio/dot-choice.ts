@@ -48,7 +48,9 @@ export function likeliestDot(
     const heard = markAmplitude(first);
     const path = heard > 0 ? tickPath(re, im, count, 0, { ...reading, amplitude: heard }) : first;
     const score =
-      path.logLikelihood - path.segments.length * Math.log(path.tickSteps) + (dotSeconds === read ? SWAP_MARGIN : 0);
+      path.logLikelihood -
+      path.segments.length * Math.log(path.tickSteps) +
+      (dotSeconds === read ? SWAP_MARGIN : 0);
     if (score > bestScore) [best, bestScore] = [dotSeconds, score];
   }
   return best;

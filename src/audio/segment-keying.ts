@@ -3,6 +3,7 @@ import { LengthHabits } from './length-habits';
 import { Kind } from './segment-path';
 import { rotate } from './step-history';
 import { tickPath } from './tick-path';
+import { markAmplitude } from './dot-choice';
 import type { Segment } from './segment-path';
 
 /** The path is chosen again every so many seconds of steps. */
@@ -92,13 +93,11 @@ export class SegmentKeying {
     const start = this.startSample;
     const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
-    const { segments, ticks, tickSteps, unitTicks } = tickPath(this.re, this.im, this.count, this.head, {
-      dotSteps,
-      amplitude,
-      noise,
-      before: this.before,
-      habits: this.lengths.habits,
-    });
+    const reading = { dotSteps, amplitude, noise, before: this.before, habits: this.lengths.habits };
+    const first = tickPath(this.re, this.im, this.count, this.head, reading);
+    const heard = markAmplitude(first);
+    const { segments, ticks, tickSteps, unitTicks } =
+      heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
     if (ticks === 0) return;
     const last = segments.at(-1);
     const settledBy = ticks - SETTLED_DOTS * unitTicks;
@@ -108,7 +107,8 @@ export class SegmentKeying {
     const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
     for (const s of settled) {
       this.lengths.learn(s, unitTicks);
-      if (s.kind === Kind.Mark && !this.closedIn(s.from * tickSteps, s.to * tickSteps)) this.hand(s, tickSample);
+      if (s.kind === Kind.Mark && !this.closedIn(s.from * tickSteps, s.to * tickSteps))
+        this.hand(s, tickSample);
     }
     const through = settled.at(-1);
     if (through) {

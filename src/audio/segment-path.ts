@@ -124,7 +124,14 @@ export function bestSegments(input: SegmentInput): KeyingPath {
       whole[d] = length.logWeight + stray;
       cut[d] = length.logWeight + (off < 0 ? 0 : Math.min(0, stray));
     }
-    return { ...length, index, whole, cut, longest, shortest: Math.max(1, Math.round(length.least * unitTicks)) };
+    return {
+      ...length,
+      index,
+      whole,
+      cut,
+      longest,
+      shortest: Math.max(1, Math.round(length.least * unitTicks)),
+    };
   });
 
   for (let t = 1; t <= ticks; t++) {
@@ -137,8 +144,7 @@ export function bestSegments(input: SegmentInput): KeyingPath {
       for (let d = last ? 1 : length.shortest, most = Math.min(length.longest, t); d <= most; d++) {
         const from = t - d;
         const before = entry[from * kinds + length.kind] ?? Number.NEGATIVE_INFINITY;
-        const total =
-          before + (mark ? (cumMark[t] ?? 0) - (cumMark[from] ?? 0) : 0) + (chance[d] ?? 0);
+        const total = before + (mark ? (cumMark[t] ?? 0) - (cumMark[from] ?? 0) : 0) + (chance[d] ?? 0);
         if (total > best) {
           best = total;
           fromTick[at] = from;
