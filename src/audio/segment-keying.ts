@@ -9,7 +9,7 @@ import type { Segment } from './segment-path';
 /** The path is chosen again every so many seconds of steps. */
 const CHOOSE_SECONDS = 0.25;
 /** What lies this many dots before the newest step is settled: later steps no longer move it. */
-const SETTLED_DOTS = 10;
+const SETTLED_DOTS = 16;
 /** A gap this many dots long at the end ends the character before it: that much is settled at once. */
 const ENDING_DOTS = 3;
 /** Steps kept before the first unsettled one, for the tone's phase (2.4 s). */
