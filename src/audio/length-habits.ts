@@ -1,4 +1,4 @@
-import { Kind, LENGTHS } from './segment-path';
+import { LENGTHS } from './segment-path';
 import type { LengthHabit, Segment } from './segment-path';
 
 /** Each settled period moves what is learned of its length by this share. */
@@ -36,7 +36,7 @@ export class LengthHabits {
   learn(segment: Segment, unitTicks: number): void {
     const length = LENGTHS[segment.length];
     // A silence runs as long as it likes: only the lengths inside a word tell the sender's hand.
-    if (!length || length.kind === Kind.Silence) return;
+    if (!length || length.loose) return;
     const off = Math.log((segment.to - segment.from) / (length.units * unitTicks));
     const i = segment.length;
     this.mean[i] = (this.mean[i] ?? 0) + LEARN * (off - (this.mean[i] ?? 0));

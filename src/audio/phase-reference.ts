@@ -5,6 +5,10 @@ const WINDOW_STEPS = 600;
  * measured taken back: the first sees a tone up to 12 Hz off, the later ones measure it finer.
  */
 const BLOCKS_STEPS = [80, 320];
+/** The blocks' turns must agree this well (1: all alike) for their mean to count. */
+const LEAST_AGREEMENT = 0.5;
+/** A turn is measured on no fewer blocks than this. */
+const LEAST_BLOCKS = 8;
 /** The offsets are tried in steps of this, under half the width of a block's own peak. */
 const SEARCH_STEP_HZ = 0.5;
 /** A block of the search: its bins are a few hertz wide, and blocks add up without regard to phase. */
@@ -26,6 +30,7 @@ function turnPast(re: Float64Array, im: Float64Array, count: number, w: number, 
   let pi = 0;
   let sumRe = 0;
   let sumIm = 0;
+  let sizes = 0;
   for (let b = 0; (b + 1) * block <= count; b++) {
     let r = 0;
     let i = 0;
@@ -38,16 +43,20 @@ function turnPast(re: Float64Array, im: Float64Array, count: number, w: number, 
     if (b > 0) {
       sumRe += r * pr + i * pi;
       sumIm += i * pr - r * pi;
+      sizes += Math.hypot(r, i) * Math.hypot(pr, pi);
     }
     pr = r;
     pi = i;
   }
-  return sumRe === 0 && sumIm === 0 ? 0 : Math.atan2(sumIm, sumRe) / block;
+  // Pairs of a block of the tone and one of noise turn any way: only pairs that agree tell the turn.
+  if (!(Math.hypot(sumRe, sumIm) > LEAST_AGREEMENT * sizes)) return 0;
+  return Math.atan2(sumIm, sumRe) / block;
 }
 
 /** How fast the phase of the tone in the first `count` steps turns, from `w` on, in radians a step. */
 export function turnPerStep(re: Float64Array, im: Float64Array, count: number, w = 0): number {
-  for (const block of BLOCKS_STEPS) if (2 * block <= count) w += turnPast(re, im, count, w, block);
+  // A block is measured only against enough others: a few pairs may all be one block of the tone and noise.
+  for (const block of BLOCKS_STEPS) if (LEAST_BLOCKS * block <= count) w += turnPast(re, im, count, w, block);
   return w;
 }
 

@@ -99,11 +99,13 @@ export class SegmentKeying {
     const { segments, ticks, tickSteps, unitTicks } =
       heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
     if (ticks === 0) return;
+    let quietFrom = 0;
+    for (const s of segments) if (s.kind === Kind.Mark) quietFrom = s.to;
+    const ending = ticks - quietFrom >= ENDING_DOTS * unitTicks;
+    // What has been quiet since the last mark is settled too, bar its newest part, which a mark may yet end.
+    const settledBy = ending ? ticks : ticks - SETTLED_DOTS * unitTicks;
     const last = segments.at(-1);
-    const settledBy = ticks - SETTLED_DOTS * unitTicks;
-    const ending =
-      last !== undefined && last.kind !== Kind.Mark && last.to - last.from >= ENDING_DOTS * unitTicks;
-    const settled = segments.filter((s) => s !== last && (ending || s.to <= settledBy));
+    const settled = segments.filter((s) => s !== last && s.to <= settledBy);
     const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
     for (const s of settled) {
       this.lengths.learn(s, unitTicks);
@@ -120,9 +122,14 @@ export class SegmentKeying {
     this.decided = ending ? tickSample(ticks) : (this.startSample ?? start);
   }
 
-  /** Whether the channel was closed at any of the steps `from` to `to` after the first unsettled one. */
+  /**
+   * Whether the channel was closed for most of the steps `from` to `to` after the first unsettled one: a
+   * mark over which the channel opens is the tone's first, which opened it.
+   */
   private closedIn(from: number, to: number): boolean {
-    return this.closed.subarray(this.head + from, this.head + to).includes(1);
+    let closed = 0;
+    for (let s = this.head + from; s < this.head + to; s++) closed += this.closed[s] ?? 0;
+    return 2 * closed > to - from;
   }
 
   private hand(segment: Segment, tickSample: (t: number) => number): void {

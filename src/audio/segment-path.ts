@@ -29,6 +29,8 @@ export interface Length {
   readonly least: number;
   readonly most: number;
   readonly logWeight: number;
+  /** Kept wide rather than learned from the sender: a silence, or marks of another sender than the dot's. */
+  readonly loose?: boolean;
 }
 
 /** How the sender keys a length: how far off its multiple it runs on average, and how far it strays, as logarithms. */
@@ -40,9 +42,11 @@ export interface LengthHabit {
 export const LENGTHS: readonly Length[] = [
   { kind: Kind.Mark, units: 1, least: 0.45, most: 1.8, logWeight: Math.log(0.55) },
   { kind: Kind.Mark, units: 3, least: 1.8, most: 4.5, logWeight: Math.log(0.45) },
+  // A slower sender's marks, read before the dot is fitted to them.
+  { kind: Kind.Mark, units: 8, least: 4.5, most: 20, logWeight: Math.log(0.01), loose: true },
   { kind: Kind.Gap, units: 1, least: 0.45, most: 1.9, logWeight: Math.log(0.6) },
   { kind: Kind.Gap, units: 3, least: 1.9, most: 5, logWeight: Math.log(0.3) },
-  { kind: Kind.Silence, units: 7, least: 5, most: 12, logWeight: Math.log(0.1) },
+  { kind: Kind.Silence, units: 7, least: 5, most: 12, logWeight: Math.log(0.1), loose: true },
 ];
 
 /** The channel over a stretch of ticks, each the coherent sum of the steps in it, and what it is read with. */
@@ -68,11 +72,15 @@ export interface SegmentInput {
   readonly habits: readonly LengthHabit[];
 }
 
+/** How a loose length strays. */
+const LOOSE: LengthHabit = { offset: 0, spread: 0.3 };
+
 /** Which kinds may follow each kind. */
 const FOLLOWS: Readonly<Record<Kind, readonly Kind[]>> = {
   [Kind.Mark]: [Kind.Gap, Kind.Silence],
   [Kind.Gap]: [Kind.Mark],
-  [Kind.Silence]: [Kind.Mark, Kind.Silence],
+  // A silence settled in parts leaves a part of any length: a gap may end it too.
+  [Kind.Silence]: [Kind.Mark, Kind.Silence, Kind.Gap],
 };
 
 /**
@@ -111,8 +119,8 @@ export function bestSegments(input: SegmentInput): KeyingPath {
   };
   enter(0);
   const spans = LENGTHS.map((length, index) => {
-    const offset = input.habits[index]?.offset ?? 0;
-    const spread = input.habits[index]?.spread ?? 0.2;
+    const habit = length.loose ? LOOSE : (input.habits[index] ?? LOOSE);
+    const { offset, spread } = habit;
     const longest = Math.max(1, Math.round(length.most * unitTicks));
     // The chance of each number of ticks, of a length spread normally in its logarithm; and of a segment
     // cut by the end, which is only known not to be shorter than it is.
@@ -174,7 +182,12 @@ function traceBack(
   }
   const segments: Segment[] = [];
   if (best === Number.NEGATIVE_INFINITY)
-    return { segments: [{ kind: Kind.Silence, from: 0, to: ticks, length: 4 }], logLikelihood: best };
+    return {
+      segments: [
+        { kind: Kind.Silence, from: 0, to: ticks, length: LENGTHS.findIndex((l) => l.kind === Kind.Silence) },
+      ],
+      logLikelihood: best,
+    };
   let to = ticks;
   while (to > 0) {
     const from = fromTick[to * kinds + kind] ?? 0;

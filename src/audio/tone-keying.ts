@@ -20,8 +20,6 @@ const FIT_SECONDS = 12;
 const REFIT_SECONDS = 2;
 /** The dot before one is fitted: 48 words a minute, so that the fastest sender still resolves. */
 const FIRST_DOT_SECONDS = 0.025;
-/** The shortest dot that the keying is weighed at: 60 words a minute. */
-const SHORTEST_DOT_SECONDS = 0.02;
 /** A tone nearer the mixer than this is left where it is: the phase's own turn follows it. */
 const LEAST_RETUNE_HZ = 0.3;
 /** A tone tuned finely is looked for this far either side of the mixer at the next fit. */
@@ -212,16 +210,16 @@ export class ToneKeying {
   }
 
   /**
-   * Of the dot fitted and another, the one that the keying of the last seconds fits best: at a low SNR a
-   * fit now and then takes a run of dashes for dots.
+   * Of the dot fitted and the one read with, the one that the keying of the last seconds fits best: at
+   * a low SNR a fit now and then takes a run of dashes for dots.
    */
   private likeliest(fittedSeconds: number, keyDownPower: number): number {
     const { stepSeconds, step } = this.mixer;
     const amplitude = Math.sqrt(keyDownPower) / ((SUM_DOTS * fittedSeconds) / stepSeconds);
-    // A fit too long reads dashes as dots: the first is weighed against a third of it, and each after it
-    // against the dot read. A dot a third of the right one fits a faded tone well, and is not tried then.
-    const other = this.dotKnown ? this.detector.dotSeconds : fittedSeconds / 3;
-    const candidates = [fittedSeconds, other].filter((dot) => dot >= SHORTEST_DOT_SECONDS);
+    // A fit too long reads dashes as dots: each after the first is weighed against the dot read. A dot a
+    // third of the right one fits a faded tone or a hand's first characters well, and is never tried.
+    if (!this.dotKnown) return fittedSeconds;
+    const candidates = [fittedSeconds, this.detector.dotSeconds];
     const noise = this.search.noiseVariance * step;
     const read = this.dotKnown ? this.detector.dotSeconds : undefined;
     return likeliestDot(this.steps, candidates, read, stepSeconds, amplitude, noise) ?? fittedSeconds;
