@@ -5,7 +5,7 @@ import { tickPath } from './tick-path';
 import type { TickPath } from './tick-path';
 
 /** The dots are weighed on this many seconds of the newest steps. */
-const WEIGHED_SECONDS = 8;
+const WEIGHED_SECONDS = 5;
 /**
  * Another dot than the one read must read likelier by this much (a logarithm), so that a fade, which
  * makes the tone's level wrong for a while, does not swap the dot.
