@@ -21,7 +21,7 @@ const SWAP_MARGIN = 10;
 export function likeliestDot(
   history: StepHistory,
   candidates: readonly number[],
-  read: number | undefined,
+  read: number,
   stepSeconds: number,
   amplitude: number,
   noise: number,

@@ -219,10 +219,11 @@ export class ToneKeying {
     // A fit too long reads dashes as dots: each after the first is weighed against the dot read. A dot a
     // third of the right one fits a faded tone or a hand's first characters well, and is never tried.
     if (!this.dotKnown) return fittedSeconds;
-    const candidates = [fittedSeconds, this.detector.dotSeconds];
+    const read = this.detector.dotSeconds;
     const noise = this.search.noiseVariance * step;
-    const read = this.dotKnown ? this.detector.dotSeconds : undefined;
-    return likeliestDot(this.steps, candidates, read, stepSeconds, amplitude, noise) ?? fittedSeconds;
+    return (
+      likeliestDot(this.steps, [fittedSeconds, read], read, stepSeconds, amplitude, noise) ?? fittedSeconds
+    );
   }
 
   /**
