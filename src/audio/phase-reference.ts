@@ -21,6 +21,37 @@ export interface PhaseReference {
 }
 
 /**
+ * The steps turned back by `w` a step and summed in blocks of `block`, each block's sum handed to `each`
+ * in order. The turn is kept by a rotation a step, which rounding leaves on the unit circle over the
+ * few thousand steps of a fit.
+ */
+function blockSums(
+  re: Float64Array,
+  im: Float64Array,
+  count: number,
+  w: number,
+  block: number,
+  each: (r: number, i: number) => void,
+): void {
+  const dc = Math.cos(w);
+  const ds = Math.sin(w);
+  let c = 1;
+  let sn = 0;
+  for (let b = 0; (b + 1) * block <= count; b++) {
+    let r = 0;
+    let i = 0;
+    for (let s = b * block; s < (b + 1) * block; s++) {
+      r += (re[s] ?? 0) * c + (im[s] ?? 0) * sn;
+      i += (im[s] ?? 0) * c - (re[s] ?? 0) * sn;
+      const nc = c * dc - sn * ds;
+      sn = sn * dc + c * ds;
+      c = nc;
+    }
+    each(r, i);
+  }
+}
+
+/**
  * How fast the tone's phase turns past `w`, in radians a step: from the turn between blocks of the
  * steps, each pair of blocks weighing as the product of their strengths, so that the blocks where the key
  * was down count and those of noise alone hardly do.
@@ -31,23 +62,17 @@ function turnPast(re: Float64Array, im: Float64Array, count: number, w: number, 
   let sumRe = 0;
   let sumIm = 0;
   let sizes = 0;
-  for (let b = 0; (b + 1) * block <= count; b++) {
-    let r = 0;
-    let i = 0;
-    for (let s = b * block; s < (b + 1) * block; s++) {
-      const c = Math.cos(w * s);
-      const sn = Math.sin(w * s);
-      r += (re[s] ?? 0) * c + (im[s] ?? 0) * sn;
-      i += (im[s] ?? 0) * c - (re[s] ?? 0) * sn;
-    }
-    if (b > 0) {
+  let first = true;
+  blockSums(re, im, count, w, block, (r, i) => {
+    if (!first) {
       sumRe += r * pr + i * pi;
       sumIm += i * pr - r * pi;
       sizes += Math.hypot(r, i) * Math.hypot(pr, pi);
     }
+    first = false;
     pr = r;
     pi = i;
-  }
+  });
   // Pairs of a block of the tone and one of noise turn any way: only pairs that agree tell the turn.
   if (!(Math.hypot(sumRe, sumIm) > LEAST_AGREEMENT * sizes)) return 0;
   return Math.atan2(sumIm, sumRe) / block;
@@ -83,23 +108,8 @@ export function toneOffsetHz(
 
 /** The power of the steps turned back by `w` a step and summed in blocks, over the blocks. */
 function blockPower(re: Float64Array, im: Float64Array, count: number, w: number): number {
-  const dc = Math.cos(w);
-  const ds = Math.sin(w);
-  let c = 1;
-  let sn = 0;
   let total = 0;
-  for (let b = 0; (b + 1) * SEARCH_BLOCK_STEPS <= count; b++) {
-    let r = 0;
-    let i = 0;
-    for (let s = b * SEARCH_BLOCK_STEPS; s < (b + 1) * SEARCH_BLOCK_STEPS; s++) {
-      r += (re[s] ?? 0) * c + (im[s] ?? 0) * sn;
-      i += (im[s] ?? 0) * c - (re[s] ?? 0) * sn;
-      const nc = c * dc - sn * ds;
-      sn = sn * dc + c * ds;
-      c = nc;
-    }
-    total += r * r + i * i;
-  }
+  blockSums(re, im, count, w, SEARCH_BLOCK_STEPS, (r, i) => (total += r * r + i * i));
   return total;
 }
 
