@@ -43,7 +43,7 @@ export function readSound(samples: Float32Array, sampleRate: number): { text: st
   });
   for (let at = 0; at < samples.length; at += BLOCK) {
     keying.push(samples.subarray(at, Math.min(samples.length, at + BLOCK)));
-    periods.advance((Math.min(samples.length, at + BLOCK) / sampleRate) * 1000);
+    periods.advance((keying.decidedSample / sampleRate) * 1000);
   }
   periods.advance(Number.POSITIVE_INFINITY);
   return { text: text.read.trim(), edges };

@@ -5,7 +5,10 @@ import { ToneKeying } from './tone-keying';
 export interface HearingBatch {
   /** Each key-down and key-up, in ms on the sound's own clock (0 at its first sample). */
   readonly edges: ReadonlyArray<{ readonly down: boolean; readonly atMs: number; readonly afresh?: boolean }>;
-  /** How far the sound has been heard, in ms on its clock. */
+  /**
+   * How far the sound has been heard and its keying settled, in ms on its clock: no edge comes before
+   * it any more, so the quiet since the last one counts from here.
+   */
   readonly heardMs: number;
   readonly pitchHz: number | undefined;
   /** The tone's amplitude, 0 at the noise beside it and 1 at a key-down. */
@@ -26,7 +29,6 @@ export class HearingBatcher {
   private readonly keying: ToneKeying;
   private edges: Array<{ down: boolean; atMs: number; afresh?: boolean }> = [];
   private rows: Float32Array[] = [];
-  private samples = 0;
   private readonly first: number;
   private readonly count: number;
 
@@ -44,7 +46,6 @@ export class HearingBatcher {
 
   push(samples: Float32Array): void {
     this.keying.push(samples);
-    this.samples += samples.length;
   }
 
   pick(hz: number): void {
@@ -60,7 +61,7 @@ export class HearingBatcher {
     const view = this.keying.view;
     const batch: HearingBatch = {
       edges: this.edges,
-      heardMs: (this.samples / this.sampleRate) * 1000,
+      heardMs: (this.keying.decidedSample / this.sampleRate) * 1000,
       pitchHz: view.pitchHz,
       level: view.level,
       keyed: view.open,

@@ -1,13 +1,11 @@
 /** The longest and shortest the sum may be, in steps. */
 const LONGEST = 80;
 const SHORTEST = 5;
-/** The tone's drift is measured over this many steps. */
-const DRIFT_LAG = 4;
 
 /**
  * A moving sum of the mixer's steps over a window matched to a dot, taken coherently, so that its
  * bandwidth is about one over the dot's length: noise adds up as the window's length, the tone as its
- * square. The turn of its phase while the key is down measures how far the tone is off the mixer.
+ * square.
  */
 export class MatchedSum {
   private readonly ringRe = new Float64Array(LONGEST);
@@ -16,10 +14,6 @@ export class MatchedSum {
   private sumIm = 0;
   private length = SHORTEST;
   private steps = 0;
-  private readonly pastRe = new Float64Array(DRIFT_LAG);
-  private readonly pastIm = new Float64Array(DRIFT_LAG);
-  private driftRe = 0;
-  private driftIm = 0;
 
   constructor(
     /** Samples a step. */
@@ -64,27 +58,7 @@ export class MatchedSum {
     this.ringIm[at] = im;
     this.sumRe += re;
     this.sumIm += im;
-    const lag = this.steps % DRIFT_LAG;
-    const pr = this.pastRe[lag] ?? 0;
-    const pi = this.pastIm[lag] ?? 0;
-    // The sum now times the conjugate of the sum DRIFT_LAG steps ago: its angle is the phase's turn.
-    this.driftRe += this.sumRe * pr + this.sumIm * pi;
-    this.driftIm += this.sumIm * pr - this.sumRe * pi;
-    this.pastRe[lag] = this.sumRe;
-    this.pastIm[lag] = this.sumIm;
     this.steps++;
     return this.sumRe * this.sumRe + this.sumIm * this.sumIm;
-  }
-
-  /** Measures the turn of the phase from now on (the key went down). */
-  startDrift(): void {
-    this.driftRe = 0;
-    this.driftIm = 0;
-  }
-
-  /** How far off the mixer the tone was, in cycles a step, since `startDrift`; 0 if nothing was heard. */
-  drift(): number {
-    if (this.driftRe === 0 && this.driftIm === 0) return 0;
-    return Math.atan2(this.driftIm, this.driftRe) / (2 * Math.PI * DRIFT_LAG);
   }
 }

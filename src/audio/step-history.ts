@@ -36,4 +36,26 @@ export class StepHistory {
       step(this.re[index] ?? 0, this.im[index] ?? 0, this.lastEndSample - (size - 1 - k) * this.stepSamples);
     }
   }
+
+  /**
+   * The steps kept as a mixer `w` radians a step higher would have given them, up to the newest, whose
+   * phase it leaves: what the steps after a retuning continue from.
+   */
+  turn(w: number): void {
+    const size = this.size;
+    for (let k = 0; k < size; k++) {
+      const index = (this.count - size + k) % this.length;
+      rotate(this.re, this.im, index, -w * (k - (size - 1)));
+    }
+  }
+}
+
+/** Turns the complex number at `index` of `re` and `im` by `angle`. */
+export function rotate(re: Float64Array, im: Float64Array, index: number, angle: number): void {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const r = re[index] ?? 0;
+  const i = im[index] ?? 0;
+  re[index] = r * c - i * s;
+  im[index] = r * s + i * c;
 }

@@ -1,11 +1,14 @@
 import { BandSpectrum } from './band-spectrum';
 import type { SpectrumRow } from './band-spectrum';
+import { likeliestDot } from './dot-choice';
 import { fitDot, SUM_DOTS } from './dot-fit';
 import { KeyDetector } from './key-detector';
 import type { KeyEdge, KeyLevels } from './key-detector';
 import { MatchedSum } from './matched-sum';
+import { toneOffsetHz } from './phase-reference';
 import { PitchSearch } from './pitch-search';
 import { SampleHistory } from './sample-history';
+import { SegmentKeying } from './segment-keying';
 import { StepHistory } from './step-history';
 import { ToneMixer } from './tone-mixer';
 
@@ -17,8 +20,12 @@ const FIT_SECONDS = 12;
 const REFIT_SECONDS = 2;
 /** The dot before one is fitted: 48 words a minute, so that the fastest sender still resolves. */
 const FIRST_DOT_SECONDS = 0.025;
-/** How much of the drift measured over a mark the tuning follows. */
-const DRIFT_GAIN = 0.5;
+/** A tone nearer the mixer than this is left where it is: the phase's own turn follows it. */
+const LEAST_RETUNE_HZ = 0.3;
+/** A tone tuned finely is looked for this far either side of the mixer at the next fit. */
+const TUNED_SPAN_HZ = 3;
+/** The tone is tuned finely on no fewer seconds of steps than this. */
+const LEAST_TUNING_SECONDS = 3;
 
 /** What the picture of the sound shows at a moment. */
 export interface ToneView extends KeyLevels {
@@ -43,6 +50,9 @@ export class ToneKeying {
   private readonly steps: StepHistory;
   private sum: MatchedSum;
   private detector: KeyDetector;
+  private segments: SegmentKeying;
+  /** The sample up to which the key's edges have all been handed on. */
+  private decided = 0;
   private toneFound = false;
   private hearAgain = false;
   private lastEdge: KeyEdge | undefined;
@@ -58,6 +68,8 @@ export class ToneKeying {
   /** The key-down power that the last fit learned, at the sum matched to its dot. */
   private fittedPower = 0;
   private stepsToRefit = 0;
+  /** Whether the mixer has been tuned by the tone's phase since the tone was taken up. */
+  private tunedFinely = false;
 
   /** `edge` is told of each key-down and key-up; `row` (if given) of each frame of the spectrum. */
   constructor(
@@ -72,6 +84,12 @@ export class ToneKeying {
     this.steps = new StepHistory(Math.round(FIT_SECONDS / this.mixer.stepSeconds), this.mixer.step);
     this.sum = new MatchedSum(this.mixer.step, 1);
     this.detector = this.newDetector(FIRST_DOT_SECONDS);
+    this.segments = this.newSegments();
+  }
+
+  /** How far into the sound every edge has been handed on, in samples: what may be read as quiet. */
+  get decidedSample(): number {
+    return this.decided;
   }
 
   get view(): ToneView {
@@ -137,37 +155,101 @@ export class ToneKeying {
   private startOn(hz: number): void {
     this.mixer = new ToneMixer(this.sampleRate, this.samples.startSample);
     this.mixer.tune(hz);
+    this.tunedFinely = false;
     this.steps.clear();
     this.detector = this.newDetector(this.detector.dotSeconds);
+    this.segments = this.newSegments();
     this.hearAgain = true;
     this.afresh = true;
     this.dotKnown = false;
   }
 
   private newDetector(dotSeconds: number): KeyDetector {
-    const detector = new KeyDetector(this.mixer.step, this.mixer.stepSeconds, (e) => this.pass(e));
+    // The detector's own edges only steer the tuning; the key is read by whole marks and gaps.
+    const detector = new KeyDetector(this.mixer.step, this.mixer.stepSeconds, () => undefined);
     detector.dotSeconds = dotSeconds;
     this.sum = new MatchedSum(this.mixer.step, (SUM_DOTS * dotSeconds) / this.mixer.stepSeconds);
     detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     return detector;
   }
 
+  private newSegments(): SegmentKeying {
+    const { step, stepSeconds } = this.mixer;
+    return new SegmentKeying(
+      step,
+      stepSeconds,
+      () => ({
+        dotSteps: this.detector.dotSeconds / stepSeconds,
+        amplitude: Math.sqrt(this.detector.keyDownPower) / this.sum.span,
+        noise: this.search.noiseVariance * step,
+      }),
+      (e) => this.pass(e),
+    );
+  }
+
   /** The dot fitted to the steps kept, when they tell one. */
   private fit(replaying = false): void {
     this.stepsToRefit = Math.round(REFIT_SECONDS / this.mixer.stepSeconds);
     if (!this.toneFound) return;
+    this.tuneFinely();
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
     if (fitted === undefined) return;
+    const dotSeconds = this.likeliest(fitted.dotSeconds, fitted.keyDownPower);
+    // The tone's power at the sum grows as the square of its length.
+    const keyDownPower = fitted.keyDownPower * (dotSeconds / fitted.dotSeconds) ** 2;
     if (!this.dotKnown && !replaying) this.hearWithFit = true;
     this.dotKnown = true;
-    this.fittedPower = fitted.keyDownPower;
-    this.detector.dotSeconds = fitted.dotSeconds;
+    this.fittedPower = keyDownPower;
+    this.detector.dotSeconds = dotSeconds;
     const span = this.sum.span;
-    this.sum.matchTo((SUM_DOTS * fitted.dotSeconds) / this.mixer.stepSeconds);
+    this.sum.matchTo((SUM_DOTS * dotSeconds) / this.mixer.stepSeconds);
     this.detector.resum(this.sum.span / span);
     this.detector.setNoise(this.sum.noisePower(this.search.noiseVariance));
     // Hearing the history again, the detector knows the tone's level from its first mark on.
-    if (replaying) this.detector.prime(fitted.keyDownPower);
+    if (replaying) this.detector.prime(keyDownPower);
+  }
+
+  /**
+   * Of the dot fitted and the one read with, the one that the keying of the last seconds fits best: at
+   * a low SNR a fit now and then takes a run of dashes for dots.
+   */
+  private likeliest(fittedSeconds: number, keyDownPower: number): number {
+    const { stepSeconds, step } = this.mixer;
+    const amplitude = Math.sqrt(keyDownPower) / ((SUM_DOTS * fittedSeconds) / stepSeconds);
+    // A fit too long reads dashes as dots: each after the first is weighed against the dot read. A dot a
+    // third of the right one fits a faded tone or a hand's first characters well, and is never tried.
+    if (!this.dotKnown) return fittedSeconds;
+    const read = this.detector.dotSeconds;
+    const noise = this.search.noiseVariance * step;
+    return (
+      likeliestDot(this.steps, [fittedSeconds, read], read, stepSeconds, amplitude, noise) ?? fittedSeconds
+    );
+  }
+
+  /**
+   * The mixer tuned to the tone as the turn of its phase over the steps kept tells it, far finer than the
+   * spectrum's bins: a tone a few hertz off loses its phase within a dash.
+   */
+  private tuneFinely(): void {
+    const size = this.steps.size;
+    const re = new Float64Array(size);
+    const im = new Float64Array(size);
+    let k = 0;
+    this.steps.forEach((r, i) => {
+      re[k] = r;
+      im[k++] = i;
+    });
+    const { stepSeconds } = this.mixer;
+    if (size * stepSeconds < LEAST_TUNING_SECONDS) return;
+    // Once tuned, the tone moves only a little between fits: a noise's peak beside it must not carry it off.
+    const spanHz = this.tunedFinely ? TUNED_SPAN_HZ : this.spectrum.binHz / 2 + 1;
+    const offsetHz = toneOffsetHz(re, im, size, stepSeconds, spanHz);
+    this.tunedFinely = true;
+    if (Math.abs(offsetHz) <= LEAST_RETUNE_HZ) return;
+    this.mixer.tune(this.mixer.frequencyHz + offsetHz);
+    const w = 2 * Math.PI * offsetHz * stepSeconds;
+    this.steps.turn(w);
+    this.segments.turn(w);
   }
 
   /**
@@ -192,13 +274,8 @@ export class ToneKeying {
       this.steps.push(re, im, endSample);
       if (--this.stepsToRefit <= 0) this.fit();
     }
-    const wasDown = this.detector.keyDown;
     this.detector.take(this.sum.add(re, im), endSample, this.sum.span, this.toneFound && this.dotKnown);
-    if (this.detector.keyDown === wasDown) return;
-    if (this.detector.keyDown) this.sum.startDrift();
-    else {
-      const offsetHz = this.sum.drift() / this.mixer.stepSeconds;
-      this.mixer.tune(this.mixer.frequencyHz + DRIFT_GAIN * offsetHz);
-    }
+    this.segments.push(re, im, endSample, this.detector.levels.open);
+    this.decided = Math.max(this.decided, this.segments.decidedSample);
   }
 }

@@ -66,6 +66,32 @@ describe('reading Morse from the microphone', () => {
     expect(state.warehouse.trim()).toBe(message);
   });
 
+  it.each<[name: string, overrides: Partial<SoundCase>]>([
+    ['420 Hz, 12 WPM, −9 dB', { pitchHz: 420, wpm: 12, snrDb: -9, seed: 1 }],
+    ['420 Hz, 12 WPM, −9 dB, other noise', { pitchHz: 420, wpm: 12, snrDb: -9, seed: 3 }],
+    ['910 Hz, 25 WPM by hand, −5 dB', { pitchHz: 910, wpm: 25, snrDb: -5, hand: true, seed: 1 }],
+    ['910 Hz, 25 WPM by hand, −5 dB, other noise', { pitchHz: 910, wpm: 25, snrDb: -5, hand: true, seed: 2 }],
+  ])('reads a message under the noise at %s, and nothing from the noise around it', async (_, overrides) => {
+    const { state, microphone } = await listening();
+    const message = 'CQ DE SP9XYZ = TEST 73';
+    microphone.play(sound({ text: message, leadSeconds: 3, ...overrides }));
+    expect(state.warehouse.trim()).toBe(message);
+  });
+
+  it('shows the tone’s pitch to the hertz, finer than the spectrum’s bins, under the noise', async () => {
+    const { state, microphone } = await listening();
+    const shown: Array<number | undefined> = [];
+    const pitchHz = 1013.4;
+    const message = sound({ text: 'PARIS PARIS PARIS PARIS PARIS', pitchHz, snrDb: -6, seed: 4 });
+    for (let at = 0; at < message.length; at += RATE) {
+      microphone.play(message.subarray(at, at + RATE));
+      shown.push(state.listening.picture.pitchHz);
+    }
+    // Once heard for some seconds, within half a hertz for the rest of the message.
+    const settled = shown.slice(8).map((hz) => Math.abs((hz ?? 0) - pitchHz) < 0.5);
+    expect(settled).not.toContain(false);
+  });
+
   it.each<[name: string, carrierDb: number | undefined]>([
     ['noise alone', undefined],
     ['noise with a carrier that never keys', 10],

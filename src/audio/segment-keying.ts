@@ -1,0 +1,148 @@
+import type { KeyEdge } from './key-detector';
+import { LengthHabits } from './length-habits';
+import { Kind } from './segment-path';
+import { rotate } from './step-history';
+import { tickPath } from './tick-path';
+import { markAmplitude } from './dot-choice';
+import type { Segment } from './segment-path';
+
+/** The path is chosen again every so many seconds of steps. */
+const CHOOSE_SECONDS = 0.25;
+/** What lies this many dots before the newest step is settled: later steps no longer move it. */
+const SETTLED_DOTS = 16;
+/** A gap this many dots long at the end ends the character before it: that much is settled at once. */
+const ENDING_DOTS = 3;
+/** Steps kept before the first unsettled one, for the tone's phase (2.4 s). */
+const HISTORY_STEPS = 1200;
+
+/** How the channel is heard now: the dot, the key-down tone and the noise, in the mixer's steps. */
+export interface SegmentChannel {
+  readonly dotSteps: number;
+  /** The key-down tone's amplitude in one step. */
+  readonly amplitude: number;
+  /** The noise's power (both parts) in one step. */
+  readonly noise: number;
+}
+
+/**
+ * Reads the key from the mixer's steps by whole marks and gaps: the steps since the last settled edge
+ * are kept, the most likely keying of them is chosen again every quarter of a second, and what lies far
+ * enough back (or before a gap that ends a character) is settled and handed on as edges. Steps at which
+ * the channel is closed take no mark, so that noise and a carrier read as nothing.
+ */
+export class SegmentKeying {
+  private re = new Float64Array(4096);
+  private im = new Float64Array(4096);
+  private closed = new Uint8Array(4096);
+  private count = 0;
+  /** The first step not yet settled; those before it are kept for the phase. */
+  private head = 0;
+  /** The sample at which the first step not yet settled begins. */
+  private startSample: number | undefined;
+  private readonly lengths = new LengthHabits();
+
+  private before: Kind = Kind.Silence;
+  private sinceChosen = 0;
+  private decided = 0;
+
+  constructor(
+    private readonly stepSamples: number,
+    private readonly stepSeconds: number,
+    private readonly channel: () => SegmentChannel,
+    private readonly edge: (edge: KeyEdge) => void,
+  ) {}
+
+  /** The sample up to which every edge has been handed on. */
+  get decidedSample(): number {
+    return this.decided;
+  }
+
+  push(re: number, im: number, endSample: number, open: boolean): void {
+    if (this.startSample === undefined) {
+      this.startSample = endSample - this.stepSamples;
+      this.decided = this.startSample;
+    }
+    if (this.count === this.re.length) this.grow();
+    this.re[this.count] = re;
+    this.im[this.count] = im;
+    this.closed[this.count] = open ? 0 : 1;
+    this.count++;
+    if (++this.sinceChosen * this.stepSeconds >= CHOOSE_SECONDS) this.choose();
+  }
+
+  /** The steps kept as a mixer `w` radians a step higher would have given them (see `StepHistory.turn`). */
+  turn(w: number): void {
+    for (let k = 0; k < this.count; k++) rotate(this.re, this.im, k, -w * (k - (this.count - 1)));
+  }
+
+  private grow(): void {
+    const grown = (from: Float64Array) => {
+      const to = new Float64Array(from.length * 2);
+      to.set(from);
+      return to;
+    };
+    this.re = grown(this.re);
+    this.im = grown(this.im);
+    const closed = new Uint8Array(this.closed.length * 2);
+    closed.set(this.closed);
+    this.closed = closed;
+  }
+
+  private choose(): void {
+    this.sinceChosen = 0;
+    const start = this.startSample;
+    const { dotSteps, amplitude, noise } = this.channel();
+    if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
+    const reading = { dotSteps, amplitude, noise, before: this.before, habits: this.lengths.habits };
+    const first = tickPath(this.re, this.im, this.count, this.head, reading);
+    const heard = markAmplitude(first);
+    const { segments, ticks, tickSteps, unitTicks } =
+      heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
+    if (ticks === 0) return;
+    let quietFrom = 0;
+    for (const s of segments) if (s.kind === Kind.Mark) quietFrom = s.to;
+    const ending = ticks - quietFrom >= ENDING_DOTS * unitTicks;
+    // What has been quiet since the last mark is settled too, bar its newest part, which a mark may yet end.
+    const settledBy = ending ? ticks : ticks - SETTLED_DOTS * unitTicks;
+    const last = segments.at(-1);
+    const settled = segments.filter((s) => s !== last && s.to <= settledBy);
+    const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
+    for (const s of settled) {
+      this.lengths.learn(s, unitTicks);
+      if (s.kind === Kind.Mark && !this.closedIn(s.from * tickSteps, s.to * tickSteps))
+        this.hand(s, tickSample);
+    }
+    const through = settled.at(-1);
+    if (through) {
+      this.before = through.kind;
+      this.head += through.to * tickSteps;
+      this.startSample = tickSample(through.to);
+      if (this.head > HISTORY_STEPS) this.drop(this.head - HISTORY_STEPS);
+    }
+    this.decided = ending ? tickSample(ticks) : (this.startSample ?? start);
+  }
+
+  /**
+   * Whether the channel was closed for most of the steps `from` to `to` after the first unsettled one: a
+   * mark over which the channel opens is the tone's first, which opened it.
+   */
+  private closedIn(from: number, to: number): boolean {
+    let closed = 0;
+    for (let s = this.head + from; s < this.head + to; s++) closed += this.closed[s] ?? 0;
+    return 2 * closed > to - from;
+  }
+
+  private hand(segment: Segment, tickSample: (t: number) => number): void {
+    this.edge({ down: true, atSample: tickSample(segment.from) });
+    this.edge({ down: false, atSample: tickSample(segment.to) });
+  }
+
+  /** Forgets the first `steps` steps kept. */
+  private drop(steps: number): void {
+    this.re.copyWithin(0, steps, this.count);
+    this.im.copyWithin(0, steps, this.count);
+    this.closed.copyWithin(0, steps, this.count);
+    this.count -= steps;
+    this.head -= steps;
+  }
+}
