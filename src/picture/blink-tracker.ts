@@ -1,4 +1,13 @@
-import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict, inTwoLengths, longerGap } from './blink-rules';
+import {
+  BLINK,
+  EDGE_MEMORY,
+  JUDGED_PERIODS,
+  Step,
+  Verdict,
+  inTwoLengths,
+  longerGap,
+  beatOf,
+} from './blink-rules';
 
 const ascending = (a: number, b: number) => a - b;
 
@@ -36,6 +45,8 @@ export class BlinkTrackers {
   private readonly moved: Uint8Array;
   /** Room for the lit periods' lengths while a run is judged, kept so that judging allocates nothing. */
   private readonly litLengths: number[] = [];
+  /** Room for the times the run's lights came on while it is judged, newest first. */
+  private readonly rises: number[] = [];
   /** The latest edges' times, lit edges positive and dark ones negative, in a ring a slot. */
   readonly edges: Float64Array;
   readonly edgeCount: Uint32Array;
@@ -156,20 +167,28 @@ export class BlinkTrackers {
   private keyedLengths(i: number, periods: number): boolean {
     const lengths = this.litLengths;
     lengths.length = 0;
+    const rises = this.rises;
+    rises.length = 0;
     let shortestDark = Number.POSITIVE_INFINITY;
     let longestDark = 0;
     for (let back = 0; back < periods; back++) {
       const end = this.edgeBack(i, back);
       const start = this.edgeBack(i, back + 1);
       if (end === undefined || start === undefined) break;
-      if (start > 0) lengths.push(-end - start);
-      else {
+      if (start > 0) {
+        lengths.push(-end - start);
+        rises.push(start);
+      } else {
         shortestDark = Math.min(shortestDark, end + start);
         longestDark = Math.max(longestDark, end + start);
       }
     }
     if (!longerGap(shortestDark, longestDark)) return false;
     lengths.sort(ascending);
+    // Lit periods all alike that come on at a fixed beat are a light blinking by itself, its longer
+    // gaps only flashes unseen.
+    const oneLength = !longerGap(lengths[0] ?? 0, lengths[lengths.length - 1] ?? 0);
+    if (oneLength && beatOf(rises.reverse()) === 'skips') return false;
     return inTwoLengths(lengths);
   }
 
