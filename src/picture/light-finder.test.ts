@@ -159,6 +159,29 @@ describe('finding the light', () => {
     expect(agreement(seen)).toBeGreaterThan(0.98);
   });
 
+  it('finds the light three pixels from a brighter lamp, which outshines it in every place round it', () => {
+    // At 320 across the blocks are 4 pixels: the lamp is in the block beside the light's.
+    const lamp = { x: 105, y: 99, size: 4, level: 250 };
+    const scene = {
+      width: 320,
+      height: 240,
+      lightSize: 2,
+      lightX: 101 / 320,
+      lightY: 101 / 240,
+      textured: true,
+      shake: 3,
+      parts: { lamps: [lamp] },
+    };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    const taken = found(seen);
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    expect(taken.every(frames)).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
+
   it.each<[string, Partial<SceneOptions>, ReadingOptions]>([
     ['plain noise', { noise: 8 }, { find: true }],
     ['a steady lamp', { lamp: true }, { find: true }],

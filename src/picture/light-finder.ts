@@ -137,7 +137,7 @@ export class LightFinder {
     const own = this.places.ownBlock(this.blocks, atMs, this.shortestMs);
     if (!own) return;
     const { block } = this.blocks;
-    const { trackers } = this.places;
+    const { trackers } = own;
     // The light's brightest pixel lies in its own block; the rest of it may reach the next ones.
     const window: PixelRect = {
       left: own.x * block + this.motion.offsetX,
