@@ -73,6 +73,28 @@ export function inTwoLengths(sorted: readonly number[]): boolean {
   return true;
 }
 
+/** Lights come on at a fixed beat when each one comes a whole number of beats after the last, within this share of a beat. */
+const BEAT_SHARE = 0.15;
+
+/**
+ * How lights coming on at `rises` (ms, oldest first) keep time: off any fixed beat; on one, a flash
+ * every beat; or on one that skips a flash now and then, as a light blinking by itself does while it
+ * goes unseen at times (shaken out of the picture, hidden for a moment).
+ */
+export function beatOf(rises: readonly number[]): 'none' | 'every' | 'skips' {
+  let beat = Number.POSITIVE_INFINITY;
+  for (let k = 1; k < rises.length; k++) beat = Math.min(beat, (rises[k] ?? 0) - (rises[k - 1] ?? 0));
+  if (!(beat > 0) || !Number.isFinite(beat)) return 'none';
+  let skips = false;
+  for (let k = 1; k < rises.length; k++) {
+    const beats = ((rises[k] ?? 0) - (rises[k - 1] ?? 0)) / beat;
+    const whole = Math.round(beats);
+    if (Math.abs(beats - whole) > BEAT_SHARE) return 'none';
+    if (whole >= 2) skips = true;
+  }
+  return skips ? 'skips' : 'every';
+}
+
 /** How many of a tracker's latest edges are kept, to hand the page what it missed while looking. */
 export const EDGE_MEMORY = 32;
 /**

@@ -1,6 +1,11 @@
-import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict, inTwoLengths, longerGap } from './blink-rules';
+import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict } from './blink-rules';
+import { keyedLengths } from './keyed-lengths';
 
-const ascending = (a: number, b: number) => a - b;
+/**
+ * A run judged surer must hold this many times the periods, and dots and dashes both: said of a part
+ * of the picture with nothing round it to speak against what it shows.
+ */
+const SURER_TIMES = 2;
 
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
@@ -34,8 +39,6 @@ export class BlinkTrackers {
   private readonly flawed: Uint8Array;
   /** Whether the period now running has moved to a new level on its own side of the two levels seen. */
   private readonly moved: Uint8Array;
-  /** Room for the lit periods' lengths while a run is judged, kept so that judging allocates nothing. */
-  private readonly litLengths: number[] = [];
   /** The latest edges' times, lit edges positive and dark ones negative, in a ring a slot. */
   readonly edges: Float64Array;
   readonly edgeCount: Uint32Array;
@@ -142,35 +145,11 @@ export class BlinkTrackers {
   }
 
   /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
-  blinks(i: number, shortestMs: number): boolean {
+  blinks(i: number, shortestMs: number, surer = false): boolean {
     const clean = this.clean[i] ?? 0;
-    if (clean < (shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying)) return false;
-    return this.keyedLengths(i, Math.min(clean, JUDGED_PERIODS));
-  }
-
-  /**
-   * Whether the latest `periods` ended periods of slot `i` have the lengths of keyed Morse: lit ones in
-   * two groups, and a dark one at least twice the shortest, for a character ends with a longer gap. A
-   * light blinking on a fixed beat holds every gap alike.
-   */
-  private keyedLengths(i: number, periods: number): boolean {
-    const lengths = this.litLengths;
-    lengths.length = 0;
-    let shortestDark = Number.POSITIVE_INFINITY;
-    let longestDark = 0;
-    for (let back = 0; back < periods; back++) {
-      const end = this.edgeBack(i, back);
-      const start = this.edgeBack(i, back + 1);
-      if (end === undefined || start === undefined) break;
-      if (start > 0) lengths.push(-end - start);
-      else {
-        shortestDark = Math.min(shortestDark, end + start);
-        longestDark = Math.max(longestDark, end + start);
-      }
-    }
-    if (!longerGap(shortestDark, longestDark)) return false;
-    lengths.sort(ascending);
-    return inTwoLengths(lengths);
+    const needed = shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
+    if (clean < (surer ? SURER_TIMES : 1) * needed) return false;
+    return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer);
   }
 
   /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
+import type { LightPeriod } from '../../support/light-schedule';
 import { ScenePainter } from '../../support/light-scene';
 import type { SceneOptions } from '../../support/light-scene';
 import { thresholdsFromLevels } from './finding-thresholds';
@@ -17,10 +18,13 @@ interface Seen {
   readonly sample: FrameSample;
 }
 
-/** Paints `message` (nothing: an empty room) for `ms` at 30 fps and reads every frame. */
+/**
+ * Paints `message`, or the light's own `periods` (nothing: an empty room), for `ms` at 30 fps and reads
+ * every frame.
+ */
 function watch(
   scene: Partial<SceneOptions>,
-  message: string | undefined,
+  message: string | readonly LightPeriod[] | undefined,
   ms: number,
   reading: ReadingOptions = { find: true },
   reader = new FrameReader(reading),
@@ -29,7 +33,7 @@ function watch(
   const painter = new ScenePainter({ width: 160, height: 120, noise: 4, ...scene });
   const { width, height } = painter.options;
   const plane = new Uint8Array(width * height);
-  const periods = message === undefined ? [] : lightPeriods(message);
+  const periods = message === undefined ? [] : typeof message === 'string' ? lightPeriods(message) : message;
   const seen: Seen[] = [];
   for (let atMs = 0; atMs < ms; atMs += FRAME_MS) {
     const lit = litAt(periods, atMs);
@@ -155,6 +159,29 @@ describe('finding the light', () => {
     expect(agreement(seen)).toBeGreaterThan(0.98);
   });
 
+  it('finds the light three pixels from a brighter lamp, which outshines it in every place round it', () => {
+    // At 320 across the blocks are 4 pixels: the lamp is in the block beside the light's.
+    const lamp = { x: 105, y: 99, size: 4, level: 250 };
+    const scene = {
+      width: 320,
+      height: 240,
+      lightSize: 2,
+      lightX: 101 / 320,
+      lightY: 101 / 240,
+      textured: true,
+      shake: 3,
+      parts: { lamps: [lamp] },
+    };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    const taken = found(seen);
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    expect(taken.every(frames)).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
+
   it.each<[string, Partial<SceneOptions>, ReadingOptions]>([
     ['plain noise', { noise: 8 }, { find: true }],
     ['a steady lamp', { lamp: true }, { find: true }],
@@ -211,6 +238,22 @@ describe('finding the light', () => {
       const seen = watch(scene, 'PARIS', totalMs(lightPeriods('PARIS')), { find: true, shortestDotMs: 250 });
       expect(found(seen).length).toBeGreaterThan(0);
       expect(found(seen).every(frames)).toBe(true);
+    });
+
+    // With the app's own dots six periods make a light: too few flashes to tell such a beat by.
+    it('is not taken when now and then a flash goes unseen, quick dots allowed', () => {
+      // Every fourth flash missed, as when the hand shakes the lamp out of the picture: longer gaps,
+      // but each flash still comes on the beat.
+      const beat = Array.from({ length: 40 }, (_, k): LightPeriod[] =>
+        k % 4 === 3
+          ? [{ lit: false, ms: 660 }]
+          : [
+              { lit: true, ms: 330 },
+              { lit: false, ms: 330 },
+            ],
+      ).flat();
+      const seen = watch({ lightSize: 3 }, beat, totalMs(beat), { find: true, shortestDotMs: 48 });
+      expect(found(seen)).toEqual([]);
     });
 
     it.each([250, 48])('alone reads nothing, dots from %d ms allowed', (shortestDotMs) => {

@@ -25,8 +25,9 @@ export interface PastEdge {
  * blocks of about an 80th of its width, each block kept as its brightest pixel, so that a light of a
  * pixel or two stays whole; the blocks stand still in the room rather than on the screen, shifted by
  * the picture's own motion, so that the edges of bright things stay in their blocks as the hand shakes.
- * Each place (the brightest of three by three blocks) is followed as a run of periods; the first whose
- * run looks like Morse code is the light, and from then on its own pixels are read.
+ * Each place (the brightest of three by three blocks) is followed as a run of periods, and so is each
+ * block on its own, for a brighter thing a block away outshines the light in every place round it; the
+ * first whose run looks like Morse code is the light, and from then on its own pixels are read.
  */
 export class LightFinder {
   /** Whether a light is found; otherwise the finder is looking. */
@@ -137,7 +138,7 @@ export class LightFinder {
     const own = this.places.ownBlock(this.blocks, atMs, this.shortestMs);
     if (!own) return;
     const { block } = this.blocks;
-    const { trackers } = this.places;
+    const { trackers } = own;
     // The light's brightest pixel lies in its own block; the rest of it may reach the next ones.
     const window: PixelRect = {
       left: own.x * block + this.motion.offsetX,

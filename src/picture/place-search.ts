@@ -1,4 +1,4 @@
-import { Step } from './blink-rules';
+import { BLINK, Step } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import type { PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
@@ -12,6 +12,11 @@ const JUST_LIT_MS = 70;
  * far as a hand's shake takes a light from one side of it to the other (±8 pixels at 640 across).
  */
 export const PLAIN_REACH = 3;
+/**
+ * A block followed on its own must swing by at least this much: a lossy stream's blocks of noise come
+ * and go by less.
+ */
+const BLOCK_CONTRAST = 2 * BLINK.jump;
 /** After a gap this long between frames, every place is new. */
 const UNSEEN_MS = 200;
 
@@ -27,8 +32,9 @@ export interface OwnBlock {
   /** The block, in blocks of the room. */
   readonly x: number;
   readonly y: number;
-  /** The place's slot: its tracker holds the light's levels and edges. */
+  /** The slot of the run that tells the light's past: its tracker in `trackers` holds the levels and edges. */
   readonly slot: number;
+  readonly trackers: BlinkTrackers;
 }
 
 /**
@@ -38,6 +44,11 @@ export interface OwnBlock {
  */
 export class PlaceSearch {
   trackers = new BlinkTrackers(0);
+  /**
+   * Every block followed on its own as well: a brighter thing in the next block, a lamp or a light
+   * blinking on a beat, outshines the light in every place that reaches both, but not in its block.
+   */
+  blockTrackers = new BlinkTrackers(0);
   /** How many blocks either way a place reaches. */
   reach = 1;
   /** The brightest of each block and its neighbours across. */
@@ -52,6 +63,11 @@ export class PlaceSearch {
   /** The place of the candidate found by the last step, in blocks of the room. */
   private candidateX = 0;
   private candidateY = 0;
+  /** Whether the candidate is a block followed on its own rather than a place. */
+  private candidateBlock = false;
+  /** The slot of the candidate found so far by the step, or -1, and how far its run swings. */
+  private candidate = -1;
+  private candidateContrast = 0;
 
   resize(blocks: RoomBlocks): void {
     const slots = blocks.slotsX * blocks.slotsY;
@@ -59,11 +75,15 @@ export class PlaceSearch {
     this.columnSlots = new Int32Array(blocks.slotsX + 2 * PLAIN_REACH);
     this.rowSlots = new Int32Array(blocks.slotsY + 2 * PLAIN_REACH);
     this.trackers = new BlinkTrackers(slots);
+    this.blockTrackers = new BlinkTrackers(slots);
     this.restart();
   }
 
   restart(): void {
-    for (let i = 0; i < this.trackers.size; i++) this.trackers.reset(i);
+    for (let i = 0; i < this.trackers.size; i++) {
+      this.trackers.reset(i);
+      this.blockTrackers.reset(i);
+    }
     this.seen.left = Number.POSITIVE_INFINITY;
   }
 
@@ -82,11 +102,12 @@ export class PlaceSearch {
     found: boolean,
   ): number {
     const { block, slotsX, slotsY, blockMax } = blocks;
-    const { wide, trackers, columnSlots, rowSlots, seen } = this;
+    const { wide, trackers, blockTrackers, columnSlots, rowSlots, seen } = this;
     const ox = motion.offsetX;
     const oy = motion.offsetY;
     const area = view.areaPixels;
-    const reach = motion.plain ? PLAIN_REACH : 1;
+    const { plain } = motion;
+    const reach = plain ? PLAIN_REACH : 1;
     if (reach !== this.reach) seen.left = Number.POSITIVE_INFINITY;
     this.reach = reach;
     // A place belongs to the search when its own block's middle lies in the part searched.
@@ -122,8 +143,8 @@ export class PlaceSearch {
         wide[row + (columnSlots[j] ?? 0)] = max;
       }
     }
-    let candidate = -1;
-    let candidateContrast = 0;
+    this.candidate = -1;
+    this.candidateContrast = 0;
     for (let i = reach; i < rows - reach; i++) {
       const by = firstY - reach + i;
       const row = rowSlots[i] ?? 0;
@@ -137,15 +158,19 @@ export class PlaceSearch {
           if (v > value) value = v;
         }
         const bx = firstX - reach + j;
-        if (!rowSeen || bx < seen.left || bx > seen.right) trackers.reset(slot);
-        if (trackers.step(slot, value, atMs, shortestMs) !== Step.Rose) continue;
-        if (found || !trackers.blinks(slot, shortestMs)) continue;
-        const contrast = (trackers.lit[slot] ?? 0) - (trackers.dark[slot] ?? 0);
-        if (contrast > candidateContrast) {
-          candidate = slot;
-          candidateContrast = contrast;
-          this.candidateX = bx;
-          this.candidateY = by;
+        if (!rowSeen || bx < seen.left || bx > seen.right) {
+          trackers.reset(slot);
+          blockTrackers.reset(slot);
+        }
+        const placeStep = trackers.step(slot, value, atMs, shortestMs);
+        // Where the motion is not matched the light moves from block to block with the hand.
+        const blockStep = plain ? Step.Held : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
+        if (found) continue;
+        if (placeStep === Step.Rose && trackers.blinks(slot, shortestMs)) {
+          this.offer(trackers, slot, bx, by, false);
+        }
+        if (blockStep === Step.Rose && blockTrackers.blinks(slot, shortestMs, true)) {
+          this.offer(blockTrackers, slot, bx, by, true);
         }
       }
     }
@@ -153,7 +178,18 @@ export class PlaceSearch {
     seen.right = lastX;
     seen.top = firstY;
     seen.bottom = lastY;
-    return candidate;
+    return this.candidate;
+  }
+
+  /** Makes the run of `slot` in `runs` the candidate if it swings more than the candidate so far. */
+  private offer(runs: BlinkTrackers, slot: number, bx: number, by: number, block: boolean): void {
+    const contrast = (runs.lit[slot] ?? 0) - (runs.dark[slot] ?? 0);
+    if (contrast <= this.candidateContrast || (block && contrast < BLOCK_CONTRAST)) return;
+    this.candidate = slot;
+    this.candidateContrast = contrast;
+    this.candidateX = bx;
+    this.candidateY = by;
+    this.candidateBlock = block;
   }
 
   /**
@@ -166,6 +202,10 @@ export class PlaceSearch {
   ownBlock(blocks: RoomBlocks, atMs: number, shortestMs: number): OwnBlock | undefined {
     const { slotsX, slotsY, blockMax } = blocks;
     const { trackers, seen, reach } = this;
+    if (this.candidateBlock) {
+      const slot = wrap(this.candidateY, slotsY) * slotsX + wrap(this.candidateX, slotsX);
+      return { x: this.candidateX, y: this.candidateY, slot, trackers: this.blockTrackers };
+    }
     let own = -1;
     let ownX = 0;
     let ownY = 0;
@@ -184,6 +224,8 @@ export class PlaceSearch {
         }
       }
     }
-    return own >= 0 && trackers.blinks(own, shortestMs) ? { x: ownX, y: ownY, slot: own } : undefined;
+    return own >= 0 && trackers.blinks(own, shortestMs)
+      ? { x: ownX, y: ownY, slot: own, trackers }
+      : undefined;
   }
 }

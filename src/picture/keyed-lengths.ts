@@ -1,0 +1,41 @@
+import { beatOf, inTwoLengths, longerGap } from './blink-rules';
+
+/** What `keyedLengths` reads of a run: its edges, lit ones positive and dark ones negative. */
+export interface EdgeRun {
+  edgeBack(i: number, back: number): number | undefined;
+}
+
+const ascending = (a: number, b: number) => a - b;
+/** Room for the lit periods' lengths and the times they came on, kept so that judging allocates nothing. */
+const litLengths: number[] = [];
+const rises: number[] = [];
+
+/**
+ * Whether the latest `periods` ended periods of slot `i` have the lengths of keyed Morse: lit ones in
+ * two groups (both, when `dotsAndDashes`), and a dark one at least twice the shortest, for a character
+ * ends with a longer gap. A light blinking on a fixed beat holds every gap alike, or a longer one only
+ * where a flash went unseen.
+ */
+export function keyedLengths(run: EdgeRun, i: number, periods: number, dotsAndDashes: boolean): boolean {
+  litLengths.length = 0;
+  rises.length = 0;
+  let shortestDark = Number.POSITIVE_INFINITY;
+  let longestDark = 0;
+  for (let back = 0; back < periods; back++) {
+    const end = run.edgeBack(i, back);
+    const start = run.edgeBack(i, back + 1);
+    if (end === undefined || start === undefined) break;
+    if (start > 0) {
+      litLengths.push(-end - start);
+      rises.push(start);
+    } else {
+      shortestDark = Math.min(shortestDark, end + start);
+      longestDark = Math.max(longestDark, end + start);
+    }
+  }
+  if (!longerGap(shortestDark, longestDark)) return false;
+  litLengths.sort(ascending);
+  const oneLength = !longerGap(litLengths[0] ?? 0, litLengths[litLengths.length - 1] ?? 0);
+  if (oneLength && (dotsAndDashes || beatOf(rises.reverse()) === 'skips')) return false;
+  return inTwoLengths(litLengths);
+}
