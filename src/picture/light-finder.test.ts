@@ -195,6 +195,23 @@ describe('finding the light', () => {
       { screen: true },
       { find: true, shortestDotMs: 250 },
     ],
+    [
+      'big screens flickering at random beside the exposure stepping, quick dots allowed',
+      {
+        width: 640,
+        height: 480,
+        noise: 8,
+        textured: true,
+        exposureEveryMs: 3000,
+        parts: {
+          screens: [
+            { x: 40, y: 40, w: 300, h: 140 },
+            { x: 400, y: 280, w: 90, h: 90 },
+          ],
+        },
+      },
+      { find: true, shortestDotMs: 48 },
+    ],
     ['bright edges swept by a shaking hand', { textured: true, shake: 8 }, { find: true }],
     [
       'the exposure stepping down the frame',
@@ -210,7 +227,10 @@ describe('finding the light', () => {
     const seen = watch(scene, undefined, 90_000, reading);
     expect(found(seen)).toEqual([]);
     expect(seen.every((s) => s.sample.luminance === 0)).toBe(true);
-    expect(seen.every((s) => s.sample.region.width === 160 && s.sample.region.height === 120)).toBe(true);
+    const { width = 160, height = 120 } = scene;
+    expect(seen.every((s) => s.sample.region.width === width && s.sample.region.height === height)).toBe(
+      true,
+    );
   });
 
   it.each<[string, Partial<SceneOptions>]>([

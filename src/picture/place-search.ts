@@ -4,6 +4,7 @@ import type { PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
 import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
+import { widerChange } from './wider-change';
 
 /** A place has just lit when its lit period began this recently: at this frame, or at a frame in between. */
 const JUST_LIT_MS = 70;
@@ -197,14 +198,18 @@ export class PlaceSearch {
    * the light only touches sees it come and go as the hand shakes, and its run holds the shake's edges
    * as well as the light's own: the light is taken from the place round it, of those near that have
    * just lit the one with the brightest block of its own (a steady lamp near by has not just lit), once
-   * that place's run makes a light that blinks.
+   * that place's run makes a light that blinks. A block that brightened with the blocks round it, as a
+   * big screen's do when it jumps, is no small light.
    */
   ownBlock(blocks: RoomBlocks, atMs: number, shortestMs: number): OwnBlock | undefined {
     const { slotsX, slotsY, blockMax } = blocks;
     const { trackers, seen, reach } = this;
     if (this.candidateBlock) {
       const slot = wrap(this.candidateY, slotsY) * slotsX + wrap(this.candidateX, slotsX);
-      return { x: this.candidateX, y: this.candidateY, slot, trackers: this.blockTrackers };
+      const { blockTrackers } = this;
+      const contrast = (blockTrackers.lit[slot] ?? 0) - (blockTrackers.dark[slot] ?? 0);
+      if (widerChange(blocks, this.candidateX, this.candidateY, contrast)) return undefined;
+      return { x: this.candidateX, y: this.candidateY, slot, trackers: blockTrackers };
     }
     let own = -1;
     let ownX = 0;
@@ -224,8 +229,8 @@ export class PlaceSearch {
         }
       }
     }
-    return own >= 0 && trackers.blinks(own, shortestMs)
-      ? { x: ownX, y: ownY, slot: own, trackers }
-      : undefined;
+    if (own < 0 || !trackers.blinks(own, shortestMs)) return undefined;
+    const contrast = (trackers.lit[own] ?? 0) - (trackers.dark[own] ?? 0);
+    return widerChange(blocks, ownX, ownY, contrast) ? undefined : { x: ownX, y: ownY, slot: own, trackers };
   }
 }

@@ -29,6 +29,9 @@ export class RoomBlocks {
   slotsY = 0;
   /** The brightest pixel of each block in view, by slot; 0 for a slot out of view. */
   blockMax = new Uint8Array(0);
+  /** The same, a frame and two frames before: an edge may take a frame in between. */
+  blockMaxBefore = new Uint8Array(0);
+  blockMaxEarlier = new Uint8Array(0);
   private columnMax = new Uint8Array(0);
   /** The same memory as `columnMax`, four columns a word. */
   private columnWords = new Uint32Array(0);
@@ -47,6 +50,8 @@ export class RoomBlocks {
     this.slotsX = Math.ceil(width / this.block) + 2 + 2 * spare;
     this.slotsY = Math.ceil(height / this.block) + 2 + 2 * spare;
     this.blockMax = new Uint8Array(this.slotsX * this.slotsY);
+    this.blockMaxBefore = new Uint8Array(this.blockMax.length);
+    this.blockMaxEarlier = new Uint8Array(this.blockMax.length);
     this.columnWords = new Uint32Array(Math.ceil(width / 4));
     this.columnMax = new Uint8Array(this.columnWords.buffer);
     this.blockBounds = new Int32Array(this.slotsX + 1);
@@ -56,7 +61,11 @@ export class RoomBlocks {
   /** Each block's brightest pixel, the blocks laid on the room: a block's slot wraps round the grid. */
   take(picture: LumaPicture, ox: number, oy: number): void {
     const { width, height, plane, bytesPerRow } = picture;
-    const { block, slotsX, slotsY, blockMax, columnMax } = this;
+    const blockMax = this.blockMaxEarlier;
+    this.blockMaxEarlier = this.blockMaxBefore;
+    this.blockMaxBefore = this.blockMax;
+    this.blockMax = blockMax;
+    const { block, slotsX, slotsY, columnMax } = this;
     blockMax.fill(0);
     const firstBlockX = Math.floor(-ox / block);
     // Where each block begins along a row, and its slot's column: the same for every row of the frame.
@@ -105,6 +114,12 @@ export class RoomBlocks {
         blockMax[rowSlot + (this.blockColumns[k] ?? 0)] = max;
       }
     }
+  }
+
+  /** How much the block in `slot` has brightened over the last frame or two. */
+  rise(slot: number): number {
+    const before = Math.min(this.blockMaxBefore[slot] ?? 0, this.blockMaxEarlier[slot] ?? 0);
+    return (this.blockMax[slot] ?? 0) - before;
   }
 
   /**
