@@ -8,7 +8,7 @@ import type { RoomBlocks } from './room-blocks';
  */
 const RING = 3;
 /** This many blocks of the ring brightening with the light say that something bigger changed. */
-const RING_RISEN = 3;
+const RING_RISEN = 6;
 
 /**
  * Whether block (`x`, `y`) of the room brightened as part of something bigger: a screen, a part of the
