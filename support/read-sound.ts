@@ -1,30 +1,11 @@
 import { ToneKeying } from '../src/audio/tone-keying';
 import { HeardPeriods } from '../src/decoding/heard-periods';
 import { AdaptiveTiming } from '../src/morse/adaptive-timing';
-import { spellBasket } from '../src/morse/basket';
 import { MorseReader } from '../src/morse/morse-reader';
-import type { MorseText } from '../src/morse/morse-reader';
+import { plainText } from './plain-text';
 
 /** Blocks of this many samples, as an audio worklet hands them on in groups. */
 const BLOCK = 512;
-
-/** The text the reader writes, as the Decoding screen's basket and text hold it. */
-function plainText(): MorseText & { read: string } {
-  return {
-    basket: '',
-    read: '',
-    appendSymbol(symbol) {
-      this.basket += symbol;
-    },
-    decodeBasket() {
-      this.read += spellBasket(this.basket);
-      this.basket = '';
-    },
-    endWord() {
-      if (this.read !== '' && !this.read.endsWith(' ')) this.read += ' ';
-    },
-  };
-}
 
 /**
  * Reads `samples` as the Decoding screen does with Listen and Any speed on: the app's own hearing, its

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AdaptiveTiming } from './adaptive-timing';
-import { spellBasket } from './basket';
 import { MorseReader } from './morse-reader';
-import type { MorseText } from './morse-reader';
+import { plainText } from '../../support/plain-text';
 
 /** A reader into a plain text; `periods` are marks and spaces in turn, a mark first. */
 function readerOf(timing?: AdaptiveTiming) {
-  const text: MorseText & { read: string } = {
-    basket: '',
-    read: '',
-    appendSymbol(symbol) {
-      this.basket += symbol;
-    },
-    decodeBasket() {
-      this.read += spellBasket(this.basket);
-      this.basket = '';
-    },
-    endWord() {
-      this.read += ' ';
-    },
-  };
+  const text = plainText();
   const reader = new MorseReader(text, timing);
   const key = (...periods: number[]) => periods.forEach((ms, i) => reader.period(ms, i % 2 === 0));
   return { text, reader, key };
