@@ -33,6 +33,8 @@ export interface PageOptions {
 /** One running browser; each page it opens starts with storage of its own. */
 export interface EngineBrowser {
   newPage(options?: PageOptions): Promise<EnginePage>;
+  /** What the engine's driver and browser have written so far, for the report of a failure. */
+  log(): string;
   close(): Promise<void>;
 }
 

@@ -88,6 +88,16 @@ async function retype(page: EnginePage, field: string, text: string): Promise<vo
   await page.type(field, text);
 }
 
+/** Whether `error`, or what caused it, is the driver's word that the browser under the page has gone. */
+function sessionLost(error: unknown): boolean {
+  let cause = error;
+  for (let depth = 0; depth < 5 && cause instanceof Error; depth += 1) {
+    if (cause.name === 'NoSuchSessionError') return true;
+    cause = cause.cause;
+  }
+  return false;
+}
+
 describe.each([firefox, webkit])('the built app in $name', (engine) => {
   let site: ProbedSite;
   let browser: EngineBrowser;
@@ -109,13 +119,42 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
   async function openApp(config: ProbeConfig = {}, options: PageOptions = {}): Promise<EnginePage> {
     site.configure(config);
     const page = await browser.newPage(options);
-    onTestFinished(() => page.close());
+    onTestFinished(() =>
+      page.close().catch((error: unknown) => {
+        if (!sessionLost(error)) throw error;
+      }),
+    );
     await page.goto(site.url);
     await shown(page, 'Morse Coding');
     return page;
   }
 
-  it('loads the Coding screen with no console error, failed request or policy violation', async () => {
+  /**
+   * A test that runs once more, in a new session, should the engine's browser go away under it: WebKit's
+   * has been seen to end mid-test on a loaded machine. A fault of the page fails both runs.
+   */
+  function inSession(name: string, body: () => Promise<void>): void {
+    it(
+      name,
+      async () => {
+        try {
+          await body();
+        } catch (error) {
+          if (!sessionLost(error)) throw error;
+          const log = browser.log().slice(-4000);
+          console.warn(
+            `${engine.name} lost the page's session; once more in a new one.` +
+              (log ? ` The driver's last words:\n${log}` : ''),
+          );
+          await body();
+        }
+      },
+      // Time for both runs.
+      240_000,
+    );
+  }
+
+  inSession('loads the Coding screen with no console error, failed request or policy violation', async () => {
     const since = site.requests.length;
     const page = await openApp();
     // By then the service worker has fetched every file of the app as well.
@@ -139,70 +178,76 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     );
   });
 
-  it('keeps every period of a Test pass of "PARIS" within a few milliseconds of its length', async () => {
-    const page = await openApp();
-    await page.type(MESSAGE_FIELD, 'PARIS');
-    await page.click('.test-button');
-    // A Test pass has no lead-in, and its last dark stretch has no end to measure.
-    const nominal = lightPeriods('PARIS').slice(1, -1);
-    await until(
-      page,
-      (count) => {
-        const light = window.__probe?.light ?? [];
-        const first = light.findIndex(([, lit]) => lit);
-        return first >= 0 && light.length - first > count;
-      },
-      [nominal.length],
-      60_000,
-    );
-    const { light, timers } = await record(page);
-    const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
-    expect(measured.map(({ lit }) => lit)).toEqual(nominal.map(({ lit }) => lit));
-    // The first light waits for the torch to find out that there is no hardware torch.
-    const periods = nominal.slice(1).map(({ lit, ms }, i) => {
-      const { startMs, ms: measuredMs } = measured[i + 1]!;
-      const timersLate = timers
-        .filter(([firedAt]) => firedAt > startMs && firedAt <= startMs + measuredMs)
-        .reduce((sum, [, late]) => sum + late, 0);
-      return {
-        kind: `${lit ? 'lit' : 'dark'} ${ms} ms`,
-        error: measuredMs - ms,
-        beyondTimers: measuredMs - ms - timersLate,
-      };
-    });
-    const worst = (key: 'error' | 'beyondTimers') => Math.max(...periods.map((p) => Math.abs(p[key])));
-    const kindMedians = Object.fromEntries(
-      [...new Set(periods.map(({ kind }) => kind))].map((kind) => [
-        kind,
-        median(periods.filter((p) => p.kind === kind).map((p) => p.beyondTimers)),
-      ]),
-    );
-    console.info(
-      `${engine.name}: ${periods.length} periods of "PARIS", worst error ${worst('error').toFixed(1)} ms, ` +
-        `${worst('beyondTimers').toFixed(1)} ms beyond the lateness of the engine's timers; medians beyond ` +
-        Object.entries(kindMedians)
-          .map(([kind, ms]) => `${kind}: ${ms.toFixed(1)}`)
-          .join(', '),
-    );
-    expect(Object.entries(kindMedians).filter(([, ms]) => Math.abs(ms) > KIND_TOLERANCE_MS)).toEqual([]);
-    expect(worst('beyondTimers')).toBeLessThanOrEqual(PERIOD_TOLERANCE_MS);
-  });
+  inSession(
+    'keeps every period of a Test pass of "PARIS" within a few milliseconds of its length',
+    async () => {
+      const page = await openApp();
+      await page.type(MESSAGE_FIELD, 'PARIS');
+      await page.click('.test-button');
+      // A Test pass has no lead-in, and its last dark stretch has no end to measure.
+      const nominal = lightPeriods('PARIS').slice(1, -1);
+      await until(
+        page,
+        (count) => {
+          const light = window.__probe?.light ?? [];
+          const first = light.findIndex(([, lit]) => lit);
+          return first >= 0 && light.length - first > count;
+        },
+        [nominal.length],
+        60_000,
+      );
+      const { light, timers } = await record(page);
+      const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
+      expect(measured.map(({ lit }) => lit)).toEqual(nominal.map(({ lit }) => lit));
+      // The first light waits for the torch to find out that there is no hardware torch.
+      const periods = nominal.slice(1).map(({ lit, ms }, i) => {
+        const { startMs, ms: measuredMs } = measured[i + 1]!;
+        const timersLate = timers
+          .filter(([firedAt]) => firedAt > startMs && firedAt <= startMs + measuredMs)
+          .reduce((sum, [, late]) => sum + late, 0);
+        return {
+          kind: `${lit ? 'lit' : 'dark'} ${ms} ms`,
+          error: measuredMs - ms,
+          beyondTimers: measuredMs - ms - timersLate,
+        };
+      });
+      const worst = (key: 'error' | 'beyondTimers') => Math.max(...periods.map((p) => Math.abs(p[key])));
+      const kindMedians = Object.fromEntries(
+        [...new Set(periods.map(({ kind }) => kind))].map((kind) => [
+          kind,
+          median(periods.filter((p) => p.kind === kind).map((p) => p.beyondTimers)),
+        ]),
+      );
+      console.info(
+        `${engine.name}: ${periods.length} periods of "PARIS", worst error ${worst('error').toFixed(1)} ms, ` +
+          `${worst('beyondTimers').toFixed(1)} ms beyond the lateness of the engine's timers; medians beyond ` +
+          Object.entries(kindMedians)
+            .map(([kind, ms]) => `${kind}: ${ms.toFixed(1)}`)
+            .join(', '),
+      );
+      expect(Object.entries(kindMedians).filter(([, ms]) => Math.abs(ms) > KIND_TOLERANCE_MS)).toEqual([]);
+      expect(worst('beyondTimers')).toBeLessThanOrEqual(PERIOD_TOLERANCE_MS);
+    },
+  );
 
-  it('lights up for the first time after one countdown tick and the lead-in, after Start with a delay of 0', async () => {
-    const page = await openApp();
-    await retype(page, DELAY_FIELD, '0');
-    await page.type(MESSAGE_FIELD, 'T');
-    const started = await page.evaluate(() => performance.now());
-    await page.click('.start-button');
-    await until(page, () => window.__probe?.light.some(([, lit]) => lit) ?? false, [], 15_000);
-    const [litAt] = (await record(page)).light.find(([, lit]) => lit)!;
-    // A tick of 1000 ms and the lead-in of 1200 ms, but not a second tick; the clock counts whole ms.
-    expect(litAt - started).toBeGreaterThan(2200 - 2);
-    expect(litAt - started).toBeLessThan(3200);
-    await expect.poll(() => textOf(page, 'output[aria-label="Letter"]')).toBe('T');
-  });
+  inSession(
+    'lights up for the first time after one countdown tick and the lead-in, after Start with a delay of 0',
+    async () => {
+      const page = await openApp();
+      await retype(page, DELAY_FIELD, '0');
+      await page.type(MESSAGE_FIELD, 'T');
+      const started = await page.evaluate(() => performance.now());
+      await page.click('.start-button');
+      await until(page, () => window.__probe?.light.some(([, lit]) => lit) ?? false, [], 15_000);
+      const [litAt] = (await record(page)).light.find(([, lit]) => lit)!;
+      // A tick of 1000 ms and the lead-in of 1200 ms, but not a second tick; the clock counts whole ms.
+      expect(litAt - started).toBeGreaterThan(2200 - 2);
+      expect(litAt - started).toBeLessThan(3200);
+      await expect.poll(() => textOf(page, 'output[aria-label="Letter"]')).toBe('T');
+    },
+  );
 
-  it('keeps the repetition across a reload', async () => {
+  inSession('keeps the repetition across a reload', async () => {
     const page = await openApp();
     await openScreen(page, 'Settings', 'settings');
     await retype(page, REPETITION_FIELD, '5');
@@ -215,7 +260,7 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     ).toBe('5');
   });
 
-  it('lights the screen while the keyer panel is pressed, and darkens it on release', async () => {
+  inSession('lights the screen while the keyer panel is pressed, and darkens it on release', async () => {
     const page = await openApp();
     await openScreen(page, 'Keyer', 'Morse Keyer');
     await page.pointerDown(KEYER_PANEL);
@@ -225,46 +270,49 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     expect((await record(page)).errors).toEqual([]);
   });
 
-  it('reads a message from the camera through a <video>, and gives the camera back on leaving', async () => {
-    const pass = [...lightPeriods(CAMERA_MESSAGE), { lit: false, ms: SILENCE_MS }];
-    const periods = Array.from({ length: CAMERA_PASSES }, () => pass).flat();
-    const page = await openApp({ camera: { periods, fps: 60 } }, { camera: true });
-    await openScreen(page, 'Decoding', 'Morse Decoding');
-    await until(page, () => (window.__probe?.timedBy.length ?? 0) > 0, []);
-    const times = await record(page);
-    console.info(
-      `${engine.name}: picture metadata times ${times.pictureTimes.join(', ')}; timed by ${times.timedBy.join(', ')}`,
-    );
-    await expect
-      .poll(async () => ` ${await textOf(page, '[aria-label="Decoded text"]')}`, {
-        timeout: totalMs(periods) + 10_000,
-        interval: 250,
-      })
-      .toContain(` ${CAMERA_MESSAGE} `);
-    console.info(
-      `${engine.name}: decoded ${JSON.stringify(await textOf(page, '[aria-label="Decoded text"]'))}`,
-    );
-    const seen = await record(page);
-    expect({
-      processor: await page.evaluate(() => 'MediaStreamTrackProcessor' in window),
-      pictures: seen.pictures > 0,
-      streams: seen.streams > 0,
-      // Each delivery times its pictures by one clock that the engine fills.
-      timedBy: seen.timedBy.length > 0 && seen.timedBy.every((clock) => seen.pictureTimes.includes(clock)),
-    }).toEqual({ processor: false, pictures: true, streams: true, timedBy: true });
-    expect(seen.lines).toContain("Dodano 'A' do warehouse");
-    await back(page);
-    const liveTracks = () =>
-      page.evaluate(
-        () =>
-          (window.__probeStreams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live')
-            .length,
+  inSession(
+    'reads a message from the camera through a <video>, and gives the camera back on leaving',
+    async () => {
+      const pass = [...lightPeriods(CAMERA_MESSAGE), { lit: false, ms: SILENCE_MS }];
+      const periods = Array.from({ length: CAMERA_PASSES }, () => pass).flat();
+      const page = await openApp({ camera: { periods, fps: 60 } }, { camera: true });
+      await openScreen(page, 'Decoding', 'Morse Decoding');
+      await until(page, () => (window.__probe?.timedBy.length ?? 0) > 0, []);
+      const times = await record(page);
+      console.info(
+        `${engine.name}: picture metadata times ${times.pictureTimes.join(', ')}; timed by ${times.timedBy.join(', ')}`,
       );
-    await expect.poll(liveTracks).toBe(0);
-    expect((await record(page)).errors).toEqual([]);
-  });
+      await expect
+        .poll(async () => ` ${await textOf(page, '[aria-label="Decoded text"]')}`, {
+          timeout: totalMs(periods) + 10_000,
+          interval: 250,
+        })
+        .toContain(` ${CAMERA_MESSAGE} `);
+      console.info(
+        `${engine.name}: decoded ${JSON.stringify(await textOf(page, '[aria-label="Decoded text"]'))}`,
+      );
+      const seen = await record(page);
+      expect({
+        processor: await page.evaluate(() => 'MediaStreamTrackProcessor' in window),
+        pictures: seen.pictures > 0,
+        streams: seen.streams > 0,
+        // Each delivery times its pictures by one clock that the engine fills.
+        timedBy: seen.timedBy.length > 0 && seen.timedBy.every((clock) => seen.pictureTimes.includes(clock)),
+      }).toEqual({ processor: false, pictures: true, streams: true, timedBy: true });
+      expect(seen.lines).toContain("Dodano 'A' do warehouse");
+      await back(page);
+      const liveTracks = () =>
+        page.evaluate(
+          () =>
+            (window.__probeStreams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live')
+              .length,
+        );
+      await expect.poll(liveTracks).toBe(0);
+      expect((await record(page)).errors).toEqual([]);
+    },
+  );
 
-  it('reads an opened WAV file with Listen on', async () => {
+  inSession('reads an opened WAV file with Listen on', async () => {
     const message = 'CQ DE OK1ABC';
     const sound = { text: message, wpm: 20, pitchHz: 750, snrDb: 10, hand: false, sampleRate: 8000, seed: 3 };
     const wav = wavBytes(keyedSound({ ...sound, leadSeconds: 2 }), sound.sampleRate).toString('base64');
@@ -289,7 +337,7 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     expect(await textOf(page, '[aria-label="Decoded text"]')).toContain(message);
   });
 
-  it('opens offline, every screen included, after one visit', async () => {
+  inSession('opens offline, every screen included, after one visit', async () => {
     const page = await openApp();
     await until(
       page,

@@ -91,6 +91,8 @@ export const firefox: Engine = {
         await page.setViewport({ width: 412, height: 800 });
         return new FirefoxPage(page, () => context.close());
       },
+      // Puppeteer keeps what Firefox writes to itself.
+      log: () => '',
       close: () => browser.close(),
     };
   },

@@ -187,6 +187,7 @@ export const webkit: Engine = {
         await session.manage().window().setRect({ width: 412, height: 800 });
         return new WebKitPage(session);
       },
+      log: () => driver.output(),
       async close() {
         await driver.end();
         await xvfb.end();
