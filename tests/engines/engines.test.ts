@@ -5,9 +5,10 @@ import { keyedSound } from '../../support/keyed-sound';
 import { median } from '../../support/median';
 import { wavBytes } from '../../support/wav';
 import { PUSHED_SCREENS } from '../browser/chromium';
-import type { EngineBrowser, EnginePage, Json, PageOptions } from './driver';
+import type { EngineBrowser, EnginePage, PageOptions } from './driver';
 import { firefox } from './firefox';
-import type { ProbeConfig, ProbeRecord } from './probe';
+import { back, openScreen, record, retype, screenLit, sessionLost, shown, textOf, until } from './page-steps';
+import type { ProbeConfig } from './probe';
 import { serveProbedSite } from './site';
 import type { ProbedSite } from './site';
 import { webkit } from './webkit';
@@ -33,70 +34,10 @@ const CAMERA_MESSAGE = 'AT 5=';
 const CAMERA_PASSES = 3;
 const SILENCE_MS = 4500;
 
-const screen = (title: string) => `section[aria-label="${title}"]:not([hidden])`;
 const MESSAGE_FIELD = 'textarea[aria-label="Message"]';
 const DELAY_FIELD = 'input[aria-label="Delay in seconds"]';
 const REPETITION_FIELD = 'input[aria-label="repetition"]';
 const KEYER_PANEL = '[data-testid="keyer-panel"]';
-
-/** Polls `fn` in the page until it gives true. */
-async function until<A extends Json[]>(
-  page: EnginePage,
-  fn: (...args: A) => boolean | Promise<boolean>,
-  args: A,
-  timeout = 10_000,
-): Promise<void> {
-  await expect.poll(() => page.evaluate(fn, ...args), { timeout, interval: 50 }).toBe(true);
-}
-
-const shown = (page: EnginePage, title: string) =>
-  until(page, (selector) => document.querySelector(selector) !== null, [screen(title)]);
-
-const record = (page: EnginePage): Promise<ProbeRecord> =>
-  page.evaluate(() => {
-    const probe = window.__probe;
-    if (probe === undefined) throw new Error('the probe did not run before the app');
-    return probe;
-  });
-
-const textOf = (page: EnginePage, selector: string) =>
-  page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
-
-const screenLit = (page: EnginePage) =>
-  page.evaluate(() => document.getElementById('screen-light')?.hidden === false);
-
-async function openScreen(page: EnginePage, button: string, title: string): Promise<void> {
-  await page.click(`button[aria-label="${button}"]`);
-  await shown(page, title);
-}
-
-async function back(page: EnginePage): Promise<void> {
-  await page.click('section:not([hidden]) button[aria-label="Back"]');
-  await shown(page, 'Morse Coding');
-}
-
-/**
- * Replaces what a text field holds as a person would, by typing over all of it: fields that refuse an
- * empty text could not be cleared first.
- */
-async function retype(page: EnginePage, field: string, text: string): Promise<void> {
-  await page.evaluate((s) => {
-    const element = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(s);
-    if (!element) throw new Error(`no field ${s}`);
-    element.select();
-  }, field);
-  await page.type(field, text);
-}
-
-/** Whether `error`, or what caused it, is the driver's word that the browser under the page has gone. */
-function sessionLost(error: unknown): boolean {
-  let cause = error;
-  for (let depth = 0; depth < 5 && cause instanceof Error; depth += 1) {
-    if (cause.name === 'NoSuchSessionError') return true;
-    cause = cause.cause;
-  }
-  return false;
-}
 
 describe.each([firefox, webkit])('the built app in $name', (engine) => {
   let site: ProbedSite;
