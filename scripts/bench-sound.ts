@@ -60,7 +60,7 @@ const SNRS = list(values.snrs);
 const PLAIN = values.plain;
 const GENIE = values.genie;
 const SEED_OFFSET = Number(values['seed-offset']);
-const GENIE_LEVELS = ['keying', 'grid', 'units'] as const;
+const GENIE_LEVELS = ['keying', 'grid', 'units', 'characters'] as const;
 const CONDITIONS = ['fading', 'second', 'reverb'] as const;
 const CONDITION_SNRS = [10, 3, 0, -6];
 const CARRIERS = [undefined, -10, 0, 10];
@@ -99,7 +99,7 @@ if (!PLAIN)
         });
   });
 const noise: NoiseRun[] = (PLAIN ? [] : CARRIERS).map((carrierDb, i) => ({
-  seed: seedOf(9, i),
+  seed: seedOf(9, i + SEED_OFFSET),
   minutes: NOISE_MINUTES,
   carrierDb,
   sampleRate: RATE,
@@ -152,15 +152,24 @@ for (const hand of [false, true]) {
 }
 
 if (GENIE) {
-  console.log('Genie, textbook timing: character errors (%) of the app and of a genie handed what it estimates');
-  console.log('  keying: true pitch, dot, level and noise, to the app\'s own whole-mark reading and Morse reader');
-  console.log('  grid:   all of that, the true phase and a machine\'s lengths, one search over the whole sound');
-  console.log('  units:  as grid, every edge on the sender\'s own grid of units');
-  console.log(`${'SNR dB'.padStart(7)}${'WPM'.padStart(5)}${['app', ...GENIE_LEVELS].map((g) => g.padStart(8)).join('')}`);
+  console.log(
+    'Genie, textbook timing: character errors (%) of the app and of a genie handed what it estimates',
+  );
+  console.log(
+    "  keying: true pitch, dot, level and noise, to the app's own whole-mark reading and Morse reader",
+  );
+  console.log(
+    "  grid:   all of that, the true phase and a machine's lengths, one search over the whole sound",
+  );
+  console.log("  units:  as grid, every edge on the sender's own grid of units");
+  console.log('  characters: as units, keyed only as characters of the code table (each as likely)');
+  console.log(
+    `${'SNR dB'.padStart(7)}${'WPM'.padStart(5)}${['app', ...GENIE_LEVELS].map((g) => g.padStart(12)).join('')}`,
+  );
   for (const wpm of SPEEDS)
     for (const snrDb of SNRS) {
       const pick = (r: SoundRun) => r.condition === 'plain' && !r.hand && r.wpm === wpm && r.snrDb === snrDb;
-      const row = [undefined, ...GENIE_LEVELS].map((g) => percent(cell(pick, g).cer).padStart(8));
+      const row = [undefined, ...GENIE_LEVELS].map((g) => percent(cell(pick, g).cer).padStart(12));
       console.log(`${String(snrDb).padStart(7)}${String(wpm).padStart(5)}${row.join('')}`);
     }
   for (const g of GENIE_LEVELS) {
