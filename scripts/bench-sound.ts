@@ -156,7 +156,7 @@ if (GENIE) {
     'Genie, textbook timing: character errors (%) of the app and of a genie handed what it estimates',
   );
   console.log(
-    "  keying: true pitch, dot, level and noise, to the app's own whole-mark reading and Morse reader",
+    "  keying: true pitch, dot, level and noise, never closed, to the app's whole-mark reading and Morse reader",
   );
   console.log(
     "  grid:   all of that, the true phase and a machine's lengths, one search over the whole sound",

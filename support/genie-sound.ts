@@ -22,8 +22,9 @@ export interface GenieTruth {
 
 /**
  * How much the genie hands over:
- * - `keying`: the true pitch, dot, amplitude and noise to the hearing's own whole-mark reading (its
- *   phase reference, settling, learned lengths) and the one Morse reader with Any speed, as the app;
+ * - `keying`: the true pitch, dot, amplitude and noise, the channel never closed, to the hearing's own
+ *   whole-mark reading (its phase reference, settling, learned lengths) and the one Morse reader with
+ *   Any speed, as the app;
  * - `grid`: everything, the true phase and a machine's lengths too, in one search over the whole sound,
  *   its marks and gaps read straight as dots, dashes and breaks by the lengths they were chosen as;
  * - `units`: as `grid`, with every edge on the sender's own grid of units, each unit summed whole;
