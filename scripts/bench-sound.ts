@@ -4,8 +4,12 @@
  *
  *   npm run bench:sound [-- --runs 3] [--jobs 6] [--characters 70] [--rate 8000] [--noise-minutes 10]
  *                       [--speeds 5,12,20,30,40] [--snrs 10,6,3,0,-3,-6,-9,-12,-15] [--plain]
+ *                       [--genie] [--seed-offset 0]
  *
- * (--plain: only the two timing tables, without what the sound meets, the noise and the cost.)
+ * (--plain: only the two timing tables, without what the sound meets, the noise and the cost.
+ * --genie: the textbook runs read again by a genie handed the true pitch, dot, level and phase, in a
+ * table of its own beside the app's, to tell what the hearing's estimates cost from what the sound allows.
+ * --seed-offset: other runs than the usual ones, drawn from seeds this many runs further on.)
  *
  * Every run draws its text, pitch (300–1200 Hz) and noise from its seed. The character error rate is the
  * edit distance between the characters sent and those read (spaces left out) over the characters sent.
@@ -40,6 +44,8 @@ const { values } = parseArgs({
     speeds: { type: 'string', default: '5,12,20,30,40' },
     snrs: { type: 'string', default: '10,6,3,0,-3,-6,-9,-12,-15' },
     plain: { type: 'boolean', default: false },
+    genie: { type: 'boolean', default: false },
+    'seed-offset': { type: 'string', default: '0' },
   },
 });
 const RUNS = Number(values.runs);
@@ -52,6 +58,9 @@ const list = (text: string) => text.split(',').map(Number);
 const SPEEDS = list(values.speeds);
 const SNRS = list(values.snrs);
 const PLAIN = values.plain;
+const GENIE = values.genie;
+const SEED_OFFSET = Number(values['seed-offset']);
+const GENIE_LEVELS = ['keying', 'grid', 'units', 'characters'] as const;
 const CONDITIONS = ['fading', 'second', 'reverb'] as const;
 const CONDITION_SNRS = [10, 3, 0, -6];
 const CARRIERS = [undefined, -10, 0, 10];
@@ -63,20 +72,22 @@ const keyed: SoundRun[] = [];
 for (const hand of [false, true])
   for (const wpm of SPEEDS)
     for (const snrDb of SNRS)
-      for (let r = 0; r < RUNS; r++)
-        keyed.push({
-          seed: seedOf(hand ? 1 : 0, wpm, snrDb, r),
-          wpm,
-          snrDb,
-          hand,
-          condition: 'plain',
-          characters: CHARACTERS,
-          sampleRate: RATE,
-        });
+      for (let r = SEED_OFFSET; r < SEED_OFFSET + RUNS; r++)
+        for (const genie of GENIE && !hand ? [undefined, ...GENIE_LEVELS] : [undefined])
+          keyed.push({
+            seed: seedOf(hand ? 1 : 0, wpm, snrDb, r),
+            wpm,
+            snrDb,
+            hand,
+            condition: 'plain',
+            characters: CHARACTERS,
+            sampleRate: RATE,
+            ...(genie ? { genie } : {}),
+          });
 if (!PLAIN)
   CONDITIONS.forEach((condition, c) => {
     for (const snrDb of CONDITION_SNRS)
-      for (let r = 0; r < RUNS; r++)
+      for (let r = SEED_OFFSET; r < SEED_OFFSET + RUNS; r++)
         keyed.push({
           seed: seedOf(2 + c, 20, snrDb, r),
           wpm: 20,
@@ -88,7 +99,7 @@ if (!PLAIN)
         });
   });
 const noise: NoiseRun[] = (PLAIN ? [] : CARRIERS).map((carrierDb, i) => ({
-  seed: seedOf(9, i),
+  seed: seedOf(9, i + SEED_OFFSET),
   minutes: NOISE_MINUTES,
   carrierDb,
   sampleRate: RATE,
@@ -112,8 +123,8 @@ const noiseResults = results.slice(0, noise.length) as Array<ReturnType<typeof n
 const keyedResults = results.slice(noise.length) as SoundRunResult[];
 
 /** The error rate of the runs that `pick` chooses, and the seeds of those that made errors. */
-function cell(pick: (run: SoundRun) => boolean) {
-  const chosen = keyedResults.filter((r) => pick(r.run));
+function cell(pick: (run: SoundRun) => boolean, genie?: SoundRun['genie']) {
+  const chosen = keyedResults.filter((r) => r.run.genie === genie && pick(r.run));
   const errors = chosen.reduce((sum, r) => sum + r.errors, 0);
   const sent = chosen.reduce((sum, r) => sum + r.sent, 0);
   return { cer: sent > 0 ? errors / sent : Number.NaN, failing: chosen.filter((r) => r.errors > 0) };
@@ -137,6 +148,35 @@ for (const hand of [false, true]) {
     console.log(`${String(snrDb).padStart(7)}${row.join('')}`);
   }
   panels.push({ title, lines });
+  console.log('');
+}
+
+if (GENIE) {
+  console.log(
+    'Genie, textbook timing: character errors (%) of the app and of a genie handed what it estimates',
+  );
+  console.log(
+    "  keying: true pitch, dot, level and noise, never closed, to the app's whole-mark reading and Morse reader",
+  );
+  console.log(
+    "  grid:   all of that, the true phase and a machine's lengths, one search over the whole sound",
+  );
+  console.log("  units:  as grid, every edge on the sender's own grid of units");
+  console.log('  characters: as units, keyed only as characters of the code table (each as likely)');
+  console.log(
+    `${'SNR dB'.padStart(7)}${'WPM'.padStart(5)}${['app', ...GENIE_LEVELS].map((g) => g.padStart(12)).join('')}`,
+  );
+  for (const wpm of SPEEDS)
+    for (const snrDb of SNRS) {
+      const pick = (r: SoundRun) => r.condition === 'plain' && !r.hand && r.wpm === wpm && r.snrDb === snrDb;
+      const row = [undefined, ...GENIE_LEVELS].map((g) => percent(cell(pick, g).cer).padStart(12));
+      console.log(`${String(snrDb).padStart(7)}${String(wpm).padStart(5)}${row.join('')}`);
+    }
+  for (const g of GENIE_LEVELS) {
+    const { failing } = cell((r) => !r.hand && r.wpm === 20 && r.snrDb === Math.min(...SNRS), g);
+    const seeds = failing.map((r) => `${r.run.seed} (${r.errors}/${r.sent})`).join(', ');
+    console.log(`  ${g} at ${Math.min(...SNRS)} dB, 20 WPM: errors in ${seeds || 'none'}`);
+  }
   console.log('');
 }
 

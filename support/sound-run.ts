@@ -1,5 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { editDistance } from './edit-distance';
+import { genieRead } from './genie-sound';
+import type { GenieLevel } from './genie-sound';
 import { addNoise, keyedSound, noiseDeviation, TONE_AMPLITUDE } from './keyed-sound';
 import type { SoundCase } from './keyed-sound';
 import { readSound } from './read-sound';
@@ -15,6 +17,8 @@ export interface SoundRun {
   readonly condition: 'plain' | 'fading' | 'second' | 'reverb';
   readonly characters: number;
   readonly sampleRate: number;
+  /** Read by a genie that is handed what the hearing estimates, instead of by the app's hearing. */
+  readonly genie?: GenieLevel;
 }
 
 export interface SoundRunResult {
@@ -54,7 +58,15 @@ export function soundRun(run: SoundRun): SoundRunResult {
   };
   const samples = keyedSound(sound);
   const started = performance.now();
-  const { text: readText } = readSound(samples, run.sampleRate);
+  const readText =
+    run.genie === undefined
+      ? readSound(samples, run.sampleRate).text
+      : genieRead(
+          samples,
+          run.sampleRate,
+          { pitchHz, dotSeconds: 1.2 / run.wpm, clean: keyedSound({ ...sound, snrDb: undefined }) },
+          run.genie,
+        );
   const readMs = performance.now() - started;
   const sent = letters(text);
   return {

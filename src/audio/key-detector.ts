@@ -5,8 +5,13 @@ export const LOWER_THRESHOLD = 0.4;
 const NEAR_NOISE = 0.2;
 /** A keyed tone spends at least this share of its time down at the noise; a carrier does not. */
 const KEYED_SHARE = 0.15;
-/** The key-down power must stand this many times over the noise for anything to be read. */
-const LEAST_SNR = 2.5;
+/**
+ * The key-down power must stand this many times over the noise for anything to be read. The level is
+ * learned from the detector's own marks, which near the limit of hearing hold stretches of noise and
+ * come out low: the whole-mark reading after it weighs each mark itself, and the pitch search, the
+ * share of time near the noise and the dot's fit keep noise and a carrier out.
+ */
+const LEAST_SNR = 1.2;
 /** The seconds over which the share of time near the noise is measured. */
 const SHARE_SECONDS = 4;
 /** The key-down level's decaying peak halves in this many seconds, so that a fading tone is followed. */

@@ -71,6 +71,8 @@ describe('reading Morse from the microphone', () => {
     ['420 Hz, 12 WPM, −9 dB, other noise', { pitchHz: 420, wpm: 12, snrDb: -9, seed: 3 }],
     ['910 Hz, 25 WPM by hand, −5 dB', { pitchHz: 910, wpm: 25, snrDb: -5, hand: true, seed: 1 }],
     ['910 Hz, 25 WPM by hand, −5 dB, other noise', { pitchHz: 910, wpm: 25, snrDb: -5, hand: true, seed: 2 }],
+    // The detector's own marks learn the level low this far down; the channel must not close on them.
+    ['450 Hz, 20 WPM, −11 dB', { pitchHz: 450, wpm: 20, snrDb: -11, seed: 16, leadSeconds: 1.5 }],
   ])('reads a message under the noise at %s, and nothing from the noise around it', async (_, overrides) => {
     const { state, microphone } = await listening();
     const message = 'CQ DE SP9XYZ = TEST 73';
