@@ -1,77 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
+import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
-import { ScenePainter } from '../../support/light-scene';
 import type { SceneOptions } from '../../support/light-scene';
-import { thresholdsFromLevels } from './finding-thresholds';
+import { agreement, firstFound, found, FRAME_MS, frames, watch } from '../../support/watch-finder';
 import { FrameReader } from './frame-reader';
 import type { ReadingOptions } from './frame-reader';
-import type { FrameSample } from './frame-sample';
-
-const FRAME_MS = 1000 / 30;
-
-interface Seen {
-  readonly atMs: number;
-  readonly lit: boolean;
-  /** Where the light's pixels were in the frame. */
-  readonly light: { x: number; y: number; w: number; h: number };
-  readonly sample: FrameSample;
-}
-
-/**
- * Paints `message`, or the light's own `periods` (nothing: an empty room), for `ms` at 30 fps and reads
- * every frame.
- */
-function watch(
-  scene: Partial<SceneOptions>,
-  message: string | readonly LightPeriod[] | undefined,
-  ms: number,
-  reading: ReadingOptions = { find: true },
-  reader = new FrameReader(reading),
-  startMs = 0,
-): Seen[] {
-  const painter = new ScenePainter({ width: 160, height: 120, noise: 4, ...scene });
-  const { width, height } = painter.options;
-  const plane = new Uint8Array(width * height);
-  const periods = message === undefined ? [] : typeof message === 'string' ? lightPeriods(message) : message;
-  const seen: Seen[] = [];
-  for (let atMs = 0; atMs < ms; atMs += FRAME_MS) {
-    const lit = litAt(periods, atMs);
-    painter.paint(atMs, lit, FRAME_MS, plane);
-    const sample = reader.read(
-      { width, height, bytesPerRow: width, plane },
-      Math.round((startMs + atMs) * 1000),
-    );
-    if (!sample) throw new Error('a whole picture was skipped');
-    seen.push({ atMs, lit, light: painter.lightAt(atMs), sample });
-  }
-  return seen;
-}
-
-const found = (seen: readonly Seen[]) => seen.filter((s) => s.sample.finding === 'found');
-const firstFound = (seen: readonly Seen[]) => seen.findIndex((s) => s.sample.finding === 'found');
-
-/** Whether the light's pixels lie inside the region reported for them. */
-function frames(s: Seen): boolean {
-  const { region } = s.sample;
-  const { x, y, w, h } = s.light;
-  return (
-    x >= region.left &&
-    y >= region.top &&
-    x + w <= region.left + region.width &&
-    y + h <= region.top + region.height
-  );
-}
-
-/** The share of found frames in which the luminance is on the side of the thresholds that the light is. */
-function agreement(seen: readonly Seen[]): number {
-  const taken = found(seen);
-  const right = taken.filter(({ sample, lit }) => {
-    const { lower, upper } = thresholdsFromLevels(sample.levels ?? { dark: 0, lit: 0 });
-    return lit ? sample.luminance > upper : sample.luminance < lower;
-  });
-  return right.length / taken.length;
-}
 
 describe('finding the light', () => {
   it.each<[string, Partial<SceneOptions>]>([
