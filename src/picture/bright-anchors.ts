@@ -39,10 +39,11 @@ interface Anchor {
 }
 
 /**
- * The picture's motion measured on the lamps in it, for a picture too plain for its profiles to
- * match: a few steady bright things, each found again every frame near where it was, the shift of its
- * middle being the hand's. A thing is trusted once it has stayed lit for longer than any Morse dash,
- * so that neither the light nor a light blinking on a beat moves the picture.
+ * The picture's motion measured on the lamps in it, where the picture's profiles cannot tell it (a
+ * plain room) or tell it wrong (a screen's jump pulls them): a few small steady bright things, each
+ * found again every frame near where it was, the shift of its middle being the hand's. A thing is
+ * trusted once it has stayed lit for longer than a slow dash, so that neither the light nor a light
+ * blinking on a beat moves the picture.
  */
 export class BrightAnchors {
   /** The picture's content lies this far right and down of where it was at the first frame. */

@@ -31,7 +31,8 @@ export interface PastEdge {
  * Finds the light that blinks anywhere in a picture, and follows it. The picture is cut into square
  * blocks of about an 80th of its width, each block kept as its brightest pixel, so that a light of a
  * pixel or two stays whole; the blocks stand still in the room rather than on the screen, shifted by
- * the picture's own motion, so that the edges of bright things stay in their blocks as the hand shakes.
+ * the picture's own motion (matched on its profiles, or told by the lamps in it), so that the edges of
+ * bright things stay in their blocks as the hand shakes.
  * Each place (the brightest of three by three blocks) is followed as a run of periods, and so is each
  * block on its own, for a brighter thing a block away outshines the light in every place round it; the
  * first whose run looks like Morse code is the light, and from then on its own pixels are read.
@@ -85,12 +86,12 @@ export class LightFinder {
     this.justLost = false;
     const { motion, anchors } = this;
     motion.update(picture);
-    // A plain room's lamps still move with the hand.
-    if (!motion.flat) anchors.reset();
-    else if (anchors.track(picture, motion.offsetX, motion.offsetY, atMs))
+    // A room's lamps move with the hand: in a plain room nothing else does, and a screen that jumps
+    // can pull the profiles' match by more than the shake.
+    if (anchors.track(picture, motion.offsetX, motion.offsetY, atMs))
       motion.steer(anchors.offsetX, anchors.offsetY);
     this.blocks.take(picture, motion.offsetX, motion.offsetY);
-    if (motion.flat) anchors.acquire(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
+    anchors.acquire(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
     const candidate = this.places.step(
       this.blocks,
       this.motion,

@@ -53,6 +53,39 @@ describe('finding the light in a plain room', () => {
   });
 });
 
+describe('finding the light past screens that jump', () => {
+  // Screens that jump pull the picture's profiles, and the match strays further than the hand shakes:
+  // a lamp a block above the light then falls into the light's own block, but the lamp itself moves
+  // only with the hand.
+  it('finds the light five pixels below a brighter lamp', () => {
+    const scene: Partial<SceneOptions> = {
+      width: 640,
+      height: 480,
+      lightSize: 5,
+      lightX: 149.5 / 640,
+      lightY: 421.5 / 480,
+      light: 222,
+      dark: 14,
+      shake: 6,
+      parts: {
+        lamps: [{ x: 147, y: 410, size: 5, level: 242 }],
+        screens: [
+          { x: 193, y: 334, w: 54, h: 114 },
+          { x: 291, y: 123, w: 152, h: 56 },
+        ],
+      },
+    };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    const taken = found(seen);
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    expect(taken.every(frames)).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
+});
+
 describe('what lights up wider than a far light', () => {
   // A screen's corner or a window's edge, swept by the shake and the exposure, may blink for long
   // enough to pass for a light; a far light spans a few pixels, what a lossy stream smears included.
