@@ -2,7 +2,8 @@
  * Paints rooms with a light for the light finder's tests and reads every frame through the frame
  * reader, with what each test checks of the samples.
  */
-import { lightPeriods, litAt } from './light-schedule';
+import { expect } from 'vitest';
+import { lightPeriods, litAt, totalMs } from './light-schedule';
 import type { LightPeriod } from './light-schedule';
 import { ScenePainter } from './light-scene';
 import type { SceneOptions } from './light-scene';
@@ -75,4 +76,19 @@ export function agreement(seen: readonly Seen[]): number {
     return lit ? sample.luminance > upper : sample.luminance < lower;
   });
   return right.length / taken.length;
+}
+
+/**
+ * Paints PARIS PARIS in `scene`, read with the app's own dots, and checks that the light is found for
+ * most of it, framed whenever found, and read on its side of the thresholds.
+ */
+export function expectFollowed(scene: Partial<SceneOptions>): void {
+  const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+    find: true,
+    shortestDotMs: 250,
+  });
+  const taken = found(seen);
+  expect(taken.length / seen.length).toBeGreaterThan(0.6);
+  expect(taken.every(frames)).toBe(true);
+  expect(agreement(seen)).toBeGreaterThan(0.98);
 }

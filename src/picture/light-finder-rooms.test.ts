@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { agreement, found, frames, watch } from '../../support/watch-finder';
+import { expectFollowed, found, watch } from '../../support/watch-finder';
 
 describe('finding the light in a plain room', () => {
   // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
@@ -27,14 +27,7 @@ describe('finding the light in a plain room', () => {
       },
     ],
   ])('finds the light beside %s, the lamps telling the shake', (_, parts) => {
-    const seen = watch({ ...plain, parts }, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
-      find: true,
-      shortestDotMs: 250,
-    });
-    const taken = found(seen);
-    expect(taken.length / seen.length).toBeGreaterThan(0.6);
-    expect(taken.every(frames)).toBe(true);
-    expect(agreement(seen)).toBeGreaterThan(0.98);
+    expectFollowed({ ...plain, parts });
   });
 
   it('finds nothing in a plain room whose lamps shake, with a hazard lamp beside them', () => {
@@ -75,14 +68,7 @@ describe('finding the light past screens that jump', () => {
         ],
       },
     };
-    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
-      find: true,
-      shortestDotMs: 250,
-    });
-    const taken = found(seen);
-    expect(taken.length / seen.length).toBeGreaterThan(0.6);
-    expect(taken.every(frames)).toBe(true);
-    expect(agreement(seen)).toBeGreaterThan(0.98);
+    expectFollowed(scene);
   });
 });
 

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { agreement, firstFound, found, FRAME_MS, frames, watch } from '../../support/watch-finder';
+import {
+  agreement,
+  expectFollowed,
+  firstFound,
+  found,
+  FRAME_MS,
+  frames,
+  watch,
+} from '../../support/watch-finder';
 import { FrameReader } from './frame-reader';
 import type { ReadingOptions } from './frame-reader';
 
@@ -105,14 +113,7 @@ describe('finding the light', () => {
       shake: 3,
       parts: { lamps: [lamp] },
     };
-    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
-      find: true,
-      shortestDotMs: 250,
-    });
-    const taken = found(seen);
-    expect(taken.length / seen.length).toBeGreaterThan(0.6);
-    expect(taken.every(frames)).toBe(true);
-    expect(agreement(seen)).toBeGreaterThan(0.98);
+    expectFollowed(scene);
   });
 
   it.each<[string, Partial<SceneOptions>, ReadingOptions]>([
