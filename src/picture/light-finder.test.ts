@@ -195,20 +195,27 @@ describe('finding the light', () => {
     });
 
     // With the app's own dots six periods make a light: too few flashes to tell such a beat by.
-    it('is not taken when now and then a flash goes unseen, quick dots allowed', () => {
-      // Every fourth flash missed, as when the hand shakes the lamp out of the picture: longer gaps,
-      // but each flash still comes on the beat.
-      const beat = Array.from({ length: 40 }, (_, k): LightPeriod[] =>
-        k % 4 === 3
-          ? [{ lit: false, ms: 660 }]
-          : [
-              { lit: true, ms: 330 },
-              { lit: false, ms: 330 },
-            ],
-      ).flat();
-      const seen = watch({ lightSize: 3 }, beat, totalMs(beat), { find: true, shortestDotMs: 48 });
-      expect(found(seen)).toEqual([]);
-    });
+    it.each([
+      [330, 330],
+      // A beat that is no whole number of frames: each flash is seen a frame early or late.
+      [89, 266],
+    ])(
+      'is not taken when now and then a flash goes unseen, quick dots allowed: lit %d ms, dark %d ms',
+      (litMs, darkMs) => {
+        // Every fourth flash missed, as when the hand shakes the lamp out of the picture: longer gaps,
+        // but each flash still comes on the beat.
+        const beat = Array.from({ length: 40 }, (_, k): LightPeriod[] =>
+          k % 4 === 3
+            ? [{ lit: false, ms: litMs + darkMs }]
+            : [
+                { lit: true, ms: litMs },
+                { lit: false, ms: darkMs },
+              ],
+        ).flat();
+        const seen = watch({ lightSize: 3 }, beat, totalMs(beat), { find: true, shortestDotMs: 48 });
+        expect(found(seen)).toEqual([]);
+      },
+    );
 
     it.each([250, 48])('alone reads nothing, dots from %d ms allowed', (shortestDotMs) => {
       const duties = [0.25, 0.5, 0.75].map((duty, k) => ({ ...hazard, x: 20 + 50 * k, duty }));

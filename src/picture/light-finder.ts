@@ -7,6 +7,8 @@ import { PLAIN_REACH, PlaceSearch } from './place-search';
 import type { SearchView } from './place-search';
 import { RoomBlocks } from './room-blocks';
 
+/** How often the picture is looked over for lamps to tell the motion by, in frames. */
+const LOOK_FRAMES = 8;
 /**
  * A light far enough to need finding spans at most this many pixels, what a lossy stream smears round
  * it included, or a block where blocks are bigger.
@@ -68,6 +70,8 @@ export class LightFinder {
   /** When the last frame with the light found was read; edges before it were read already. */
   private lastFoundMs = Number.NEGATIVE_INFINITY;
   private pastEdges: PastEdge[] = [];
+  /** Frames read since the last look for lamps. */
+  private sinceLook = 0;
 
   /**
    * Searches `area` (the whole picture when undefined) for a light whose periods last `shortestMs` or
@@ -91,7 +95,11 @@ export class LightFinder {
     if (anchors.track(picture, motion.offsetX, motion.offsetY, atMs))
       motion.steer(anchors.offsetX, anchors.offsetY);
     this.blocks.take(picture, motion.offsetX, motion.offsetY);
-    anchors.acquire(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
+    // Lamps stay where they are: a look every few frames finds them soon enough, at a few frames' cost.
+    if (++this.sinceLook >= LOOK_FRAMES) {
+      this.sinceLook = 0;
+      anchors.acquire(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
+    }
     const candidate = this.places.step(
       this.blocks,
       this.motion,
