@@ -3,13 +3,14 @@
  * room, how soon, whether a room with no blinking light ever makes it read anything, and what the finder
  * costs a frame.
  *
- *   npm run bench:finding [-- --scenes 300] [--empty 20] [--jobs 6] [--seed N]
+ *   npm run bench:finding [-- --scenes 300] [--empty 20] [--from 1] [--jobs 6] [--seed N]
  *
  * Each scene is drawn from its seed (scripts/random-scene.ts), painted frame by frame by the scene
  * painter, and read in Node as the phone reads it: each frame through the app's own frame reader with
  * "Find the light" on, each sample handed to the app's own edge detector and decoder on a fake clock.
  * "Read right" is the longest common subsequence of the characters sent and those read, spaces left
- * out. `--seed N` reads scene N alone and tells what it held.
+ * out. `--seed N` reads scene N alone and tells what it held; `--from N` starts the seeds at N rather
+ * than 1, so that a change made while watching one range of scenes is measured on another.
  */
 import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -23,6 +24,7 @@ const { values } = parseArgs({
   options: {
     scenes: { type: 'string', default: '300' },
     empty: { type: 'string', default: '20' },
+    from: { type: 'string', default: '1' },
     'empty-minutes': { type: 'string', default: '1' },
     jobs: { type: 'string', default: String(Math.min(6, availableParallelism())) },
     seed: { type: 'string' },
@@ -42,16 +44,23 @@ if (values.seed !== undefined || values['empty-seed'] !== undefined) {
   console.log(
     `first right character ${o.firstRightS?.toFixed(1) ?? '—'} s after the first flash, ${o.lateLit ?? '—'} lit periods late`,
   );
+  const { light } = scene.reading.scene;
+  const { lightX = 0, lightY = 0, width = 0, height = 0 } = scene.reading.scene;
+  console.log(
+    `the light at ${(lightX * width).toFixed(1)},${(lightY * height).toFixed(1)} (its middle), level ${light}`,
+  );
+  for (const event of o.events) console.log(`  ${event}`);
   console.log(`median ${o.medianMs.toFixed(2)} ms a frame`);
 } else {
+  const from = Number(values.from);
   const jobs: SceneJob[] = [
     ...Array.from({ length: Number(values.scenes) }, (_, k) => ({
-      seed: k + 1,
+      seed: k + from,
       empty: false,
       emptyMs: EMPTY_MS,
     })),
     ...Array.from({ length: Number(values.empty) }, (_, k) => ({
-      seed: k + 1,
+      seed: k + from,
       empty: true,
       emptyMs: EMPTY_MS,
     })),

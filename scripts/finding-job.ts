@@ -27,6 +27,9 @@ export interface SceneOutcome {
   readonly firstRightS: number | undefined;
   /** Lit periods begun by the first right character, past those by the soonest it could be read. */
   readonly lateLit: number | undefined;
+  /** When the light was first found (s from the start), and each time it was found or lost. */
+  readonly foundS: number | undefined;
+  readonly events: readonly string[];
   /** The frame reader's time per frame, median over the scene, and each frame's (ms). */
   readonly medianMs: number;
   readonly readMs: readonly number[];
@@ -53,6 +56,8 @@ export async function runJob(job: SceneJob): Promise<SceneOutcome> {
     minutes: r.frames / scene.reading.fps / 60,
     firstRightS: from(r.firstRightMs),
     lateLit: late,
+    foundS: r.foundMs === undefined ? undefined : r.foundMs / 1000,
+    events: r.events,
     medianMs: median(r.readMs),
     readMs: r.readMs.map((ms) => Math.round(ms * 1000) / 1000),
   };

@@ -54,6 +54,8 @@ export interface SceneResult {
    */
   readonly firstReadableMs: number | undefined;
   readonly frames: number;
+  /** Each time the light was found or lost, and where it was found: what `--seed` tells of a scene. */
+  readonly events: string[];
   /** The frame reader's own time per frame, in ms. */
   readonly readMs: number[];
 }
@@ -89,6 +91,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
   let foundMs: number | undefined;
   let litBeforeFound: number | undefined;
   let lastLength = 0;
+  const events: string[] = [];
   function* painted(): Generator<Uint8Array> {
     const plane = new Uint8Array(width * height);
     for (let k = 0; k < frames; k++) {
@@ -111,6 +114,12 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     const sample = frameReader.read({ width, height, bytesPerRow: width, plane }, dueUs);
     readMs.push(now() - started);
     if (sample) screen.deliver(sample);
+    if (sample?.foundNow) {
+      const { left, top, width: w, height: h } = sample.region;
+      const s = (atMs / 1000).toFixed(2);
+      events.push(`${s} s found at ${left},${top} ${w}×${h}, ${sample.before?.length ?? 0} changes before`);
+    }
+    if (sample?.lostNow) events.push(`${(atMs / 1000).toFixed(2)} s lost`);
     if (foundMs === undefined && sample?.finding === 'found') {
       foundMs = atMs;
       litBeforeFound = litCount;
@@ -141,6 +150,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     litBeforeFirstReadable,
     firstReadableMs,
     frames,
+    events,
     readMs,
   };
 }

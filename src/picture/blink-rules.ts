@@ -73,6 +73,8 @@ export function inTwoLengths(sorted: readonly number[]): boolean {
   return true;
 }
 
+/** Steps between flashes shorter than this many times the shortest are one beat each. */
+const ONE_BEAT = 1.5;
 /** Lights come on at a fixed beat when each one comes a whole number of beats after the last, within this share of a beat. */
 const BEAT_SHARE = 0.15;
 
@@ -82,9 +84,21 @@ const BEAT_SHARE = 0.15;
  * goes unseen at times (shaken out of the picture, hidden for a moment).
  */
 export function beatOf(rises: readonly number[]): 'none' | 'every' | 'skips' {
-  let beat = Number.POSITIVE_INFINITY;
-  for (let k = 1; k < rises.length; k++) beat = Math.min(beat, (rises[k] ?? 0) - (rises[k - 1] ?? 0));
-  if (!(beat > 0) || !Number.isFinite(beat)) return 'none';
+  let shortest = Number.POSITIVE_INFINITY;
+  for (let k = 1; k < rises.length; k++) shortest = Math.min(shortest, (rises[k] ?? 0) - (rises[k - 1] ?? 0));
+  if (!(shortest > 0) || !Number.isFinite(shortest)) return 'none';
+  // Each flash is seen at a whole frame, so the shortest step falls short of the beat by up to a frame:
+  // the beat is the mean of the steps of one beat.
+  let sum = 0;
+  let steps = 0;
+  for (let k = 1; k < rises.length; k++) {
+    const step = (rises[k] ?? 0) - (rises[k - 1] ?? 0);
+    if (step < ONE_BEAT * shortest) {
+      sum += step;
+      steps++;
+    }
+  }
+  const beat = sum / steps;
   let skips = false;
   for (let k = 1; k < rises.length; k++) {
     const beats = ((rises[k] ?? 0) - (rises[k - 1] ?? 0)) / beat;

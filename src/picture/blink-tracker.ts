@@ -6,6 +6,12 @@ import { keyedLengths } from './keyed-lengths';
  * of the picture with nothing round it to speak against what it shows.
  */
 const SURER_TIMES = 2;
+/**
+ * A run this many periods past the fewest that make a light is long enough to be judged by the flashes
+ * round its periods as well: a first character of dots is taken before that, for it cannot be told
+ * from a beat that skips a flash until a dash comes.
+ */
+const LONGER_BY = 2;
 
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
@@ -149,7 +155,7 @@ export class BlinkTrackers {
     const clean = this.clean[i] ?? 0;
     const needed = shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
     if (clean < (surer ? SURER_TIMES : 1) * needed) return false;
-    return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer);
+    return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer, clean > needed + LONGER_BY);
   }
 
   /** Edge `back` places before the latest of slot `i` (0 the latest), signed as stored; undefined past the memory. */

@@ -16,7 +16,13 @@ const rises: number[] = [];
  * ends with a longer gap. A light blinking on a fixed beat holds every gap alike, or a longer one only
  * where a flash went unseen.
  */
-export function keyedLengths(run: EdgeRun, i: number, periods: number, dotsAndDashes: boolean): boolean {
+export function keyedLengths(
+  run: EdgeRun,
+  i: number,
+  periods: number,
+  dotsAndDashes: boolean,
+  longer = false,
+): boolean {
   litLengths.length = 0;
   rises.length = 0;
   let shortestDark = Number.POSITIVE_INFINITY;
@@ -34,6 +40,15 @@ export function keyedLengths(run: EdgeRun, i: number, periods: number, dotsAndDa
     }
   }
   if (!longerGap(shortestDark, longestDark)) return false;
+  // A run `longer` than it needs to be is judged by the flashes round its periods too, those after and
+  // before the gaps at either end: a flash missed shows as a gap of two beats. A run just long enough
+  // cannot tell a first character of dots from a beat that skips, and is taken at once.
+  if (longer) {
+    const newest = run.edgeBack(i, 0) ?? 0;
+    const oldest = run.edgeBack(i, periods + 1) ?? 0;
+    if (newest > 0) rises.unshift(newest);
+    if (oldest > 0 && (run.edgeBack(i, periods) ?? 0) < 0) rises.push(oldest);
+  }
   litLengths.sort(ascending);
   const oneLength = !longerGap(litLengths[0] ?? 0, litLengths[litLengths.length - 1] ?? 0);
   if (oneLength && (dotsAndDashes || beatOf(rises.reverse()) === 'skips')) return false;

@@ -1,77 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
+import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
-import { ScenePainter } from '../../support/light-scene';
 import type { SceneOptions } from '../../support/light-scene';
-import { thresholdsFromLevels } from './finding-thresholds';
+import {
+  agreement,
+  expectFollowed,
+  firstFound,
+  found,
+  FRAME_MS,
+  frames,
+  watch,
+} from '../../support/watch-finder';
 import { FrameReader } from './frame-reader';
 import type { ReadingOptions } from './frame-reader';
-import type { FrameSample } from './frame-sample';
-
-const FRAME_MS = 1000 / 30;
-
-interface Seen {
-  readonly atMs: number;
-  readonly lit: boolean;
-  /** Where the light's pixels were in the frame. */
-  readonly light: { x: number; y: number; w: number; h: number };
-  readonly sample: FrameSample;
-}
-
-/**
- * Paints `message`, or the light's own `periods` (nothing: an empty room), for `ms` at 30 fps and reads
- * every frame.
- */
-function watch(
-  scene: Partial<SceneOptions>,
-  message: string | readonly LightPeriod[] | undefined,
-  ms: number,
-  reading: ReadingOptions = { find: true },
-  reader = new FrameReader(reading),
-  startMs = 0,
-): Seen[] {
-  const painter = new ScenePainter({ width: 160, height: 120, noise: 4, ...scene });
-  const { width, height } = painter.options;
-  const plane = new Uint8Array(width * height);
-  const periods = message === undefined ? [] : typeof message === 'string' ? lightPeriods(message) : message;
-  const seen: Seen[] = [];
-  for (let atMs = 0; atMs < ms; atMs += FRAME_MS) {
-    const lit = litAt(periods, atMs);
-    painter.paint(atMs, lit, FRAME_MS, plane);
-    const sample = reader.read(
-      { width, height, bytesPerRow: width, plane },
-      Math.round((startMs + atMs) * 1000),
-    );
-    if (!sample) throw new Error('a whole picture was skipped');
-    seen.push({ atMs, lit, light: painter.lightAt(atMs), sample });
-  }
-  return seen;
-}
-
-const found = (seen: readonly Seen[]) => seen.filter((s) => s.sample.finding === 'found');
-const firstFound = (seen: readonly Seen[]) => seen.findIndex((s) => s.sample.finding === 'found');
-
-/** Whether the light's pixels lie inside the region reported for them. */
-function frames(s: Seen): boolean {
-  const { region } = s.sample;
-  const { x, y, w, h } = s.light;
-  return (
-    x >= region.left &&
-    y >= region.top &&
-    x + w <= region.left + region.width &&
-    y + h <= region.top + region.height
-  );
-}
-
-/** The share of found frames in which the luminance is on the side of the thresholds that the light is. */
-function agreement(seen: readonly Seen[]): number {
-  const taken = found(seen);
-  const right = taken.filter(({ sample, lit }) => {
-    const { lower, upper } = thresholdsFromLevels(sample.levels ?? { dark: 0, lit: 0 });
-    return lit ? sample.luminance > upper : sample.luminance < lower;
-  });
-  return right.length / taken.length;
-}
 
 describe('finding the light', () => {
   it.each<[string, Partial<SceneOptions>]>([
@@ -172,14 +113,7 @@ describe('finding the light', () => {
       shake: 3,
       parts: { lamps: [lamp] },
     };
-    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
-      find: true,
-      shortestDotMs: 250,
-    });
-    const taken = found(seen);
-    expect(taken.length / seen.length).toBeGreaterThan(0.6);
-    expect(taken.every(frames)).toBe(true);
-    expect(agreement(seen)).toBeGreaterThan(0.98);
+    expectFollowed(scene);
   });
 
   it.each<[string, Partial<SceneOptions>, ReadingOptions]>([
@@ -261,20 +195,27 @@ describe('finding the light', () => {
     });
 
     // With the app's own dots six periods make a light: too few flashes to tell such a beat by.
-    it('is not taken when now and then a flash goes unseen, quick dots allowed', () => {
-      // Every fourth flash missed, as when the hand shakes the lamp out of the picture: longer gaps,
-      // but each flash still comes on the beat.
-      const beat = Array.from({ length: 40 }, (_, k): LightPeriod[] =>
-        k % 4 === 3
-          ? [{ lit: false, ms: 660 }]
-          : [
-              { lit: true, ms: 330 },
-              { lit: false, ms: 330 },
-            ],
-      ).flat();
-      const seen = watch({ lightSize: 3 }, beat, totalMs(beat), { find: true, shortestDotMs: 48 });
-      expect(found(seen)).toEqual([]);
-    });
+    it.each([
+      [330, 330],
+      // A beat that is no whole number of frames: each flash is seen a frame early or late.
+      [89, 266],
+    ])(
+      'is not taken when now and then a flash goes unseen, quick dots allowed: lit %d ms, dark %d ms',
+      (litMs, darkMs) => {
+        // Every fourth flash missed, as when the hand shakes the lamp out of the picture: longer gaps,
+        // but each flash still comes on the beat.
+        const beat = Array.from({ length: 40 }, (_, k): LightPeriod[] =>
+          k % 4 === 3
+            ? [{ lit: false, ms: litMs + darkMs }]
+            : [
+                { lit: true, ms: litMs },
+                { lit: false, ms: darkMs },
+              ],
+        ).flat();
+        const seen = watch({ lightSize: 3 }, beat, totalMs(beat), { find: true, shortestDotMs: 48 });
+        expect(found(seen)).toEqual([]);
+      },
+    );
 
     it.each([250, 48])('alone reads nothing, dots from %d ms allowed', (shortestDotMs) => {
       const duties = [0.25, 0.5, 0.75].map((duty, k) => ({ ...hazard, x: 20 + 50 * k, duty }));

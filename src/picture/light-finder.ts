@@ -1,10 +1,19 @@
 import { EDGE_MEMORY } from './blink-rules';
+import { BrightAnchors } from './bright-anchors';
 import { LightFollower } from './light-follower';
 import type { LumaPicture, PixelRect } from './luma-picture';
 import { PictureMotion } from './picture-motion';
 import { PLAIN_REACH, PlaceSearch } from './place-search';
 import type { SearchView } from './place-search';
 import { RoomBlocks } from './room-blocks';
+
+/** How often the picture is looked over for lamps to tell the motion by, in frames. */
+const LOOK_FRAMES = 8;
+/**
+ * A light far enough to need finding spans at most this many pixels, what a lossy stream smears round
+ * it included, or a block where blocks are bigger.
+ */
+const LARGEST_LIGHT = 10;
 
 /** A part of the picture as shares of its width and height, 0 to 1. */
 export interface ShareRect {
@@ -24,7 +33,8 @@ export interface PastEdge {
  * Finds the light that blinks anywhere in a picture, and follows it. The picture is cut into square
  * blocks of about an 80th of its width, each block kept as its brightest pixel, so that a light of a
  * pixel or two stays whole; the blocks stand still in the room rather than on the screen, shifted by
- * the picture's own motion, so that the edges of bright things stay in their blocks as the hand shakes.
+ * the picture's own motion (matched on its profiles, or told by the lamps in it), so that the edges of
+ * bright things stay in their blocks as the hand shakes.
  * Each place (the brightest of three by three blocks) is followed as a run of periods, and so is each
  * block on its own, for a brighter thing a block away outshines the light in every place round it; the
  * first whose run looks like Morse code is the light, and from then on its own pixels are read.
@@ -45,6 +55,7 @@ export class LightFinder {
   region: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
 
   private readonly motion = new PictureMotion();
+  private readonly anchors = new BrightAnchors();
   private readonly follower = new LightFollower();
   private readonly blocks = new RoomBlocks();
   private width = 0;
@@ -59,6 +70,8 @@ export class LightFinder {
   /** When the last frame with the light found was read; edges before it were read already. */
   private lastFoundMs = Number.NEGATIVE_INFINITY;
   private pastEdges: PastEdge[] = [];
+  /** Frames read since the last look for lamps. */
+  private sinceLook = 0;
 
   /**
    * Searches `area` (the whole picture when undefined) for a light whose periods last `shortestMs` or
@@ -75,8 +88,18 @@ export class LightFinder {
     if (picture.width !== this.width || picture.height !== this.height) this.resize(picture);
     this.justFound = false;
     this.justLost = false;
-    this.motion.update(picture);
-    this.blocks.take(picture, this.motion.offsetX, this.motion.offsetY);
+    const { motion, anchors } = this;
+    motion.update(picture);
+    // A room's lamps move with the hand: in a plain room nothing else does, and a screen that jumps
+    // can pull the profiles' match by more than the shake.
+    if (anchors.track(picture, motion.offsetX, motion.offsetY, atMs))
+      motion.steer(anchors.offsetX, anchors.offsetY);
+    this.blocks.take(picture, motion.offsetX, motion.offsetY);
+    // Lamps stay where they are: a look every few frames finds them soon enough, at a few frames' cost.
+    if (++this.sinceLook >= LOOK_FRAMES) {
+      this.sinceLook = 0;
+      anchors.acquire(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
+    }
     const candidate = this.places.step(
       this.blocks,
       this.motion,
@@ -118,6 +141,7 @@ export class LightFinder {
     this.view.height = this.height;
     this.view.areaPixels = this.areaPixels;
     this.motion.reset();
+    this.anchors.reset();
     this.follower.drop();
     this.places.restart();
     this.lastFoundMs = Number.NEGATIVE_INFINITY;
@@ -130,6 +154,7 @@ export class LightFinder {
     blocks.resize(picture.width, picture.height, PLAIN_REACH);
     this.places.resize(blocks);
     this.follower.setBlock(blocks.block);
+    this.anchors.setBlock(blocks.block);
     this.restart();
   }
 
@@ -146,16 +171,24 @@ export class LightFinder {
       width: block,
       height: block,
     };
+    // Room enough round it to tell a light too big to be a far one.
+    const largest = Math.max(LARGEST_LIGHT, block);
     const around: PixelRect = {
-      left: window.left - block,
-      top: window.top - block,
-      width: 3 * block,
-      height: 3 * block,
+      left: window.left - largest,
+      top: window.top - largest,
+      width: block + 2 * largest,
+      height: block + 2 * largest,
     };
     const lit = trackers.lit[own.slot] ?? 0;
     const dark = trackers.dark[own.slot] ?? 0;
     const startMs = trackers.startMs[own.slot] ?? atMs;
     this.follower.start(picture, this.motion, window, around, { lit, dark, sinceMs: startMs });
+    // What lights up wider than that at once is a screen's corner or a lit edge, no far light.
+    const extent = this.follower.region(this.motion);
+    if (Math.max(extent.width, extent.height) > largest) {
+      this.follower.drop();
+      return;
+    }
     this.pastEdges = [];
     // The newest edge is this frame's own, which the page reads from this frame; the others go back as
     // far as the place's periods were Morse-like, though an exposure step may have moved its levels.

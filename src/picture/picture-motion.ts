@@ -49,7 +49,9 @@ export class PictureMotion {
   offsetY = 0;
   /** The share of the latest frames whose profiles had no shape to match: a dark or plain picture. */
   private plainShare = 0;
-  /** Whether the latest frames were too plain for their motion to be matched. */
+  /** Whether the latest frames' profiles were too plain to match. */
+  flat = false;
+  /** Whether the picture's motion is unknown: its profiles too plain, and nothing else told it. */
   plain = false;
   /** Frames matched since the start, up to as many as the share weighs at all. */
   private matched = 0;
@@ -96,12 +98,20 @@ export class PictureMotion {
       this.matched = Math.min(this.matched + 1, WARM_UP_FRAMES);
       const weight = 1 / this.matched;
       this.plainShare = (1 - weight) * this.plainShare + weight * flat;
-      if (this.plainShare > PLAIN_ABOVE) this.plain = true;
-      else if (this.plainShare < SHAPED_BELOW) this.plain = false;
+      if (this.plainShare > PLAIN_ABOVE) this.flat = true;
+      else if (this.plainShare < SHAPED_BELOW) this.flat = false;
     }
+    this.plain = this.flat;
     this.primed = true;
     [this.lastSlopesX, this.slopesX] = [this.slopesX, this.lastSlopesX];
     [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
+  }
+
+  /** The motion as measured otherwise, for a picture too plain to match its profiles. */
+  steer(offsetX: number, offsetY: number): void {
+    this.offsetX = offsetX;
+    this.offsetY = offsetY;
+    this.plain = false;
   }
 
   /** Starts again from a still picture, as after a change of camera. */
@@ -111,6 +121,7 @@ export class PictureMotion {
     this.primed = false;
     this.plainShare = 0;
     this.matched = 0;
+    this.flat = false;
     this.plain = false;
   }
 

@@ -107,8 +107,10 @@ export class PlaceSearch {
     const ox = motion.offsetX;
     const oy = motion.offsetY;
     const area = view.areaPixels;
-    const { plain } = motion;
-    const reach = plain ? PLAIN_REACH : 1;
+    const { plain, flat } = motion;
+    // A plain room's places keep their reach when its lamps tell the motion: a light carried across
+    // it stays longer in each, and the blocks, followed on their own, see past the lamps.
+    const reach = flat ? PLAIN_REACH : 1;
     if (reach !== this.reach) seen.left = Number.POSITIVE_INFINITY;
     this.reach = reach;
     // A place belongs to the search when its own block's middle lies in the part searched.

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { lightPeriods, totalMs } from '../../support/light-schedule';
+import type { SceneOptions } from '../../support/light-scene';
+import { expectFollowed, found, watch } from '../../support/watch-finder';
+
+describe('finding the light in a plain room', () => {
+  // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
+  // a lamp two blocks off outshines the light in every place that holds the light's own block.
+  const plain: Partial<SceneOptions> = {
+    width: 320,
+    height: 240,
+    lightSize: 2,
+    lightX: 101 / 320,
+    lightY: 101 / 240,
+    shake: 3,
+  };
+
+  it.each<[string, Partial<SceneOptions>['parts']]>([
+    ['a brighter lamp two blocks off', { lamps: [{ x: 108, y: 99, size: 5, level: 250 }] }],
+    [
+      'lamps on either side',
+      {
+        lamps: [
+          { x: 108, y: 99, size: 5, level: 250 },
+          { x: 88, y: 96, size: 3, level: 230 },
+        ],
+      },
+    ],
+  ])('finds the light beside %s, the lamps telling the shake', (_, parts) => {
+    expectFollowed({ ...plain, parts });
+  });
+
+  it('finds nothing in a plain room whose lamps shake, with a hazard lamp beside them', () => {
+    const parts = {
+      lamps: [
+        { x: 108, y: 99, size: 5, level: 250 },
+        { x: 200, y: 40, size: 8, level: 240 },
+      ],
+      blinkers: [{ x: 118, y: 99, size: 3, level: 250, periodMs: 660, duty: 0.5, phaseMs: 0 }],
+    };
+    const seen = watch({ ...plain, shake: 6, exposureEveryMs: 3000, parts }, undefined, 60_000, {
+      find: true,
+      shortestDotMs: 48,
+    });
+    expect(found(seen)).toEqual([]);
+  });
+});
+
+describe('finding the light past screens that jump', () => {
+  // Screens that jump pull the picture's profiles, and the match strays further than the hand shakes:
+  // a lamp a block above the light then falls into the light's own block, but the lamp itself moves
+  // only with the hand.
+  it('finds the light five pixels below a brighter lamp', () => {
+    const scene: Partial<SceneOptions> = {
+      width: 640,
+      height: 480,
+      lightSize: 5,
+      lightX: 149.5 / 640,
+      lightY: 421.5 / 480,
+      light: 222,
+      dark: 14,
+      shake: 6,
+      parts: {
+        lamps: [{ x: 147, y: 410, size: 5, level: 242 }],
+        screens: [
+          { x: 193, y: 334, w: 54, h: 114 },
+          { x: 291, y: 123, w: 152, h: 56 },
+        ],
+      },
+    };
+    expectFollowed(scene);
+  });
+});
+
+describe('what lights up wider than a far light', () => {
+  // A screen's corner or a window's edge, swept by the shake and the exposure, may blink for long
+  // enough to pass for a light; a far light spans a few pixels, what a lossy stream smears included.
+  it.each([
+    [5, true],
+    [14, false],
+  ])('is not taken for one: a square of %d pixels keying Morse is taken: %s', (lightSize, taken) => {
+    const scene = { width: 320, height: 240, lightSize, lightX: 0.4, lightY: 0.6, textured: true, shake: 2 };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    expect(found(seen).length > 0).toBe(taken);
+  });
+});
