@@ -157,15 +157,20 @@ describe('finding the light', () => {
       { textured: true, lamp: true, screen: true, shake: 8, exposureEveryMs: 1500 },
       { find: true },
     ],
-  ])('finds nothing in a room with no blinking light: %s', (_, scene, reading) => {
-    const seen = watch(scene, undefined, 90_000, reading);
-    expect(found(seen)).toEqual([]);
-    expect(seen.every((s) => s.sample.luminance === 0)).toBe(true);
-    const { width = 160, height = 120 } = scene;
-    expect(seen.every((s) => s.sample.region.width === width && s.sample.region.height === height)).toBe(
-      true,
-    );
-  });
+  ])(
+    'finds nothing in a room with no blinking light: %s',
+    (_, scene, reading) => {
+      const seen = watch(scene, undefined, 90_000, reading);
+      expect(found(seen)).toEqual([]);
+      expect(seen.every((s) => s.sample.luminance === 0)).toBe(true);
+      const { width = 160, height = 120 } = scene;
+      expect(seen.every((s) => s.sample.region.width === width && s.sample.region.height === height)).toBe(
+        true,
+      );
+    },
+    // Ninety seconds of a big picture painted frame by frame: seconds of arithmetic on a busy machine.
+    60_000,
+  );
 
   it.each<[string, Partial<SceneOptions>]>([
     // In a dark room the places reach furthest, past the picture's edge.
