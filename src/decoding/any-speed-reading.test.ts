@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { playLight } from '../../tests/fixtures/decoding/frames';
 import { createFakePlatform } from '../platform/fake-platform';
 import { AdaptiveTiming } from '../morse/adaptive-timing';
+import { MorseReader } from '../morse/morse-reader';
+import { plainText } from '../../support/plain-text';
 import { LuminanceEdgeDetector } from './edge-detector';
 import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../../support/keyed-light';
 import type { SenderTiming } from '../../support/keyed-light';
@@ -57,5 +59,21 @@ describe('reading any sender', () => {
   ])('reads dots of %i ms, where the fixed windows read %j', async (unitMs, fixed) => {
     expect((await readKeyed(MESSAGE, { unitMs }, 30, false)).text).toBe(fixed);
     expect((await readKeyed(MESSAGE, { unitMs }, 30)).text).toBe(`${MESSAGE} `);
+  });
+});
+
+describe('reading a sender’s first character before the model knows its dot', () => {
+  it.each<[name: string, periods: number[], read: string]>([
+    // The edges a light finder handed on from a room at 30 fps, E then X at 17 WPM: the one mark and the
+    // gap after it also fit a dash and a word gap at a third of the dot, which read "T X".
+    ['a dot first, then a character', [100, 200, 200, 66, 100, 67, 67, 66, 234, 200], 'EX'],
+    ['a dash first, then a character', [200, 200, 67, 200], 'TE'],
+    ['a dash first, a character of dots after it', [200, 233, 67, 67, 67, 67, 67, 200], 'TS'],
+    ['a one-letter first word', [67, 500, 67, 67, 67, 200], 'E I'],
+  ])('%s', (_name, periods, read) => {
+    const text = plainText();
+    const reader = new MorseReader(text, new AdaptiveTiming());
+    periods.forEach((ms, i) => reader.period(ms, i % 2 === 0));
+    expect(text.read).toBe(read);
   });
 });

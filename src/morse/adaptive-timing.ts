@@ -17,11 +17,19 @@ export const ADAPTIVE_DEFAULTS: AdaptiveTimingOptions = { window: 60, decay: 0.9
 interface Seen {
   readonly logMs: number;
   readonly lit: boolean;
+  /** Seen between the sender's first light and its second. */
+  readonly first?: boolean;
 }
 
 /** Standard keying in units: a dot and a dash; the gaps inside a character, between characters, between words. */
 const LIGHT_UNITS = [1, 3].map(Math.log);
 const DARK_UNITS = [1, 3, 7].map(Math.log);
+/**
+ * A single mark and the gap after it fit a dot and a character's end as well as a dash and a word's end,
+ * at a third of the unit; a first word of one letter is the rarer, so until the second light the gap is
+ * not taken for a word's end.
+ */
+const FIRST_DARK_UNITS = [1, 3].map(Math.log);
 /** A period off every multiple by more than this factor is an outlier and counts as this far off. */
 const OUTLIER_LOG = Math.log(1.7);
 /** The units tried first, from 0.5 to 120 words a minute in steps of 5 %; then in steps of 1 % near the best. */
@@ -51,6 +59,7 @@ const MAX_SPEED_CHANGE = 2.2;
  */
 export class AdaptiveTiming implements PeriodTiming {
   private readonly seen: Seen[] = [];
+  private lightsSeen = 0;
   private logUnit: number;
   private lightSplit = 0;
   private gapSplit = 0;
@@ -115,7 +124,8 @@ export class AdaptiveTiming implements PeriodTiming {
       return undefined;
     }
     const logMs = Math.log(durationMs);
-    this.seen.push({ logMs, lit: wasLight });
+    this.lightsSeen += wasLight ? 1 : 0;
+    this.seen.push({ logMs, lit: wasLight, first: this.lightsSeen === 1 });
     if (this.seen.length > this.options.window) this.seen.shift();
     this.learn();
     this.armedSilenceMs = this.silenceMs;
@@ -246,7 +256,7 @@ function fitUnit(seen: readonly Seen[], weights: readonly number[], previous: nu
  */
 function nearest(s: Seen, logUnit: number): number {
   let best = Number.POSITIVE_INFINITY;
-  for (const logUnits of s.lit ? LIGHT_UNITS : DARK_UNITS) {
+  for (const logUnits of s.lit ? LIGHT_UNITS : s.first === true ? FIRST_DARK_UNITS : DARK_UNITS) {
     const off = s.logMs - logUnit - logUnits;
     if (Math.abs(off) < Math.abs(best)) best = off;
   }
