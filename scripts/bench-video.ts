@@ -18,7 +18,8 @@ import type { Browser } from 'playwright-core';
 import { serveBuiltSite } from '../support/built-site';
 import { fakeCameraArgs, launchChromium } from '../support/chromium';
 import { lightPeriods, totalMs } from '../support/light-schedule';
-import { encodeLightVideo, writeLightVideo } from '../support/light-video';
+import { encodeLightVideo } from '../support/encode-light-video';
+import { writeLightVideo } from '../support/light-video';
 import { median } from '../support/median';
 import { codecRecord, watchPageCodecs } from '../support/watch-codecs';
 

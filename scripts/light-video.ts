@@ -11,7 +11,8 @@
  */
 import { parseArgs } from 'node:util';
 import { wpmToUnitMs } from '../support/keyed-light';
-import { DEFAULT_OPTIONS, encodeLightVideo, writeLightVideo } from '../support/light-video';
+import { encodeLightVideo } from '../support/encode-light-video';
+import { DEFAULT_OPTIONS, writeLightVideo } from '../support/light-video';
 import type { LightVideoOptions } from '../support/light-video';
 
 async function main(argv: string[]): Promise<void> {

@@ -3,8 +3,6 @@
  * YUV4MPEG2 (4:2:0) file that Chromium's fake camera plays, or through ffmpeg as an MP4, MOV, WebM or
  * Matroska file for the reader's Open video.
  */
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { rekeyPeriods, TRANSMITTER_TIMING } from './keyed-light';
 import type { SenderTiming } from './keyed-light';
@@ -222,77 +220,50 @@ function* sceneFrames(periods: readonly LightPeriod[], o: LightVideoOptions): Ge
 }
 
 /** Writes the video of `message` to `path`. */
+/** A video as YUV4MPEG2: its first line, then its frame records, and how many frames it holds. */
+export interface Y4mStream {
+  readonly header: string;
+  /** Each record is the same buffer, drawn afresh: write it out before asking for the next. */
+  readonly frames: Iterable<Buffer>;
+  readonly video: LightVideo;
+}
+
+/**
+ * The video of a light that gives off `periods`, or, given a message, the light of that message as the
+ * sender of `options` keys it. `options.tailMs` of darkness follows.
+ */
+export function y4mStream(
+  light: string | readonly LightPeriod[],
+  options: Partial<LightVideoOptions> = {},
+): Y4mStream {
+  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
+  checkOptions(o);
+  const periods = typeof light === 'string' ? keyedPeriods(light, o) : light;
+  const frames = frameCount(periods, o);
+  return {
+    header: y4mHeader(o),
+    frames: y4mFrames(periods, o),
+    video: { frames, durationMs: (frames * 1000) / o.fps },
+  };
+}
+
+function writeStream({ header, frames, video }: Y4mStream, path: string): LightVideo {
+  const file = openSync(path, 'w');
+  try {
+    writeSync(file, header);
+    for (const frame of frames) writeSync(file, frame);
+  } finally {
+    closeSync(file);
+  }
+  return video;
+}
+
 export function writeLightVideo(
   message: string,
   path: string,
   options: Partial<LightVideoOptions> = {},
 ): LightVideo {
-  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
-  checkOptions(o);
-  return writePeriodsVideo(keyedPeriods(message, o), path, o);
-}
-
-/**
- * What ffmpeg makes of each container: codecs that browsers decode, every frame kept, and for MP4 the
- * index before the pictures, so that a file cut short still says how long it should have been.
- */
-const ENCODINGS: Record<string, readonly string[]> = {
-  mp4: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
-  mov: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
-  webm: ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', '-pix_fmt', 'yuv420p'],
-  mkv: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', '-pix_fmt', 'yuv420p'],
-};
-
-/** The containers {@link encodeLightVideo} writes, by file-name extension. */
-export const ENCODED_EXTENSIONS = Object.keys(ENCODINGS);
-
-const extensionOf = (path: string) => /\.(\w+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
-
-/**
- * Writes the video of `message` to `path` as an MP4, MOV, WebM or Matroska file, through ffmpeg (which
- * must be on the PATH). The frames stream into ffmpeg as they are drawn, so an hour of video needs no
- * more memory than a second of it.
- */
-export async function encodeLightVideo(
-  message: string,
-  path: string,
-  options: Partial<LightVideoOptions> = {},
-): Promise<LightVideo> {
-  const encoding = ENCODINGS[extensionOf(path)];
-  if (!encoding) throw new RangeError(`${path}: the encoder writes ${ENCODED_EXTENSIONS.join(', ')} files`);
-  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
-  checkOptions(o);
-  const periods = keyedPeriods(message, o);
-  const frames = frameCount(periods, o);
-  const ffmpeg = spawn(
-    'ffmpeg',
-    ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'yuv4mpegpipe', '-i', 'pipe:0', ...encoding, path],
-    { stdio: ['pipe', 'ignore', 'pipe'] },
-  );
-  let stderr = '';
-  ffmpeg.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<void>((resolve, reject) => {
-    ffmpeg.on('error', (error) =>
-      reject(new Error(`ffmpeg could not start (${error.message}); is it installed?`)),
-    );
-    ffmpeg.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`ffmpeg failed with ${String(code)}: ${stderr.trim()}`)),
-    );
-  });
-  // A write after ffmpeg has gone fails; its exit says why.
-  ffmpeg.stdin.on('error', () => undefined);
-  const write = (chunk: Buffer | string) =>
-    ffmpeg.stdin.write(chunk) ? Promise.resolve() : once(ffmpeg.stdin, 'drain').then(() => undefined);
-  const writing = (async () => {
-    await write(y4mHeader(o));
-    for (const frame of y4mFrames(periods, o)) {
-      if (ffmpeg.exitCode !== null) break;
-      await write(frame);
-    }
-    ffmpeg.stdin.end();
-  })();
-  await Promise.race([writing.then(() => exited), exited]);
-  return { frames, durationMs: (frames * 1000) / o.fps };
+  return writeStream(y4mStream(message, options), path);
 }
 
 /**
@@ -304,15 +275,5 @@ export function writePeriodsVideo(
   path: string,
   options: Partial<LightVideoOptions> = {},
 ): LightVideo {
-  const o: LightVideoOptions = { ...DEFAULT_OPTIONS, ...options };
-  checkOptions(o);
-  const frames = frameCount(periods, o);
-  const file = openSync(path, 'w');
-  try {
-    writeSync(file, y4mHeader(o));
-    for (const frame of y4mFrames(periods, o)) writeSync(file, frame);
-  } finally {
-    closeSync(file);
-  }
-  return { frames, durationMs: (frames * 1000) / o.fps };
+  return writeStream(y4mStream(periods, options), path);
 }
