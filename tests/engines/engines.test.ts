@@ -6,6 +6,7 @@ import { median } from '../../support/median';
 import { wavBytes } from '../../support/wav';
 import { PUSHED_SCREENS } from '../browser/chromium';
 import type { EngineBrowser, EnginePage, PageOptions } from './driver';
+import { FIELD } from './fields';
 import { firefox } from './firefox';
 import { back, openScreen, record, retype, screenLit, sessionLost, shown, textOf, until } from './page-steps';
 import type { ProbeConfig } from './probe';
@@ -33,11 +34,6 @@ const CAMERA_MESSAGE = 'AT 5=';
  */
 const CAMERA_PASSES = 3;
 const SILENCE_MS = 4500;
-
-const MESSAGE_FIELD = 'textarea[aria-label="Message"]';
-const DELAY_FIELD = 'input[aria-label="Delay in seconds"]';
-const REPETITION_FIELD = 'input[aria-label="repetition"]';
-const KEYER_PANEL = '[data-testid="keyer-panel"]';
 
 describe.each([firefox, webkit])('the built app in $name', (engine) => {
   let site: ProbedSite;
@@ -123,7 +119,7 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     'keeps every period of a Test pass of "PARIS" within a few milliseconds of its length',
     async () => {
       const page = await openApp();
-      await page.type(MESSAGE_FIELD, 'PARIS');
+      await page.type(FIELD.message, 'PARIS');
       await page.click('.test-button');
       // A Test pass has no lead-in, and its last dark stretch has no end to measure.
       const nominal = lightPeriods('PARIS').slice(1, -1);
@@ -175,8 +171,8 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     'lights up for the first time after one countdown tick and the lead-in, after Start with a delay of 0',
     async () => {
       const page = await openApp();
-      await retype(page, DELAY_FIELD, '0');
-      await page.type(MESSAGE_FIELD, 'T');
+      await retype(page, FIELD.delay, '0');
+      await page.type(FIELD.message, 'T');
       const started = await page.evaluate(() => performance.now());
       await page.click('.start-button');
       await until(page, () => window.__probe?.light.some(([, lit]) => lit) ?? false, [], 15_000);
@@ -191,20 +187,20 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
   inSession('keeps the repetition across a reload', async () => {
     const page = await openApp();
     await openScreen(page, 'Settings', 'settings');
-    await retype(page, REPETITION_FIELD, '5');
+    await retype(page, FIELD.repetition, '5');
     await page.reload();
     await shown(page, 'Morse Coding');
     await expect.poll(async () => (await record(page)).lines.at(-1)).toBe('repeat : 5');
     await openScreen(page, 'Settings', 'settings');
     expect(
-      await page.evaluate((s) => document.querySelector<HTMLInputElement>(s)?.value, REPETITION_FIELD),
+      await page.evaluate((s) => document.querySelector<HTMLInputElement>(s)?.value, FIELD.repetition),
     ).toBe('5');
   });
 
   inSession('lights the screen while the keyer panel is pressed, and darkens it on release', async () => {
     const page = await openApp();
     await openScreen(page, 'Keyer', 'Morse Keyer');
-    await page.pointerDown(KEYER_PANEL);
+    await page.pointerDown(FIELD.keyerPanel);
     await expect.poll(() => screenLit(page)).toBe(true);
     await page.pointerUp();
     await expect.poll(() => screenLit(page)).toBe(false);
@@ -224,14 +220,12 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
         `${engine.name}: picture metadata times ${times.pictureTimes.join(', ')}; timed by ${times.timedBy.join(', ')}`,
       );
       await expect
-        .poll(async () => ` ${await textOf(page, '[aria-label="Decoded text"]')}`, {
+        .poll(async () => ` ${await textOf(page, FIELD.decodedText)}`, {
           timeout: totalMs(periods) + 10_000,
           interval: 250,
         })
         .toContain(` ${CAMERA_MESSAGE} `);
-      console.info(
-        `${engine.name}: decoded ${JSON.stringify(await textOf(page, '[aria-label="Decoded text"]'))}`,
-      );
+      console.info(`${engine.name}: decoded ${JSON.stringify(await textOf(page, FIELD.decodedText))}`);
       const seen = await record(page);
       expect({
         processor: await page.evaluate(() => 'MediaStreamTrackProcessor' in window),
@@ -275,7 +269,7 @@ describe.each([firefox, webkit])('the built app in $name', (engine) => {
     await expect
       .poll(() => textOf(page, '[aria-label="Sound status"]'), { timeout: 30_000, interval: 250 })
       .toBe('message.wav: read');
-    expect(await textOf(page, '[aria-label="Decoded text"]')).toContain(message);
+    expect(await textOf(page, FIELD.decodedText)).toContain(message);
   });
 
   inSession('opens offline, every screen included, after one visit', async () => {
