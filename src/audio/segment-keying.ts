@@ -4,6 +4,7 @@ import { Kind } from './segment-path';
 import { rotate } from './step-history';
 import { tickPath } from './tick-path';
 import { markAmplitude } from './dot-choice';
+import { isLoneMark, markEvidence } from './lone-mark';
 import type { Segment } from './segment-path';
 
 /** The path is chosen again every so many seconds of steps. */
@@ -14,6 +15,13 @@ const SETTLED_DOTS = 16;
 const ENDING_DOTS = 3;
 /** Steps kept before the first unsettled one, for the tone's phase (2.4 s). */
 const HISTORY_STEPS = 1200;
+/** A lone mark is judged once this many dots of quiet follow it: a word's gap, past any character's. */
+const LONE_QUIET_DOTS = 5;
+/**
+ * A lone mark is handed on only if it tells at least this share of what a mark of its length at the
+ * tone's level tells on average: the noise's own E and T fall short of it, a sender's rarely do.
+ */
+const LONE_SHARE = 0.8;
 
 /** How the channel is heard now: the dot, the key-down tone and the noise, in the mixer's steps. */
 export interface SegmentChannel {
@@ -96,22 +104,32 @@ export class SegmentKeying {
     const reading = { dotSteps, amplitude, noise, before: this.before, habits: this.lengths.habits };
     const first = tickPath(this.re, this.im, this.count, this.head, reading);
     const heard = markAmplitude(first);
-    const { segments, ticks, tickSteps, unitTicks } =
+    const level = heard > 0 ? heard : amplitude;
+    const path =
       heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
+    const { segments, ticks, tickSteps, unitTicks } = path;
     if (ticks === 0) return;
     let quietFrom = 0;
     for (const s of segments) if (s.kind === Kind.Mark) quietFrom = s.to;
-    const ending = ticks - quietFrom >= ENDING_DOTS * unitTicks;
+    let ending = ticks - quietFrom >= ENDING_DOTS * unitTicks;
     // What has been quiet since the last mark is settled too, bar its newest part, which a mark may yet end.
     const settledBy = ending ? ticks : ticks - SETTLED_DOTS * unitTicks;
     const last = segments.at(-1);
-    const settled = segments.filter((s) => s !== last && s.to <= settledBy);
-    const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
-    for (const s of settled) {
-      this.lengths.learn(s, unitTicks);
-      if (s.kind === Kind.Mark && !this.closedIn(s.from * tickSteps, s.to * tickSteps))
-        this.hand(s, tickSample);
+    let settled = segments.filter((s) => s !== last && s.to <= settledBy);
+    const lone = (i: number) => isLoneMark(segments, i, this.before);
+    const held = settled.findIndex((s, i) => lone(i) && ticks - s.to < LONE_QUIET_DOTS * unitTicks);
+    if (held >= 0) {
+      settled = settled.slice(0, held);
+      ending = false;
     }
+    const energy = (amplitude * amplitude * tickSteps) / noise;
+    const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
+    settled.forEach((s, i) => {
+      if (s.kind !== Kind.Mark) return this.lengths.learn(s, unitTicks);
+      if (lone(i) && markEvidence(path, s, amplitude, noise) < LONE_SHARE * energy * (s.to - s.from)) return;
+      this.lengths.learn(s, unitTicks);
+      if (!this.closedIn(s.from * tickSteps, s.to * tickSteps)) this.hand(s, tickSample);
+    });
     const through = settled.at(-1);
     if (through) {
       this.before = through.kind;
