@@ -216,14 +216,13 @@ export class ToneKeying {
   private likeliest(fittedSeconds: number, keyDownPower: number): number {
     const { stepSeconds, step } = this.mixer;
     const amplitude = Math.sqrt(keyDownPower) / ((SUM_DOTS * fittedSeconds) / stepSeconds);
-    // A fit too long reads dashes as dots: each after the first is weighed against the dot read. A dot a
-    // third of the right one fits a faded tone or a hand's first characters well, and is never tried.
-    if (!this.dotKnown) return fittedSeconds;
-    const read = this.detector.dotSeconds;
+    // A fit too long reads dashes as dots: each is weighed against the dot read, and the first, on the
+    // few seconds heard, against a third of it.
     const noise = this.search.noiseVariance * step;
-    return (
-      likeliestDot(this.steps, [fittedSeconds, read], read, stepSeconds, amplitude, noise) ?? fittedSeconds
-    );
+    const read = this.dotKnown ? this.detector.dotSeconds : fittedSeconds;
+    const candidates = this.dotKnown ? [fittedSeconds, read] : [fittedSeconds, fittedSeconds / 3];
+    const tried = candidates.filter((dot) => dot >= FIRST_DOT_SECONDS);
+    return likeliestDot(this.steps, tried, read, stepSeconds, amplitude, noise) ?? fittedSeconds;
   }
 
   /**
