@@ -104,7 +104,6 @@ export class SegmentKeying {
     const reading = { dotSteps, amplitude, noise, before: this.before, habits: this.lengths.habits };
     const first = tickPath(this.re, this.im, this.count, this.head, reading);
     const heard = markAmplitude(first);
-    const level = heard > 0 ? heard : amplitude;
     const path =
       heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
     const { segments, ticks, tickSteps, unitTicks } = path;
