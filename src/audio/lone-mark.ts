@@ -1,5 +1,5 @@
-import { Kind } from './segment-path';
-import type { Segment } from './segment-path';
+import { Kind } from './keying-lengths';
+import type { Segment } from './keying-lengths';
 import type { TickPath } from './tick-path';
 
 /**

@@ -1,11 +1,14 @@
 import type { KeyEdge } from './key-detector';
 import { LengthHabits } from './length-habits';
-import { Kind } from './segment-path';
+import { Kind, START } from './keying-lengths';
+import { ANY_MARKS, ROOT } from './code-tree';
+import type { CodeTree } from './code-tree';
+import type { KeyingState } from './keying-lengths';
 import { rotate } from './step-history';
-import { tickPath } from './tick-path';
+import { tickPath, tickSums } from './tick-path';
 import { markAmplitude } from './dot-choice';
 import { isLoneMark, markEvidence } from './lone-mark';
-import type { Segment } from './segment-path';
+import type { Segment } from './keying-lengths';
 
 /** The path is chosen again every so many seconds of steps. */
 const CHOOSE_SECONDS = 0.25;
@@ -49,7 +52,7 @@ export class SegmentKeying {
   private startSample: number | undefined;
   private readonly lengths = new LengthHabits();
 
-  private before: Kind = Kind.Silence;
+  private before: KeyingState = START;
   private sinceChosen = 0;
   private decided = 0;
 
@@ -58,6 +61,7 @@ export class SegmentKeying {
     private readonly stepSeconds: number,
     private readonly channel: () => SegmentChannel,
     private readonly edge: (edge: KeyEdge) => void,
+    private readonly tree: CodeTree,
   ) {}
 
   /** The sample up to which every edge has been handed on. */
@@ -101,11 +105,12 @@ export class SegmentKeying {
     const start = this.startSample;
     const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
-    const reading = { dotSteps, amplitude, noise, before: this.before, habits: this.lengths.habits };
-    const first = tickPath(this.re, this.im, this.count, this.head, reading);
-    const heard = markAmplitude(first);
-    const path =
-      heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
+    const sums = tickSums(this.re, this.im, this.count, this.head, dotSteps);
+    const reading = { amplitude, noise, before: this.before, habits: this.lengths.habits, tree: this.tree };
+    // The level is told from a reading held to no character, which is cheaper and tells it as well.
+    const anyBefore = { kind: this.before.kind, node: this.before.node === ROOT ? ROOT : ANY_MARKS.free };
+    const heard = markAmplitude(tickPath(sums, { ...reading, tree: ANY_MARKS, before: anyBefore }));
+    const path = tickPath(sums, { ...reading, amplitude: heard > 0 ? heard : amplitude });
     const { segments, ticks, tickSteps, unitTicks } = path;
     if (ticks === 0) return;
     let quietFrom = 0;
@@ -115,7 +120,7 @@ export class SegmentKeying {
     const settledBy = ending ? ticks : ticks - SETTLED_DOTS * unitTicks;
     const last = segments.at(-1);
     let settled = segments.filter((s) => s !== last && s.to <= settledBy);
-    const lone = (i: number) => isLoneMark(segments, i, this.before);
+    const lone = (i: number) => isLoneMark(segments, i, this.before.kind);
     const held = settled.findIndex((s, i) => lone(i) && ticks - s.to < LONE_QUIET_DOTS * unitTicks);
     if (held >= 0) {
       settled = settled.slice(0, held);
@@ -131,7 +136,7 @@ export class SegmentKeying {
     });
     const through = settled.at(-1);
     if (through) {
-      this.before = through.kind;
+      this.before = { kind: through.kind, node: through.node };
       this.head += through.to * tickSteps;
       this.startSample = tickSample(through.to);
       if (this.head > HISTORY_STEPS) this.drop(this.head - HISTORY_STEPS);

@@ -11,6 +11,10 @@ import { SampleHistory } from './sample-history';
 import { SegmentKeying } from './segment-keying';
 import { StepHistory } from './step-history';
 import { ToneMixer } from './tone-mixer';
+import { codeTree } from './code-tree';
+import { MORSE_TABLE } from '../morse/morse-table';
+
+const TREE = codeTree(MORSE_TABLE.map((e) => e.pattern));
 
 /** A tone is found seconds after it starts: the channel then hears it again from this far back. */
 const REPLAY_SECONDS = 12;
@@ -184,6 +188,7 @@ export class ToneKeying {
         noise: this.search.noiseVariance * step,
       }),
       (e) => this.pass(e),
+      TREE,
     );
   }
 
