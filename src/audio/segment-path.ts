@@ -45,6 +45,13 @@ function grown(size: number) {
 /** The search's tables, kept from one search to the next. */
 let scratch = grown(0);
 
+/**
+ * What a mark that spells no character of the table costs, as a logarithm: a few dots' worth at the
+ * weakest signal read, so that near the noise the table's characters win, while a clear signal is read
+ * as it is keyed.
+ */
+const OFF_TABLE = 12;
+
 /** How a loose length strays. */
 const LOOSE: LengthHabit = { offset: 0, spread: 0.3 };
 
@@ -207,7 +214,11 @@ export function bestSegments(input: SegmentInput): KeyingPath {
             const s = state(Kind.Mark, n);
             offer(state(Kind.Gap, n), (score[before + s] ?? none) + here, from, length.index, s);
           }
-        } else if ((anyEntry[from] ?? none) + here >= rowTop - BEAM)
+        } else if ((anyEntry[from] ?? none) + here >= rowTop - BEAM) {
+          // A mark may leave the code's characters at a price: a character not in the table, or an element
+          // settled wrong before the dot was known, is then read as it is keyed rather than bent to fit.
+          const off = state(Kind.Mark, tree.free);
+          offer(off, (anyEntry[from] ?? none) + here - OFF_TABLE, from, length.index, anyFrom[from] ?? 0);
           for (let i = 0, count = openCount[from] ?? 0; i < count; i++) {
             const p = openNodes[from * nodes + i] ?? 0;
             const child = children[p] ?? -1;
@@ -215,6 +226,7 @@ export function bestSegments(input: SegmentInput): KeyingPath {
             const entry = (markEntry[from * nodes + p] ?? none) + here;
             offer(state(Kind.Mark, child), entry, from, length.index, markFrom[from * nodes + p] ?? 0);
           }
+        }
       }
     }
     enter(t);
