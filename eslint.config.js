@@ -75,8 +75,10 @@ const RULES = {
     message: 'The reading of pictures builds on core/ only: the frame worker runs it without the app.',
   },
   aboveAudio: {
-    regex: into(`(${[...Object.keys(FEATURES), 'ui', 'platform', 'morse', 'picture'].join('|')})`),
-    message: 'The hearing of sound builds on core/ only: the audio worklet runs it without the app.',
+    // The code table is data alone: the hearing reads its characters, and the worklet holds nothing more.
+    regex: `^(\\.\\./)+(${[...Object.keys(FEATURES), 'ui', 'platform', 'picture'].join('|')}|morse(?!/morse-table$))(/|$)`,
+    message:
+      'The hearing of sound builds on core/ and the code table only: the audio worklet runs it without the app.',
   },
   ...Object.fromEntries(
     Object.entries(FEATURES).map(([feature, exports]) => [

@@ -1,5 +1,8 @@
+import { MORSE_TABLE } from '../src/morse/morse-table';
+import { ANY_MARKS, codeTree } from '../src/audio/code-tree';
 import { SegmentKeying } from '../src/audio/segment-keying';
-import { bestSegments, Kind, LENGTHS } from '../src/audio/segment-path';
+import { bestSegments } from '../src/audio/segment-path';
+import { LENGTHS, START } from '../src/audio/keying-lengths';
 import { ToneMixer } from '../src/audio/tone-mixer';
 import { HeardPeriods } from '../src/decoding/heard-periods';
 import { AdaptiveTiming } from '../src/morse/adaptive-timing';
@@ -115,6 +118,7 @@ function keyingRead(
       if (down) periods.keyDown(ms);
       else periods.keyUp(ms);
     },
+    codeTree(MORSE_TABLE.map((e) => e.pattern)),
   );
   const stepsABlock = Math.max(1, Math.round(BLOCK / steps.stepSamples));
   for (let s = 0; s < steps.count; s++) {
@@ -148,7 +152,8 @@ function gridRead(
     noise: channel.noise,
     phaseRe: new Float64Array(ticks).fill(channel.phaseRe),
     phaseIm: new Float64Array(ticks).fill(channel.phaseIm),
-    before: Kind.Silence,
+    before: START,
+    tree: ANY_MARKS,
     habits: LENGTHS.map(() => ({ offset: 0, spread: MACHINE_SPREAD })),
   });
   return spelled(segments.map(({ kind, length }) => ({ kind, units: LENGTHS[length]?.units ?? 1 })));

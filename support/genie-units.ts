@@ -1,4 +1,4 @@
-import { Kind } from '../src/audio/segment-path';
+import { Kind } from '../src/audio/keying-lengths';
 import { MORSE_TABLE, readingLookup } from '../src/morse/morse-table';
 
 /** The sound mixed down into the mixer's 2 ms steps. */

@@ -1,7 +1,8 @@
 import { LengthHabits } from './length-habits';
-import { Kind } from './segment-path';
+import { ANY_MARKS } from './code-tree';
+import { Kind, START } from './keying-lengths';
 import type { StepHistory } from './step-history';
-import { tickPath } from './tick-path';
+import { tickPath, tickSums } from './tick-path';
 import type { TickPath } from './tick-path';
 
 /** The dots are weighed on this many seconds of the newest steps. */
@@ -42,11 +43,12 @@ export function likeliestDot(
   let best: number | undefined;
   let bestScore = Number.NEGATIVE_INFINITY;
   for (const dotSeconds of candidates) {
-    const reading = { dotSteps: dotSeconds / stepSeconds, amplitude, noise, before: Kind.Silence, habits };
+    const sums = tickSums(re, im, count, 0, dotSeconds / stepSeconds);
+    const reading = { amplitude, noise, before: START, habits, tree: ANY_MARKS };
     // Read again at the amplitude that the marks read give, which the fit's own reading misjudges.
-    const first = tickPath(re, im, count, 0, reading);
+    const first = tickPath(sums, reading);
     const heard = markAmplitude(first);
-    const path = heard > 0 ? tickPath(re, im, count, 0, { ...reading, amplitude: heard }) : first;
+    const path = heard > 0 ? tickPath(sums, { ...reading, amplitude: heard }) : first;
     const score =
       path.logLikelihood -
       path.segments.length * Math.log(path.tickSteps) +

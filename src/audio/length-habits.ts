@@ -1,5 +1,5 @@
-import { LENGTHS } from './segment-path';
-import type { LengthHabit, Segment } from './segment-path';
+import { LENGTHS } from './keying-lengths';
+import type { LengthHabit, Segment } from './keying-lengths';
 
 /** Each settled period moves what is learned of its length by this share. */
 const LEARN = 0.05;

@@ -1,10 +1,14 @@
 import type { KeyEdge } from './key-detector';
 import { LengthHabits } from './length-habits';
-import { Kind } from './segment-path';
+import { Kind, START } from './keying-lengths';
+import { ANY_MARKS, ROOT } from './code-tree';
+import type { CodeTree } from './code-tree';
+import type { KeyingState } from './keying-lengths';
 import { rotate } from './step-history';
-import { tickPath } from './tick-path';
+import { tickPath, tickSums } from './tick-path';
 import { markAmplitude } from './dot-choice';
-import type { Segment } from './segment-path';
+import { isLoneMark, markEvidence } from './lone-mark';
+import type { Segment } from './keying-lengths';
 
 /** The path is chosen again every so many seconds of steps. */
 const CHOOSE_SECONDS = 0.25;
@@ -14,6 +18,13 @@ const SETTLED_DOTS = 16;
 const ENDING_DOTS = 3;
 /** Steps kept before the first unsettled one, for the tone's phase (2.4 s). */
 const HISTORY_STEPS = 1200;
+/** A lone mark is judged once this many dots of quiet follow it: a word's gap, past any character's. */
+const LONE_QUIET_DOTS = 5;
+/**
+ * A lone mark is handed on only if it tells at least this share of what a mark of its length at the
+ * tone's level tells on average: the noise's own E and T fall short of it, a sender's rarely do.
+ */
+const LONE_SHARE = 0.8;
 
 /** How the channel is heard now: the dot, the key-down tone and the noise, in the mixer's steps. */
 export interface SegmentChannel {
@@ -41,7 +52,7 @@ export class SegmentKeying {
   private startSample: number | undefined;
   private readonly lengths = new LengthHabits();
 
-  private before: Kind = Kind.Silence;
+  private before: KeyingState = START;
   private sinceChosen = 0;
   private decided = 0;
 
@@ -50,6 +61,7 @@ export class SegmentKeying {
     private readonly stepSeconds: number,
     private readonly channel: () => SegmentChannel,
     private readonly edge: (edge: KeyEdge) => void,
+    private readonly tree: CodeTree,
   ) {}
 
   /** The sample up to which every edge has been handed on. */
@@ -93,28 +105,38 @@ export class SegmentKeying {
     const start = this.startSample;
     const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
-    const reading = { dotSteps, amplitude, noise, before: this.before, habits: this.lengths.habits };
-    const first = tickPath(this.re, this.im, this.count, this.head, reading);
-    const heard = markAmplitude(first);
-    const { segments, ticks, tickSteps, unitTicks } =
-      heard > 0 ? tickPath(this.re, this.im, this.count, this.head, { ...reading, amplitude: heard }) : first;
+    const sums = tickSums(this.re, this.im, this.count, this.head, dotSteps);
+    const reading = { amplitude, noise, before: this.before, habits: this.lengths.habits, tree: this.tree };
+    // The level is told from a reading held to no character, which is cheaper and tells it as well.
+    const anyBefore = { kind: this.before.kind, node: this.before.node === ROOT ? ROOT : ANY_MARKS.free };
+    const heard = markAmplitude(tickPath(sums, { ...reading, tree: ANY_MARKS, before: anyBefore }));
+    const path = tickPath(sums, { ...reading, amplitude: heard > 0 ? heard : amplitude });
+    const { segments, ticks, tickSteps, unitTicks } = path;
     if (ticks === 0) return;
     let quietFrom = 0;
     for (const s of segments) if (s.kind === Kind.Mark) quietFrom = s.to;
-    const ending = ticks - quietFrom >= ENDING_DOTS * unitTicks;
+    let ending = ticks - quietFrom >= ENDING_DOTS * unitTicks;
     // What has been quiet since the last mark is settled too, bar its newest part, which a mark may yet end.
     const settledBy = ending ? ticks : ticks - SETTLED_DOTS * unitTicks;
     const last = segments.at(-1);
-    const settled = segments.filter((s) => s !== last && s.to <= settledBy);
-    const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
-    for (const s of settled) {
-      this.lengths.learn(s, unitTicks);
-      if (s.kind === Kind.Mark && !this.closedIn(s.from * tickSteps, s.to * tickSteps))
-        this.hand(s, tickSample);
+    let settled = segments.filter((s) => s !== last && s.to <= settledBy);
+    const lone = (i: number) => isLoneMark(segments, i, this.before.kind);
+    const held = settled.findIndex((s, i) => lone(i) && ticks - s.to < LONE_QUIET_DOTS * unitTicks);
+    if (held >= 0) {
+      settled = settled.slice(0, held);
+      ending = false;
     }
+    const energy = (amplitude * amplitude * tickSteps) / noise;
+    const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
+    settled.forEach((s, i) => {
+      if (s.kind !== Kind.Mark) return this.lengths.learn(s, unitTicks);
+      if (lone(i) && markEvidence(path, s, amplitude, noise) < LONE_SHARE * energy * (s.to - s.from)) return;
+      this.lengths.learn(s, unitTicks);
+      if (!this.closedIn(s.from * tickSteps, s.to * tickSteps)) this.hand(s, tickSample);
+    });
     const through = settled.at(-1);
     if (through) {
-      this.before = through.kind;
+      this.before = { kind: through.kind, node: through.node };
       this.head += through.to * tickSteps;
       this.startSample = tickSample(through.to);
       if (this.head > HISTORY_STEPS) this.drop(this.head - HISTORY_STEPS);

@@ -1,53 +1,7 @@
-/** What a stretch of the channel is keyed as. */
-export const Kind = {
-  Mark: 0,
-  /** A gap inside a word: one unit between elements or three between characters. */
-  Gap: 1,
-  /** A word's gap or longer silence, which another such gap may follow. */
-  Silence: 2,
-} as const;
-export type Kind = (typeof Kind)[keyof typeof Kind];
-
-/** One stretch of the path chosen: `[from, to)` in ticks, keyed as `LENGTHS[length]`. */
-export interface Segment {
-  readonly kind: Kind;
-  readonly from: number;
-  readonly to: number;
-  readonly length: number;
-}
-
-/** The keying chosen, and the logarithm of its likelihood against the noise with the chance of its lengths. */
-export interface KeyingPath {
-  readonly segments: readonly Segment[];
-  readonly logLikelihood: number;
-}
-
-/** A length that a kind is keyed at: a multiple of the dot and the range it may stray over, in dots. */
-export interface Length {
-  readonly kind: Kind;
-  readonly units: number;
-  readonly least: number;
-  readonly most: number;
-  readonly logWeight: number;
-  /** Kept wide rather than learned from the sender: a silence, or marks of another sender than the dot's. */
-  readonly loose?: boolean;
-}
-
-/** How the sender keys a length: how far off its multiple it runs on average, and how far it strays, as logarithms. */
-export interface LengthHabit {
-  readonly offset: number;
-  readonly spread: number;
-}
-
-export const LENGTHS: readonly Length[] = [
-  { kind: Kind.Mark, units: 1, least: 0.45, most: 1.8, logWeight: Math.log(0.55) },
-  { kind: Kind.Mark, units: 3, least: 1.8, most: 4.5, logWeight: Math.log(0.45) },
-  // A slower sender's marks, read before the dot is fitted to them.
-  { kind: Kind.Mark, units: 8, least: 4.5, most: 20, logWeight: Math.log(0.01), loose: true },
-  { kind: Kind.Gap, units: 1, least: 0.45, most: 1.9, logWeight: Math.log(0.6) },
-  { kind: Kind.Gap, units: 3, least: 1.9, most: 5, logWeight: Math.log(0.3) },
-  { kind: Kind.Silence, units: 7, least: 5, most: 12, logWeight: Math.log(0.1), loose: true },
-];
+import { ROOT } from './code-tree';
+import type { CodeTree } from './code-tree';
+import { Kind, LENGTHS } from './keying-lengths';
+import type { Segment, KeyingState, KeyingPath, LengthHabit } from './keying-lengths';
 
 /** The channel over a stretch of ticks, each the coherent sum of the steps in it, and what it is read with. */
 export interface SegmentInput {
@@ -66,29 +20,49 @@ export interface SegmentInput {
   /** The tone's phase at each tick, as a unit complex number (0 where nothing tells it). */
   readonly phaseRe: Float64Array;
   readonly phaseIm: Float64Array;
-  /** What the stretch before the first tick was. */
-  readonly before: Kind;
+  /** What the stretch before the first tick was, and where in the code tree it left the character. */
+  readonly before: KeyingState;
+  /** The characters that a run of marks between two gaps of three dots or more may spell. */
+  readonly tree: CodeTree;
   /** How the sender keys each of `LENGTHS`. */
   readonly habits: readonly LengthHabit[];
 }
 
+/**
+ * A path that reads this much less likely (a logarithm) than the best at the same tick is dropped: a
+ * few dots' worth at the weakest signal read, more than what the rest of a character can make up.
+ */
+const BEAM = 20;
+
+function grown(size: number) {
+  return {
+    score: new Float64Array(size),
+    fromTick: new Int32Array(size),
+    lengthAt: new Int8Array(size),
+    previous: new Int16Array(size),
+  };
+}
+/** The search's tables, kept from one search to the next. */
+let scratch = grown(0);
+
+/**
+ * What a mark that spells no character of the table costs, as a logarithm: a few dots' worth at the
+ * weakest signal read, so that near the noise the table's characters win, while a clear signal is read
+ * as it is keyed.
+ */
+const OFF_TABLE = 12;
+
 /** How a loose length strays. */
 const LOOSE: LengthHabit = { offset: 0, spread: 0.3 };
-
-/** Which kinds may follow each kind. */
-const FOLLOWS: Readonly<Record<Kind, readonly Kind[]>> = {
-  [Kind.Mark]: [Kind.Gap, Kind.Silence],
-  [Kind.Gap]: [Kind.Mark],
-  // A silence settled in parts leaves a part of any length: a gap may end it too.
-  [Kind.Silence]: [Kind.Mark, Kind.Silence, Kind.Gap],
-};
 
 /**
  * The most likely way the ticks were keyed: a run of marks and gaps whose lengths are Morse's multiples
  * of the dot within the sender's spread, chosen over every such run by the likelihood of the channel
  * under it. A mark's likelihood against the noise is that of a steady tone of the known amplitude at
  * the tone's phase in its whole length, a gap's is one; so the decision weighs each whole mark and gap
- * at once, not step by step. The last segment may be cut short by the end of the ticks.
+ * at once, not step by step. Between two gaps of three dots or more the marks spell a character of
+ * `tree`: the lengths stay soft, but only the code's sequences are read. The last segment may be cut
+ * short by the end of the ticks.
  */
 export function bestSegments(input: SegmentInput): KeyingPath {
   const { ticks, unitTicks, amplitude, noise, re, im, phaseRe, phaseIm } = input;
@@ -102,20 +76,60 @@ export function bestSegments(input: SegmentInput): KeyingPath {
     cumMark[t + 1] = (cumMark[t] ?? 0) + gain * along - energy;
   }
 
-  const kinds = 3;
-  // score[t * kinds + k]: the best path whose last segment, of kind k, ends at tick t.
-  const score = new Float64Array((ticks + 1) * kinds).fill(Number.NEGATIVE_INFINITY);
-  const fromTick = new Int32Array((ticks + 1) * kinds).fill(-1);
-  const lengthAt = new Int8Array((ticks + 1) * kinds);
-  // entry[t * kinds + k]: the best path ending at tick t that a segment of kind k may follow.
-  const entry = new Float64Array((ticks + 1) * kinds).fill(Number.NEGATIVE_INFINITY);
-  score[input.before] = 0;
+  const { tree } = input;
+  const nodes = tree.size;
+  const states = 3 * nodes;
+  const state = (kind: Kind, node: number) => kind * nodes + node;
+  const silence = state(Kind.Silence, ROOT);
+  const none = Number.NEGATIVE_INFINITY;
+  // score[t * states + s]: the best path whose last segment, ending at tick t, leaves it in state s.
+  const size = (ticks + 1) * states;
+  if (scratch.score.length < size) scratch = grown(size);
+  const { fromTick, lengthAt, previous } = scratch;
+  const score = scratch.score;
+  score.fill(none, 0, size);
+  // The best paths ending at tick t that a mark may follow from each node, that a mark too long to
+  // spell may follow, and that may end a character (a mark at a character, or a silence).
+  const markEntry = new Float64Array((ticks + 1) * nodes);
+  const markFrom = new Int16Array((ticks + 1) * nodes);
+  const anyEntry = new Float64Array(ticks + 1).fill(none);
+  const anyFrom = new Int16Array(ticks + 1);
+  const endEntry = new Float64Array(ticks + 1).fill(none);
+  const endFrom = new Int16Array(ticks + 1);
+  score[state(input.before.kind, input.before.node)] = 0;
+  // The nodes at each tick from which a mark may follow, and those at which a mark ends, still in the beam.
+  const openNodes = new Int16Array((ticks + 1) * nodes);
+  const openCount = new Int16Array(ticks + 1);
+  const markNodes = new Int16Array((ticks + 1) * nodes);
+  const markCount = new Int16Array(ticks + 1);
+  const markTop = new Float64Array(ticks + 1).fill(none);
   const enter = (t: number) => {
-    for (let k = 0; k < kinds; k++) {
-      const s = score[t * kinds + k] ?? Number.NEGATIVE_INFINITY;
-      for (const next of FOLLOWS[k as Kind])
-        if (s > (entry[t * kinds + next] ?? Number.NEGATIVE_INFINITY)) entry[t * kinds + next] = s;
+    const row = t * states;
+    const floor = (t === 0 ? 0 : rowTop) - BEAM;
+    const quiet = score[row + silence] ?? none;
+    let end = quiet >= floor ? quiet : none;
+    let endState = silence;
+    let open = 0;
+    let marks = 0;
+    for (let n = 0; n < nodes; n++) {
+      let entry = score[row + state(Kind.Gap, n)] ?? none;
+      let from = state(Kind.Gap, n);
+      if (n === ROOT && quiet > entry) [entry, from] = [quiet, silence];
+      if (entry >= floor) {
+        markEntry[t * nodes + n] = entry;
+        markFrom[t * nodes + n] = from;
+        openNodes[t * nodes + open++] = n;
+        if (entry > (anyEntry[t] ?? none)) [anyEntry[t], anyFrom[t]] = [entry, from];
+      }
+      const mark = score[row + state(Kind.Mark, n)] ?? none;
+      if (mark < floor) continue;
+      markNodes[t * nodes + marks++] = n;
+      if (mark > (markTop[t] ?? none)) markTop[t] = mark;
+      if (tree.character[n] && mark > end) [end, endState] = [mark, state(Kind.Mark, n)];
     }
+    openCount[t] = open;
+    markCount[t] = marks;
+    [endEntry[t], endFrom[t]] = [end, endState];
   };
   enter(0);
   const spans = LENGTHS.map((length, index) => {
@@ -142,65 +156,128 @@ export function bestSegments(input: SegmentInput): KeyingPath {
     };
   });
 
+  let row = 0;
+  let rowTop = none;
+  const offer = (s: number, total: number, from: number, length: number, before: number) => {
+    if (total <= (score[row + s] ?? none) || total < rowTop - BEAM) return;
+    if (total > rowTop) rowTop = total;
+    score[row + s] = total;
+    fromTick[row + s] = from;
+    lengthAt[row + s] = length;
+    previous[row + s] = before;
+  };
   for (let t = 1; t <= ticks; t++) {
     const last = t === ticks;
+    row = t * states;
+    rowTop = none;
     for (const length of spans) {
       const chance = last ? length.cut : length.whole;
       const mark = length.kind === Kind.Mark;
-      const at = t * kinds + length.kind;
-      let best = score[at] ?? Number.NEGATIVE_INFINITY;
-      for (let d = last ? 1 : length.shortest, most = Math.min(length.longest, t); d <= most; d++) {
+      const first = last ? 1 : length.shortest;
+      const most = Math.min(length.longest, t);
+      const single = mark ? length.loose : length.kind === Kind.Silence || length.units > 1;
+      if (single) {
+        // A length that leads to one state: the likeliest of its durations is offered alone.
+        const entries = mark ? anyEntry : endEntry;
+        let best = none;
+        let bestFrom = -1;
+        for (let d = first; d <= most; d++) {
+          const from = t - d;
+          const total =
+            (entries[from] ?? none) +
+            (mark ? (cumMark[t] ?? 0) - (cumMark[from] ?? 0) : 0) +
+            (chance[d] ?? 0);
+          if (total > best) [best, bestFrom] = [total, from];
+        }
+        if (bestFrom < 0) continue;
+        const target = mark
+          ? state(Kind.Mark, tree.free)
+          : length.kind === Kind.Gap
+            ? state(Kind.Gap, ROOT)
+            : silence;
+        const before = (mark ? anyFrom : endFrom)[bestFrom] ?? 0;
+        offer(target, best, bestFrom, length.index, before);
+        continue;
+      }
+      const children = length.units === 1 ? tree.dot : tree.dash;
+      for (let d = first; d <= most; d++) {
         const from = t - d;
-        const before = entry[from * kinds + length.kind] ?? Number.NEGATIVE_INFINITY;
-        const total = before + (mark ? (cumMark[t] ?? 0) - (cumMark[from] ?? 0) : 0) + (chance[d] ?? 0);
-        if (total > best) {
-          best = total;
-          fromTick[at] = from;
-          lengthAt[at] = length.index;
+        const here = (mark ? (cumMark[t] ?? 0) - (cumMark[from] ?? 0) : 0) + (chance[d] ?? 0);
+        if (length.kind === Kind.Gap) {
+          const before = from * states;
+          offer(state(Kind.Gap, ROOT), (score[before + silence] ?? none) + here, from, length.index, silence);
+          // Nothing offered below the beam at this tick lives on: the marks at the tick before are skipped
+          // at once when even the best of them falls below it.
+          if ((markTop[from] ?? none) + here < rowTop - BEAM) continue;
+          for (let i = 0, count = markCount[from] ?? 0; i < count; i++) {
+            const n = markNodes[from * nodes + i] ?? 0;
+            const s = state(Kind.Mark, n);
+            offer(state(Kind.Gap, n), (score[before + s] ?? none) + here, from, length.index, s);
+          }
+        } else if ((anyEntry[from] ?? none) + here >= rowTop - BEAM) {
+          // A mark may leave the code's characters at a price: a character not in the table, or an element
+          // settled wrong before the dot was known, is then read as it is keyed rather than bent to fit.
+          const off = state(Kind.Mark, tree.free);
+          offer(off, (anyEntry[from] ?? none) + here - OFF_TABLE, from, length.index, anyFrom[from] ?? 0);
+          for (let i = 0, count = openCount[from] ?? 0; i < count; i++) {
+            const p = openNodes[from * nodes + i] ?? 0;
+            const child = children[p] ?? -1;
+            if (child < 0) continue;
+            const entry = (markEntry[from * nodes + p] ?? none) + here;
+            offer(state(Kind.Mark, child), entry, from, length.index, markFrom[from * nodes + p] ?? 0);
+          }
         }
       }
-      score[at] = best;
     }
     enter(t);
   }
-  return traceBack(score, fromTick, lengthAt, ticks, kinds, input.before);
+  return traceBack({ score, fromTick, lengthAt, previous }, ticks, nodes);
+}
+
+interface Choices {
+  readonly score: Float64Array;
+  readonly fromTick: Int32Array;
+  readonly lengthAt: Int8Array;
+  readonly previous: Int16Array;
 }
 
 function traceBack(
-  score: Float64Array,
-  fromTick: Int32Array,
-  lengthAt: Int8Array,
+  { score, fromTick, lengthAt, previous }: Choices,
   ticks: number,
-  kinds: number,
-  before: Kind,
+  nodes: number,
 ): KeyingPath {
-  let kind: Kind = Kind.Silence;
+  const states = 3 * nodes;
+  let s = 0;
   let best = Number.NEGATIVE_INFINITY;
-  for (let k = 0; k < kinds; k++) {
-    const s = score[ticks * kinds + k] ?? Number.NEGATIVE_INFINITY;
-    if (s > best) [best, kind] = [s, k as Kind];
+  for (let k = 0; k < states; k++) {
+    const total = score[ticks * states + k] ?? Number.NEGATIVE_INFINITY;
+    if (total > best) [best, s] = [total, k];
   }
-  const segments: Segment[] = [];
   if (best === Number.NEGATIVE_INFINITY)
     return {
       segments: [
-        { kind: Kind.Silence, from: 0, to: ticks, length: LENGTHS.findIndex((l) => l.kind === Kind.Silence) },
+        {
+          kind: Kind.Silence,
+          from: 0,
+          to: ticks,
+          length: LENGTHS.findIndex((l) => l.kind === Kind.Silence),
+          node: ROOT,
+        },
       ],
       logLikelihood: best,
     };
-  let to = ticks;
-  while (to > 0) {
-    const from = fromTick[to * kinds + kind] ?? 0;
-    segments.push({ kind, from, to, length: lengthAt[to * kinds + kind] ?? 0 });
-    // The kind before is the best one that this kind may follow, at the tick where it ended.
-    let previous: Kind = before;
-    let bestBefore = Number.NEGATIVE_INFINITY;
-    for (let k = 0; k < kinds; k++) {
-      if (!FOLLOWS[k as Kind].includes(kind)) continue;
-      const s = score[from * kinds + k] ?? Number.NEGATIVE_INFINITY;
-      if (s > bestBefore) [bestBefore, previous] = [s, k as Kind];
-    }
-    kind = previous;
+  const segments: Segment[] = [];
+  for (let to = ticks; to > 0;) {
+    const at = to * states + s;
+    const from = fromTick[at] ?? 0;
+    segments.push({
+      kind: Math.floor(s / nodes) as Kind,
+      from,
+      to,
+      length: lengthAt[at] ?? 0,
+      node: s % nodes,
+    });
+    s = previous[at] ?? 0;
     to = from;
   }
   return { segments: segments.reverse(), logLikelihood: best };

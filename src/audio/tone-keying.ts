@@ -11,6 +11,10 @@ import { SampleHistory } from './sample-history';
 import { SegmentKeying } from './segment-keying';
 import { StepHistory } from './step-history';
 import { ToneMixer } from './tone-mixer';
+import { codeTree } from './code-tree';
+import { MORSE_TABLE } from '../morse/morse-table';
+
+const TREE = codeTree(MORSE_TABLE.map((e) => e.pattern));
 
 /** A tone is found seconds after it starts: the channel then hears it again from this far back. */
 const REPLAY_SECONDS = 12;
@@ -184,6 +188,7 @@ export class ToneKeying {
         noise: this.search.noiseVariance * step,
       }),
       (e) => this.pass(e),
+      TREE,
     );
   }
 
@@ -216,14 +221,13 @@ export class ToneKeying {
   private likeliest(fittedSeconds: number, keyDownPower: number): number {
     const { stepSeconds, step } = this.mixer;
     const amplitude = Math.sqrt(keyDownPower) / ((SUM_DOTS * fittedSeconds) / stepSeconds);
-    // A fit too long reads dashes as dots: each after the first is weighed against the dot read. A dot a
-    // third of the right one fits a faded tone or a hand's first characters well, and is never tried.
-    if (!this.dotKnown) return fittedSeconds;
-    const read = this.detector.dotSeconds;
+    // A fit too long reads dashes as dots: each is weighed against the dot read, and the first, on the
+    // few seconds heard, against a third of it.
     const noise = this.search.noiseVariance * step;
-    return (
-      likeliestDot(this.steps, [fittedSeconds, read], read, stepSeconds, amplitude, noise) ?? fittedSeconds
-    );
+    const read = this.dotKnown ? this.detector.dotSeconds : fittedSeconds;
+    const candidates = this.dotKnown ? [fittedSeconds, read] : [fittedSeconds, fittedSeconds / 3];
+    const tried = candidates.filter((dot) => dot >= FIRST_DOT_SECONDS);
+    return likeliestDot(this.steps, tried, read, stepSeconds, amplitude, noise) ?? fittedSeconds;
   }
 
   /**

@@ -66,6 +66,17 @@ describe('reading Morse from the microphone', () => {
     expect(state.warehouse.trim()).toBe(message);
   });
 
+  // The dot is fitted only after the first seconds: an element settled before then may be keyed wrong,
+  // and the characters after it must still be read as they are keyed, not bent into the code table.
+  it('reads a clear message from its first character, sent by hand at 30 WPM', async () => {
+    const { state, microphone } = await listening();
+    const text = '8168 PM1OSD THEIR THAN MY YEAR BK IF WH4PC WORK B9IMX WATER MORE HU0EVU MORE . TO GE GD7BO';
+    microphone.play(sound({ text, pitchHz: 1096.72, wpm: 30, hand: true, seed: 1769089909 }));
+    // A hand's stretched gap may split a word; the characters are what must come through.
+    const letters = (words: string) => words.replace(/ /g, '');
+    expect(letters(state.warehouse)).toBe(letters(text));
+  });
+
   it.each<[name: string, overrides: Partial<SoundCase>]>([
     ['420 Hz, 12 WPM, −9 dB', { pitchHz: 420, wpm: 12, snrDb: -9, seed: 1 }],
     ['420 Hz, 12 WPM, −9 dB, other noise', { pitchHz: 420, wpm: 12, snrDb: -9, seed: 3 }],
@@ -80,7 +91,7 @@ describe('reading Morse from the microphone', () => {
     expect(state.warehouse.trim()).toBe(message);
   });
 
-  it('shows the tone’s pitch to the hertz, finer than the spectrum’s bins, under the noise', async () => {
+  it('shows the tone’s pitch to the hertz, finer than the FFT’s bins, under the noise', async () => {
     const { state, microphone } = await listening();
     const shown: Array<number | undefined> = [];
     const pitchHz = 1013.4;
