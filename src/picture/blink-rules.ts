@@ -16,12 +16,6 @@ export const BLINK = {
   levelShare: 0.08,
   /** ...or within this many levels, whichever is more. */
   levelMin: 10,
-  /**
-   * A lit period's level, though, may wander by this share of the contrast, within the period and from
-   * one to the next: a lossy stream quantises a small light afresh at every flash and updates it in
-   * steps, and a faint light's few pixels are noisy, while the room behind it holds its dark level.
-   */
-  litLevelShare: 0.25,
   /** Light held longer than this is no Morse dash: a lamp switched on, an exposure change. */
   longestLitMs: 2500,
   /** Darkness longer than this says nothing: the sender paused, or the light went out of view. */

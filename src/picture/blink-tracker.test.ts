@@ -59,34 +59,6 @@ describe('a place followed while the light is looked for', () => {
       ],
       { clean: 6, sound: 6 },
     ],
-    // A lossy stream quantises a small light afresh at each flash, and updates it in steps within one.
-    [
-      'a lit level a fifth of the contrast below the last flash’s',
-      [
-        [211, 9],
-        [116, 9],
-      ],
-      { clean: 6, sound: 6 },
-    ],
-    [
-      'a lit level stepping down by a fifth of the contrast within a flash',
-      [
-        [235, 4],
-        [211, 5],
-        [116, 9],
-      ],
-      { clean: 6, sound: 6 },
-    ],
-    // The room behind the light holds its dark level: a gap that far off it starts the levels afresh.
-    [
-      'a dark level a fifth of the contrast above the last gap’s',
-      [
-        [235, 9],
-        [140, 9],
-        [235, 1],
-      ],
-      { clean: 1, sound: 7 },
-    ],
     // A level that moves twice in a period is a screen's, not the exposure's.
     [
       'a level moving twice in a period',

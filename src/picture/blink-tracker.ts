@@ -150,9 +150,8 @@ export class BlinkTrackers {
     } else {
       // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
       // Staying on its side of the levels seen, once, it may be the exposure: every level moves by the
-      // same share, and the next edge is judged against levels moved with it. A lit level moving no
-      // further than it may wander is the light's own.
-      if (!this.tolerant && !this.wanders(i, value)) {
+      // same share, and the next edge is judged against levels moved with it.
+      if (!this.tolerant) {
         if (crosses || this.moved[i] === 1) this.flawed[i] = 1;
         else this.moveLevels(i, level > BLINK.settle ? value / level : 1);
       }
@@ -192,14 +191,6 @@ export class BlinkTrackers {
     if (Number.isNaN(lit) || Number.isNaN(dark)) return true;
     const middle = (lit + dark) / 2;
     return this.kind[i] === 1 ? value < middle : value > middle;
-  }
-
-  /** Whether `value`, in a lit period of slot `i`, lies within what its lit level may wander. */
-  private wanders(i: number, value: number): boolean {
-    const lit = this.lit[i] ?? Number.NaN;
-    const dark = this.dark[i] ?? Number.NaN;
-    if (this.kind[i] !== 1 || Number.isNaN(lit) || Number.isNaN(dark)) return false;
-    return Math.abs(value - lit) <= Math.max(BLINK.levelMin, BLINK.litLevelShare * (lit - dark));
   }
 
   private moveLevels(i: number, share: number): void {
@@ -283,7 +274,7 @@ export class BlinkTrackers {
     if (this.moved[i] === 1) return Verdict.Restart;
     if (Number.isNaN(seen)) return Verdict.Clean;
     const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;
-    const tolerance = Math.max(BLINK.levelMin, (wasLit ? BLINK.litLevelShare : BLINK.levelShare) * contrast);
+    const tolerance = Math.max(BLINK.levelMin, BLINK.levelShare * contrast);
     return Math.abs(level - seen) <= tolerance ? Verdict.Clean : Verdict.Restart;
   }
 

@@ -50,11 +50,10 @@ describe('finding the light', () => {
   });
 
   it('hands on every change since the light first lit, however many periods it took to make sure of it', () => {
-    // The exposure steps a few characters in, moving the room's dark level well past what it may
-    // wander: the levels start afresh, and the run must go on for as many periods again before the
-    // light is taken.
+    // The exposure steps a few characters in: the levels start afresh, and the run must go on for as
+    // many periods again before the light is taken.
     const seen = watch(
-      { lightSize: 2, dark: 100, exposureEveryMs: 4000 },
+      { lightSize: 2, dark: 60, exposureEveryMs: 4000 },
       'PARIS',
       totalMs(lightPeriods('PARIS')),
     );
