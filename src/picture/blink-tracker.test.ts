@@ -106,6 +106,35 @@ describe('a run that makes a light', () => {
   });
 });
 
+describe('a run of dots on a beat after a long gap', () => {
+  // A hazard lamp shaken half out of view for a flash, then two flashes unseen: the run starts again
+  // at the long gap (the room behind it darker than before), and five flashes follow on the beat.
+  const beat: Stretch[] = [
+    [140, 4],
+    [235, 2],
+    [116, 40],
+    ...Array.from({ length: 5 }, (): Stretch[] => [
+      [235, 2],
+      [116, 10],
+    ]).flat(),
+    [235, 1],
+  ];
+
+  it('is no character ending: the long gap came before the run', () => {
+    const trackers = watch(beat, 29);
+    expect(trackers.clean[0]).toBe(11);
+    expect(trackers.blinks(0, 29)).toBe(false);
+  });
+
+  it('makes a light when a longer gap ends a character among the dots', () => {
+    // The same, the third gap a character's: the sender's first S, then the next character.
+    const keyed = beat.map(([level, frames], k): Stretch => [level, k === 8 ? 30 : frames]);
+    const trackers = watch(keyed, 29);
+    expect(trackers.clean[0]).toBe(11);
+    expect(trackers.blinks(0, 29)).toBe(true);
+  });
+});
+
 describe('when an edge that took a frame in between began', () => {
   // Lit from frame 9 (300 ms) for 9 frames, then a frame in between, then dark at 20 from frame 19.
   it.each<[string, number, number, number]>([

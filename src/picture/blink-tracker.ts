@@ -97,6 +97,25 @@ export class BlinkTrackers {
    * Slot `i` sees `value` at `atMs`. Periods shorter than `shortestMs` are not Morse at the speed read.
    */
   step(i: number, value: number, atMs: number, shortestMs: number): Step {
+    return this.holds(i, value) ? Step.Held : this.change(i, value, atMs, shortestMs);
+  }
+
+  /**
+   * Whether `value` holds the level of slot `i`'s period, as at most frames, the level following it a
+   * little; false for a slot with no level yet. Kept small, so that the places' loop takes it in.
+   */
+  private holds(i: number, value: number): boolean {
+    const level = this.level[i] ?? Number.NaN;
+    const change = value - level;
+    if (!(Math.abs(change) <= Math.max(BLINK.settle, BLINK.settleShare * level))) return false;
+    const frames = (this.frames[i] ?? 0) + 1;
+    if (frames < 65535) this.frames[i] = frames;
+    this.level[i] = level + change / Math.min(frames, 4);
+    this.rough[i] = 0;
+    return true;
+  }
+
+  private change(i: number, value: number, atMs: number, shortestMs: number): Step {
     const level = this.level[i] ?? Number.NaN;
     if (Number.isNaN(level)) {
       this.startPeriod(i, value, atMs, -1);
@@ -105,14 +124,6 @@ export class BlinkTrackers {
     const change = value - level;
     const size = Math.abs(change);
     const settle = Math.max(BLINK.settle, BLINK.settleShare * level);
-    if (size <= settle) {
-      const frames = (this.frames[i] ?? 0) + 1;
-      if (frames < 65535) this.frames[i] = frames;
-      if (frames < 4) this.level[i] = level + change / frames;
-      else this.level[i] = level + change / 4;
-      if (this.rough[i] === 1) this.rough[i] = 0;
-      return Step.Held;
-    }
     const rough = this.rough[i] === 1;
     const crosses = this.crosses(i, value);
     if (this.tolerant && !crosses) {

@@ -27,6 +27,7 @@ export function keyedLengths(
   rises.length = 0;
   let shortestDark = Number.POSITIVE_INFINITY;
   let longestDark = 0;
+  let longestAfterOldest = 0;
   for (let back = 0; back < periods; back++) {
     const end = run.edgeBack(i, back);
     const start = run.edgeBack(i, back + 1);
@@ -37,6 +38,7 @@ export function keyedLengths(
     } else {
       shortestDark = Math.min(shortestDark, end + start);
       longestDark = Math.max(longestDark, end + start);
+      if (back < periods - 1) longestAfterOldest = Math.max(longestAfterOldest, end + start);
     }
   }
   if (!longerGap(shortestDark, longestDark)) return false;
@@ -52,5 +54,8 @@ export function keyedLengths(
   litLengths.sort(ascending);
   const oneLength = !longerGap(litLengths[0] ?? 0, litLengths[litLengths.length - 1] ?? 0);
   if (oneLength && (dotsAndDashes || beatOf(rises.reverse()) === 'skips')) return false;
+  // Dots on a beat after a long gap are a beat that skipped a flash before the run, unless a character
+  // ends among them: the first characters of dots end with a longer gap before the next one lights.
+  if (oneLength && !longerGap(shortestDark, longestAfterOldest)) return false;
   return inTwoLengths(litLengths);
 }

@@ -87,3 +87,18 @@ describe('what lights up wider than a far light', () => {
     expect(found(seen).length > 0).toBe(taken);
   });
 });
+
+describe('finding the light in a large picture', () => {
+  // A far light spans the same few pixels at 1280 across as at 640, and so does the gap to a lamp
+  // beside it: blocks of an 80th of the width (16 pixels) would hold both, the lamp outshining the light.
+  it('finds a 2-pixel light six pixels beside a brighter lamp', () => {
+    expectFollowed({
+      width: 1280,
+      height: 120,
+      lightSize: 2,
+      lightX: 101 / 1280,
+      lightY: 61 / 120,
+      parts: { lamps: [{ x: 108, y: 60, size: 4, level: 250 }] },
+    });
+  });
+});

@@ -56,6 +56,10 @@ export class PictureMotion {
   /** Frames matched since the start, up to as many as the share weighs at all. */
   private matched = 0;
   private columns = new Int32Array(0);
+  /** The plane as 32-bit words, and the columns' sums two to a word: bytes 0 and 2, bytes 1 and 3. */
+  private words: Uint32Array | undefined;
+  private evenLanes = new Uint32Array(0);
+  private oddLanes = new Uint32Array(0);
   private rows = new Int32Array(0);
   private slopesX = new Float64Array(0);
   private slopesY = new Float64Array(0);
@@ -75,9 +79,11 @@ export class PictureMotion {
     // its every sample, is what the match needs, and a quarter of the pixels costs a quarter of the time.
     const step = Math.max(1, Math.round(width / 160));
     columns.fill(0);
-    for (let y = 0; y < height; y += step) {
-      const start = y * bytesPerRow;
-      for (let x = 0; x < width; x++) columns[x] = (columns[x] ?? 0) + (plane[start + x] ?? 0);
+    if (!this.sumColumnsByWords(picture, step)) {
+      for (let y = 0; y < height; y += step) {
+        const start = y * bytesPerRow;
+        for (let x = 0; x < width; x++) columns[x] = (columns[x] ?? 0) + (plane[start + x] ?? 0);
+      }
     }
     for (let y = 0; y < height; y++) {
       const start = y * bytesPerRow;
@@ -107,6 +113,42 @@ export class PictureMotion {
     [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
   }
 
+  /**
+   * Sums every `step`th row into the columns' profile four pixels at a time, two to a word, when the
+   * plane's rows allow and no sum can pass 16 bits: the same sums at a third of the cost, which a large
+   * picture's more blocks need. False when it cannot.
+   */
+  private sumColumnsByWords(picture: LumaPicture, step: number): boolean {
+    const { width, height, plane, bytesPerRow } = picture;
+    if (plane.byteOffset % 4 !== 0 || bytesPerRow % 4 !== 0 || width % 4 !== 0) return false;
+    if (Math.ceil(height / step) * 255 > 0xffff) return false;
+    if (this.words?.buffer !== plane.buffer)
+      this.words = new Uint32Array(plane.buffer, 0, Math.floor(plane.buffer.byteLength / 4));
+    const { words, evenLanes, oddLanes } = this;
+    const rowWords = width >>> 2;
+    evenLanes.fill(0, 0, rowWords);
+    oddLanes.fill(0, 0, rowWords);
+    const wordOffset = plane.byteOffset >>> 2;
+    for (let y = 0; y < height; y += step) {
+      const start = y * (bytesPerRow >>> 2) + wordOffset;
+      for (let w = 0; w < rowWords; w++) {
+        const four = words[start + w] ?? 0;
+        evenLanes[w] = (evenLanes[w] ?? 0) + (four & 0x00ff00ff);
+        oddLanes[w] = (oddLanes[w] ?? 0) + ((four >>> 8) & 0x00ff00ff);
+      }
+    }
+    const columns = this.columns;
+    for (let w = 0; w < rowWords; w++) {
+      const even = evenLanes[w] ?? 0;
+      const odd = oddLanes[w] ?? 0;
+      columns[4 * w] = even & 0xffff;
+      columns[4 * w + 1] = odd & 0xffff;
+      columns[4 * w + 2] = even >>> 16;
+      columns[4 * w + 3] = odd >>> 16;
+    }
+    return true;
+  }
+
   /** The motion as measured otherwise, for a picture too plain to match its profiles. */
   steer(offsetX: number, offsetY: number): void {
     this.offsetX = offsetX;
@@ -129,6 +171,8 @@ export class PictureMotion {
     this.width = width;
     this.height = height;
     this.columns = new Int32Array(width);
+    this.evenLanes = new Uint32Array(Math.ceil(width / 4));
+    this.oddLanes = new Uint32Array(Math.ceil(width / 4));
     this.rows = new Int32Array(height);
     this.slopesX = new Float64Array(width);
     this.slopesY = new Float64Array(height);

@@ -3,6 +3,13 @@ import type { LumaPicture } from './luma-picture';
 /** `a` modulo `n`, from 0 up to `n` whatever the sign of `a`. */
 export const wrap = (a: number, n: number) => ((a % n) + n) % n;
 
+/**
+ * A far light spans the same few pixels in a large picture as in a small one, and so do the gap to a
+ * lamp beside it and the hand's shake: a block wider than this holds the lamp with the light, and the
+ * room's noise over its many pixels lifts its dark level towards a faint light's lit one.
+ */
+const LARGEST_BLOCK = 12;
+
 const HIGH_BITS = 0x80808080;
 const LOW_BITS = 0x7f7f7f7f;
 
@@ -17,10 +24,10 @@ export function byteMax(a: number, b: number): number {
 }
 
 /**
- * The picture cut into square blocks of about an 80th of its width, each kept as its brightest pixel,
- * so that a light of a pixel or two stays whole. The blocks are laid on the room rather than on the
- * picture: shifted by the picture's motion, a block holds the same part of the room as the hand
- * shakes. Block (bx, by) of the room, whose left edge lies at bx * block + offsetX in the picture, is
+ * The picture cut into square blocks of about an 80th of its width (at most 12 pixels), each kept as
+ * its brightest pixel, so that a light of a pixel or two stays whole. The blocks are laid on the room
+ * rather than on the picture: shifted by the picture's motion, a block holds the same part of the room
+ * as the hand shakes. Block (bx, by) of the room, whose left edge lies at bx * block + offsetX in the picture, is
  * kept in slot (bx mod slotsX, by mod slotsY), so that the grid wraps round as the picture moves.
  */
 export class RoomBlocks {
@@ -45,7 +52,7 @@ export class RoomBlocks {
    * onto blocks in view.
    */
   resize(width: number, height: number, spare = 1): void {
-    this.block = Math.max(2, Math.round(width / 80));
+    this.block = Math.max(2, Math.min(LARGEST_BLOCK, Math.round(width / 80)));
     // Room for every block in view, the two cut by the picture's edges, and the spare ones.
     this.slotsX = Math.ceil(width / this.block) + 2 + 2 * spare;
     this.slotsY = Math.ceil(height / this.block) + 2 + 2 * spare;
