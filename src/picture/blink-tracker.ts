@@ -173,6 +173,29 @@ export class BlinkTrackers {
     this.dark[i] = darkLevel;
   }
 
+  /** Slot `i` takes on slot `from` of `other` whole: its run goes on here. */
+  copy(i: number, other: BlinkTrackers, from: number): void {
+    const arrays = [
+      'level',
+      'frames',
+      'kind',
+      'startMs',
+      'lit',
+      'dark',
+      'clean',
+      'sound',
+      'unclean',
+    ] as const;
+    for (const name of arrays) this[name][i] = other[name][from] ?? 0;
+    this.rough[i] = other.rough[from] ?? 0;
+    this.roughMs[i] = other.roughMs[from] ?? 0;
+    this.roughValue[i] = other.roughValue[from] ?? 0;
+    this.flawed[i] = other.flawed[from] ?? 0;
+    this.moved[i] = other.moved[from] ?? 0;
+    this.edgeCount[i] = other.edgeCount[from] ?? 0;
+    this.edges.set(other.edges.subarray(from * EDGE_MEMORY, (from + 1) * EDGE_MEMORY), i * EDGE_MEMORY);
+  }
+
   /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
   private crosses(i: number, value: number): boolean {
     const lit = this.lit[i] ?? Number.NaN;

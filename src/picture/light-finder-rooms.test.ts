@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { expectFollowed, found, watch } from '../../support/watch-finder';
+import { agreement, expectFollowed, found, frames, watch } from '../../support/watch-finder';
 
 describe('finding the light in a plain room', () => {
   // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
@@ -69,6 +69,38 @@ describe('finding the light past screens that jump', () => {
       },
     };
     expectFollowed(scene);
+  });
+});
+
+describe('finding the light beside a screen in a plain room', () => {
+  // With no lamp and no furniture, the picture's profiles hold only a screen that jumps in brightness
+  // every frame or two, and the hand's shake is told by the screen's sides alone; until it is, the
+  // screen's blocks are within reach of every place that holds the light.
+  it.each([
+    [320, 240, 4],
+    [640, 480, 6],
+  ])('finds and follows a light 8 pixels beside the screen at %d×%d, shaken ±%d', (width, height, shake) => {
+    const x = Math.round(width * 0.4);
+    const y = Math.round(height * 0.5);
+    const scene: Partial<SceneOptions> = {
+      width,
+      height,
+      lightSize: 2,
+      lightX: (x + 1) / width,
+      lightY: (y + 1) / height,
+      light: 150,
+      shake,
+      noise: 6,
+      parts: { screens: [{ x: x + 8, y: y - 30, w: width / 8, h: height / 4 }] },
+    };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    const taken = found(seen);
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.75);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
   });
 });
 
