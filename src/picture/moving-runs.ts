@@ -2,20 +2,24 @@ import { BLINK, JUDGED_PERIODS, Step } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { keyedLengths } from './keyed-lengths';
 import { brightestPixel } from './luma-picture';
-import type { LumaPicture, PixelRect } from './luma-picture';
+import type { LumaPicture, Peak, PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
+import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
 import { SpotPath } from './spot-path';
 
 /** At most this many runs are followed off their places at once. */
-const RUNS = 3;
+const RUNS = 6;
 /**
  * A place's run is followed off it once this many of its periods were clean: a light carried across
  * the room leaves a place's few blocks within a few periods, long before its run makes a light.
  */
 export const UNDER_WAY = 2;
-/** A run is judged by the flashes round its periods once it is this many periods past the fewest that make a light. */
-const LONGER_BY = 2;
+/**
+ * A run followed for this many times the periods that make a light, and still not Morse, is a light
+ * blinking on a beat: it is given up, and its spot left alone.
+ */
+const NOT_MORSE_TIMES = 2;
 /** A run followed this long without making a light is given up, and its spot left alone for as long again. */
 const LONGEST_MS = 12_000;
 /** How far over its lit level a pixel further out may be, as a share: an exposure step's reach. */
@@ -35,6 +39,8 @@ export class MovingRuns {
   readonly trackers = new BlinkTrackers(RUNS);
   private readonly paths = Array.from({ length: RUNS }, () => new SpotPath());
   private readonly bornMs = new Float64Array(RUNS).fill(Number.NaN);
+  /** How many edges each run held when its place handed it on. */
+  private readonly bornEdges = new Uint32Array(RUNS);
   /** Spots given up, in the room, and until when they are left alone. */
   private readonly leftAlone: { x: number; y: number; untilMs: number }[] = [];
   private readonly window = { left: 0, top: 0, width: 0, height: 0 };
@@ -80,6 +86,7 @@ export class MovingRuns {
     for (const spot of this.leftAlone)
       if (spot.untilMs > atMs && Math.abs(spot.x - x) <= near && Math.abs(spot.y - y) <= near) return;
     this.trackers.copy(free, runs, slot);
+    this.bornEdges[free] = this.trackers.edgeCount[free] ?? 0;
     this.paths[free]?.start(x, y, atMs);
     this.bornMs[free] = atMs;
   }
@@ -111,11 +118,8 @@ export class MovingRuns {
       // has just lit there is taken for it, so that neither a lamp nor a screen's edges near by step the run.
       if (middle > 0 && value < middle) {
         const spread = this.margin + HALF_SPOT + path.spread(atMs, this.farthest);
-        const far = brightestPixel(picture, this.around(x, y, spread), over);
-        const rose = blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
-        if (far.value >= middle && rose && small(picture, far.x, far.y, middle)) {
-          ({ value, x: peakX, y: peakY } = far);
-        }
+        const far = this.justLit(picture, motion, blocks, this.around(x, y, spread), middle, over);
+        if (far && small(picture, far.x, far.y, middle)) ({ value, x: peakX, y: peakY } = far);
       }
       const step = trackers.step(k, value, atMs, shortestMs);
       if (trackers.kind[k] === 1 && value >= middle)
@@ -125,6 +129,8 @@ export class MovingRuns {
       const wide = rose && !small(picture, peakX, peakY, (value + (Number.isNaN(dark) ? 0 : dark)) / 2);
       if (wide) this.bornMs[k] = Number.NaN;
       else if (rose && this.makesLight(k, shortestMs)) made = k;
+      else if (rose && this.ownPeriods(k) >= NOT_MORSE_TIMES * qualifying(shortestMs))
+        this.giveUp(k, path, atMs);
       else if (this.broken(k, atMs)) this.bornMs[k] = Number.NaN;
       else if (atMs - born > LONGEST_MS) this.giveUp(k, path, atMs);
     }
@@ -143,6 +149,48 @@ export class MovingRuns {
     };
   }
 
+  /**
+   * The brightest pixel from `low` up to below `high` in `rect` whose block has just brightened by an
+   * edge, or undefined: the blocks tell where to look, at a block's cost rather than its pixels'.
+   */
+  private justLit(
+    picture: LumaPicture,
+    motion: PictureMotion,
+    blocks: RoomBlocks,
+    rect: PixelRect,
+    low: number,
+    high: number,
+  ): Peak | undefined {
+    const { block, slotsX, slotsY, blockMax } = blocks;
+    const { offsetX: ox, offsetY: oy } = motion;
+    let best = -1;
+    let bestX = 0;
+    let bestY = 0;
+    const lastX = Math.floor((rect.left + rect.width - 1 - ox) / block);
+    const lastY = Math.floor((rect.top + rect.height - 1 - oy) / block);
+    for (let by = Math.floor((rect.top - oy) / block); by <= lastY; by++) {
+      const row = wrap(by, slotsY) * slotsX;
+      for (let bx = Math.floor((rect.left - ox) / block); bx <= lastX; bx++) {
+        const slot = row + wrap(bx, slotsX);
+        const v = blockMax[slot] ?? 0;
+        if (v < low || v <= best || blocks.rise(slot) < BLINK.jump) continue;
+        best = v;
+        bestX = bx;
+        bestY = by;
+      }
+    }
+    if (best < 0) return undefined;
+    // The block, within `rect`: the runs' own box, which `rect` may be.
+    const { left, top, width, height } = rect;
+    const own = this.window;
+    own.left = Math.max(left, bestX * block + ox);
+    own.top = Math.max(top, bestY * block + oy);
+    own.width = Math.min(left + width, (bestX + 1) * block + ox) - own.left;
+    own.height = Math.min(top + height, (bestY + 1) * block + oy) - own.top;
+    const peak = brightestPixel(picture, own, high);
+    return peak.value >= low ? peak : undefined;
+  }
+
   /** The square of the picture `reach` either way of (x, y), made afresh in the runs' own box. */
   private around(x: number, y: number, reach: number): PixelRect {
     const { window } = this;
@@ -158,16 +206,22 @@ export class MovingRuns {
   }
 
   /**
-   * Whether run `k` makes a light that blinks, judged by the flashes round its periods as well: a run
-   * that a place handed on may hold a flash of a beat that went unseen as the motion was being learnt,
-   * and a beat that skips a flash is no Morse.
+   * Whether run `k` makes a light that blinks, always judged by the flashes round its periods as well:
+   * a beat followed off its place may miss a flash as the window finds it again, and a beat that skips
+   * a flash is no Morse. A first character of dots then waits for a dash.
    */
   private makesLight(k: number, shortestMs: number): boolean {
     const { trackers } = this;
-    const clean = trackers.clean[k] ?? 0;
-    const needed = shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
-    if (clean <= needed + LONGER_BY) return false;
-    return keyedLengths(trackers, k, Math.min(clean, JUDGED_PERIODS), false, true);
+    // Only the periods seen since it left its place are judged: the place's first ones may hold a beat
+    // seen in and out of it as the hand shook.
+    const periods = Math.min(trackers.clean[k] ?? 0, this.ownPeriods(k), JUDGED_PERIODS);
+    if (periods < qualifying(shortestMs)) return false;
+    return keyedLengths(trackers, k, periods, false, true);
+  }
+
+  /** The periods that run `k` has ended since its place handed it on. */
+  private ownPeriods(k: number): number {
+    return (this.trackers.edgeCount[k] ?? 0) - (this.bornEdges[k] ?? 0) - 1;
   }
 
   /** Whether run `k` is no light any more: broken, or dark for longer than a sender pauses. */
@@ -183,6 +237,10 @@ export class MovingRuns {
     if (this.leftAlone.length > 4 * RUNS) this.leftAlone.shift();
   }
 }
+
+/** The fewest periods that make a light whose periods last `shortestMs` or more. */
+const qualifying = (shortestMs: number) =>
+  shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
 
 /** Whether the lit pixels through (x, y) above `level` span no more than a far light does, across and down. */
 function small(picture: LumaPicture, x: number, y: number, level: number): boolean {
