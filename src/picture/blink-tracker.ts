@@ -13,6 +13,10 @@ const SURER_TIMES = 2;
  */
 const LONGER_BY = 2;
 
+/** What a slot holds besides its edges, copied when a run is handed on. */
+const COPIED = ['level', 'frames', 'kind', 'startMs', 'lit', 'dark', 'clean', 'sound', 'unclean'] as const;
+const COPIED_TOO = ['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount'] as const;
+
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
  * level separated by edges; held in flat arrays, one slot a place, so that a frame allocates nothing.
@@ -52,11 +56,13 @@ export class BlinkTrackers {
   /**
    * `size` slots. A tolerant tracker follows a light already found: a level that moves (the exposure
    * stepping, the light turned towards or away) is followed, and only the timing of its periods can
-   * make it flawed.
+   * make it flawed. A `carried` one follows a light that may be carried, whose dark periods need not
+   * come back to the same level.
    */
   constructor(
     readonly size: number,
     private readonly tolerant = false,
+    private readonly carried = false,
   ) {
     this.level = new Float32Array(size);
     this.frames = new Uint16Array(size);
@@ -175,24 +181,7 @@ export class BlinkTrackers {
 
   /** Slot `i` takes on slot `from` of `other` whole: its run goes on here. */
   copy(i: number, other: BlinkTrackers, from: number): void {
-    const arrays = [
-      'level',
-      'frames',
-      'kind',
-      'startMs',
-      'lit',
-      'dark',
-      'clean',
-      'sound',
-      'unclean',
-    ] as const;
-    for (const name of arrays) this[name][i] = other[name][from] ?? 0;
-    this.rough[i] = other.rough[from] ?? 0;
-    this.roughMs[i] = other.roughMs[from] ?? 0;
-    this.roughValue[i] = other.roughValue[from] ?? 0;
-    this.flawed[i] = other.flawed[from] ?? 0;
-    this.moved[i] = other.moved[from] ?? 0;
-    this.edgeCount[i] = other.edgeCount[from] ?? 0;
+    for (const name of [...COPIED, ...COPIED_TOO]) this[name][i] = other[name][from] ?? 0;
     this.edges.set(other.edges.subarray(from * EDGE_MEMORY, (from + 1) * EDGE_MEMORY), i * EDGE_MEMORY);
   }
 
@@ -282,7 +271,8 @@ export class BlinkTrackers {
     if (!wasLit && durationMs > BLINK.longDarkMs) return Verdict.Neutral;
     const lit = this.lit[i] ?? Number.NaN;
     const dark = this.dark[i] ?? Number.NaN;
-    const seen = wasLit ? lit : dark;
+    // A light carried across the room shows whatever lies behind it while dark.
+    const seen = wasLit ? lit : this.carried ? Number.NaN : dark;
     if (this.moved[i] === 1) return Verdict.Restart;
     if (Number.isNaN(seen)) return Verdict.Clean;
     const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;

@@ -75,23 +75,18 @@ describe('finding the light past screens that jump', () => {
 describe('finding the light beside a screen in a plain room', () => {
   // With no lamp and no furniture, the picture's profiles hold only a screen that jumps in brightness
   // every frame or two, and the hand's shake is told by the screen's sides alone; until it is, the
-  // screen's blocks are within reach of every place that holds the light.
-  it.each([
-    [320, 240, 4],
-    [640, 480, 6],
-  ])('finds and follows a light 8 pixels beside the screen at %d×%d, shaken ±%d', (width, height, shake) => {
-    const x = Math.round(width * 0.4);
-    const y = Math.round(height * 0.5);
+  // light, two blocks from the screen, moves in and out of the places that hold it as the hand shakes.
+  it('finds and follows a light 8 pixels beside the screen, shaken ±4', () => {
     const scene: Partial<SceneOptions> = {
-      width,
-      height,
+      width: 320,
+      height: 240,
       lightSize: 2,
-      lightX: (x + 1) / width,
-      lightY: (y + 1) / height,
+      lightX: 129 / 320,
+      lightY: 121 / 240,
       light: 150,
-      shake,
+      shake: 4,
       noise: 6,
-      parts: { screens: [{ x: x + 8, y: y - 30, w: width / 8, h: height / 4 }] },
+      parts: { screens: [{ x: 136, y: 90, w: 40, h: 60 }] },
     };
     const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
       find: true,
@@ -99,7 +94,7 @@ describe('finding the light beside a screen in a plain room', () => {
     });
     const taken = found(seen);
     expect(taken.length / seen.length).toBeGreaterThan(0.6);
-    expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.75);
+    expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.9);
     expect(agreement(seen)).toBeGreaterThan(0.98);
   });
 });

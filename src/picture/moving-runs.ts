@@ -36,7 +36,7 @@ const HALF_SPOT = 3;
  * one run rather than starting one in every place it passes.
  */
 export class MovingRuns {
-  readonly trackers = new BlinkTrackers(RUNS);
+  readonly trackers = new BlinkTrackers(RUNS, false, true);
   private readonly paths = Array.from({ length: RUNS }, () => new SpotPath());
   private readonly bornMs = new Float64Array(RUNS).fill(Number.NaN);
   /** How many edges each run held when its place handed it on. */

@@ -54,6 +54,11 @@ export class PictureMotion {
   flat = false;
   /** Whether the picture's motion is unknown: its profiles too plain, and nothing else told it. */
   plain = false;
+  /**
+   * Whether only the sides of screens that jump told the motion: known to a pixel or two, too loosely
+   * for a block to keep a small light blinking on a beat whole.
+   */
+  sidesOnly = false;
   /** Frames matched since the start, up to as many as the share weighs at all. */
   private matched = 0;
   private columns = new Int32Array(0);
@@ -111,6 +116,7 @@ export class PictureMotion {
     }
     // A plain room keeps its places' reach when its screens' sides tell the motion, as when its lamps do.
     this.plain = this.flat && !(this.edgesX.known && this.edgesY.known);
+    this.sidesOnly = this.flat && !this.plain;
     this.primed = true;
     [this.lastSlopesX, this.slopesX] = [this.slopesX, this.lastSlopesX];
     [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
@@ -121,6 +127,7 @@ export class PictureMotion {
     this.offsetX = offsetX;
     this.offsetY = offsetY;
     this.plain = false;
+    this.sidesOnly = false;
   }
 
   /** Starts again from a still picture, as after a change of camera. */

@@ -114,6 +114,9 @@ export class PlaceSearch {
     const oy = motion.offsetY;
     const area = view.areaPixels;
     const { plain, flat } = motion;
+    // Told only by the sides of screens, the motion may stray by a pixel or two: a blinker near the
+    // edge of its block then comes and goes, missing flashes, and its block must not be followed alone.
+    const unmatched = plain || motion.sidesOnly;
     // A plain room's places keep their reach when its lamps tell the motion: a light carried across
     // it stays longer in each, and the blocks, followed on their own, see past the lamps.
     const reach = flat ? PLAIN_REACH : 1;
@@ -174,7 +177,7 @@ export class PlaceSearch {
         }
         const placeStep = trackers.step(slot, value, atMs, shortestMs);
         // Where the motion is not matched the light moves from block to block with the hand.
-        const blockStep = plain ? Step.Held : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
+        const blockStep = unmatched ? Step.Held : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
         if (found) continue;
         if (placeStep === Step.Rose) {
           if (trackers.blinks(slot, shortestMs)) this.offer(trackers, slot, bx, by, false);
