@@ -177,7 +177,9 @@ export class PlaceSearch {
         }
         const placeStep = trackers.step(slot, value, atMs, shortestMs);
         // Where the motion is not matched the light moves from block to block with the hand.
-        const blockStep = unmatched ? Step.Held : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
+        const blockStep = unmatched
+          ? Step.Held
+          : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
         if (found) continue;
         if (placeStep === Step.Rose) {
           if (trackers.blinks(slot, shortestMs)) this.offer(trackers, slot, bx, by, false);
