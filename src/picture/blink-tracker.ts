@@ -1,4 +1,4 @@
-import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict } from './blink-rules';
+import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, qualifyingPeriods, Step, Verdict } from './blink-rules';
 import { keyedLengths } from './keyed-lengths';
 
 /**
@@ -159,7 +159,7 @@ export class BlinkTrackers {
   /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
   blinks(i: number, shortestMs: number, surer = false): boolean {
     const clean = this.clean[i] ?? 0;
-    const needed = shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
+    const needed = qualifyingPeriods(shortestMs);
     if (clean < (surer ? SURER_TIMES : 1) * needed) return false;
     return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer, clean > needed + LONGER_BY);
   }

@@ -1,4 +1,4 @@
-import { BLINK, JUDGED_PERIODS, Step } from './blink-rules';
+import { BLINK, JUDGED_PERIODS, qualifyingPeriods, Step } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { keyedLengths } from './keyed-lengths';
 import { brightestPixel } from './luma-picture';
@@ -129,7 +129,7 @@ export class MovingRuns {
       const wide = rose && !small(picture, peakX, peakY, (value + (Number.isNaN(dark) ? 0 : dark)) / 2);
       if (wide) this.bornMs[k] = Number.NaN;
       else if (rose && this.makesLight(k, shortestMs)) made = k;
-      else if (rose && this.ownPeriods(k) >= NOT_MORSE_TIMES * qualifying(shortestMs))
+      else if (rose && this.ownPeriods(k) >= NOT_MORSE_TIMES * qualifyingPeriods(shortestMs))
         this.giveUp(k, path, atMs);
       else if (this.broken(k, atMs)) this.bornMs[k] = Number.NaN;
       else if (atMs - born > LONGEST_MS) this.giveUp(k, path, atMs);
@@ -215,7 +215,7 @@ export class MovingRuns {
     // Only the periods seen since it left its place are judged: the place's first ones may hold a beat
     // seen in and out of it as the hand shook.
     const periods = Math.min(trackers.clean[k] ?? 0, this.ownPeriods(k), JUDGED_PERIODS);
-    if (periods < qualifying(shortestMs)) return false;
+    if (periods < qualifyingPeriods(shortestMs)) return false;
     return keyedLengths(trackers, k, periods, false, true);
   }
 
@@ -237,10 +237,6 @@ export class MovingRuns {
     if (this.leftAlone.length > 4 * RUNS) this.leftAlone.shift();
   }
 }
-
-/** The fewest periods that make a light whose periods last `shortestMs` or more. */
-const qualifying = (shortestMs: number) =>
-  shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
 
 /** Whether the lit pixels through (x, y) above `level` span no more than a far light does, across and down. */
 function small(picture: LumaPicture, x: number, y: number, level: number): boolean {
