@@ -55,6 +55,10 @@ export type Step = (typeof Step)[keyof typeof Step];
 export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
 export type Verdict = (typeof Verdict)[keyof typeof Verdict];
 
+/** The fewest clean periods in a row that make a light whose periods last `shortestMs` or more. */
+export const qualifyingPeriods = (shortestMs: number) =>
+  shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
+
 /** Whether lit periods from `shortest` to `longest` long may all be dots, or all dashes. */
 const oneGroup = (shortest: number, longest: number) => longest <= 2 * shortest + BLINK.groupSlackMs;
 

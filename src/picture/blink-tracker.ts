@@ -1,4 +1,4 @@
-import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict } from './blink-rules';
+import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, qualifyingPeriods, Step, Verdict } from './blink-rules';
 import { keyedLengths } from './keyed-lengths';
 
 /**
@@ -12,6 +12,10 @@ const SURER_TIMES = 2;
  * from a beat that skips a flash until a dash comes.
  */
 const LONGER_BY = 2;
+
+/** What a slot holds besides its edges, copied when a run is handed on. */
+const COPIED = ['level', 'frames', 'kind', 'startMs', 'lit', 'dark', 'clean', 'sound', 'unclean'] as const;
+const COPIED_TOO = ['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount'] as const;
 
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
@@ -52,11 +56,13 @@ export class BlinkTrackers {
   /**
    * `size` slots. A tolerant tracker follows a light already found: a level that moves (the exposure
    * stepping, the light turned towards or away) is followed, and only the timing of its periods can
-   * make it flawed.
+   * make it flawed. A `carried` one follows a light that may be carried, whose dark periods need not
+   * come back to the same level.
    */
   constructor(
     readonly size: number,
     private readonly tolerant = false,
+    private readonly carried = false,
   ) {
     this.level = new Float32Array(size);
     this.frames = new Uint16Array(size);
@@ -164,7 +170,7 @@ export class BlinkTrackers {
   /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
   blinks(i: number, shortestMs: number, surer = false): boolean {
     const clean = this.clean[i] ?? 0;
-    const needed = shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
+    const needed = qualifyingPeriods(shortestMs);
     if (clean < (surer ? SURER_TIMES : 1) * needed) return false;
     return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer, clean > needed + LONGER_BY);
   }
@@ -182,6 +188,12 @@ export class BlinkTrackers {
     this.startPeriod(i, litLevel, sinceMs, 1);
     this.lit[i] = litLevel;
     this.dark[i] = darkLevel;
+  }
+
+  /** Slot `i` takes on slot `from` of `other` whole: its run goes on here. */
+  copy(i: number, other: BlinkTrackers, from: number): void {
+    for (const name of [...COPIED, ...COPIED_TOO]) this[name][i] = other[name][from] ?? 0;
+    this.edges.set(other.edges.subarray(from * EDGE_MEMORY, (from + 1) * EDGE_MEMORY), i * EDGE_MEMORY);
   }
 
   /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
@@ -270,7 +282,8 @@ export class BlinkTrackers {
     if (!wasLit && durationMs > BLINK.longDarkMs) return Verdict.Neutral;
     const lit = this.lit[i] ?? Number.NaN;
     const dark = this.dark[i] ?? Number.NaN;
-    const seen = wasLit ? lit : dark;
+    // A light carried across the room shows whatever lies behind it while dark.
+    const seen = wasLit ? lit : this.carried ? Number.NaN : dark;
     if (this.moved[i] === 1) return Verdict.Restart;
     if (Number.isNaN(seen)) return Verdict.Clean;
     const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;

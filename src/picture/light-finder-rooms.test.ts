@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { expectFollowed, found, watch } from '../../support/watch-finder';
+import { agreement, expectFollowed, found, frames, watch } from '../../support/watch-finder';
 
 describe('finding the light in a plain room', () => {
   // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
@@ -69,6 +69,33 @@ describe('finding the light past screens that jump', () => {
       },
     };
     expectFollowed(scene);
+  });
+});
+
+describe('finding the light beside a screen in a plain room', () => {
+  // With no lamp and no furniture, the picture's profiles hold only a screen that jumps in brightness
+  // every frame or two, and the hand's shake is told by the screen's sides alone; until it is, the
+  // light, two blocks from the screen, moves in and out of the places that hold it as the hand shakes.
+  it('finds and follows a light 8 pixels beside the screen, shaken ±4', () => {
+    const scene: Partial<SceneOptions> = {
+      width: 320,
+      height: 240,
+      lightSize: 2,
+      lightX: 129 / 320,
+      lightY: 121 / 240,
+      light: 150,
+      shake: 4,
+      noise: 6,
+      parts: { screens: [{ x: 136, y: 90, w: 40, h: 60 }] },
+    };
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    const taken = found(seen);
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.9);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
   });
 });
 

@@ -1,7 +1,10 @@
 import { EDGE_MEMORY } from './blink-rules';
 import { BrightAnchors } from './bright-anchors';
+import type { BlinkTrackers } from './blink-tracker';
 import { LightFollower } from './light-follower';
 import type { LumaPicture, PixelRect } from './luma-picture';
+import { MovingRuns } from './moving-runs';
+import type { SpotPath } from './spot-path';
 import { PictureMotion } from './picture-motion';
 import { PLAIN_REACH, PlaceSearch } from './place-search';
 import type { SearchView } from './place-search';
@@ -63,6 +66,7 @@ export class LightFinder {
   /** The picture's size and the part searched: what the places are stepped within. */
   private readonly view: SearchView = { width: 0, height: 0, areaPixels: this.region };
   private readonly places = new PlaceSearch();
+  private readonly moving = new MovingRuns();
   private area: ShareRect | undefined;
   /** The part searched, in the picture's pixels. */
   private areaPixels: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
@@ -109,9 +113,9 @@ export class LightFinder {
       this.found,
     );
     if (this.found) {
-      if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs)) this.lose();
-    } else if (candidate >= 0) {
-      this.take(picture, atMs);
+      if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs, this.blocks)) this.lose();
+    } else {
+      if (candidate < 0 || !this.take(picture, atMs)) this.followMoving(picture, atMs);
     }
     if (this.found) {
       this.lastFoundMs = atMs;
@@ -144,6 +148,7 @@ export class LightFinder {
     this.anchors.reset();
     this.follower.drop();
     this.places.restart();
+    this.moving.restart();
     this.lastFoundMs = Number.NEGATIVE_INFINITY;
   }
 
@@ -155,15 +160,18 @@ export class LightFinder {
     this.places.resize(blocks);
     this.follower.setBlock(blocks.block);
     this.anchors.setBlock(blocks.block);
+    this.moving.setBlock(blocks.block);
     this.restart();
   }
 
-  /** Takes the light that has just lit near the place that blinks, once its own block is known. */
-  private take(picture: LumaPicture, atMs: number): void {
+  /**
+   * Takes the light that has just lit near the place that blinks, once its own block is known; whether
+   * it is taken.
+   */
+  private take(picture: LumaPicture, atMs: number): boolean {
     const own = this.places.ownBlock(this.blocks, atMs, this.shortestMs);
-    if (!own) return;
+    if (!own) return false;
     const { block } = this.blocks;
-    const { trackers } = own;
     // The light's brightest pixel lies in its own block; the rest of it may reach the next ones.
     const window: PixelRect = {
       left: own.x * block + this.motion.offsetX,
@@ -171,6 +179,48 @@ export class LightFinder {
       width: block,
       height: block,
     };
+    return this.start(picture, atMs, window, own.trackers, own.slot);
+  }
+
+  /**
+   * Runs that places handed to the spots that made them, as a carried light leaves each place before
+   * its run makes a light: the light is taken from one once its run makes it.
+   */
+  private followMoving(picture: LumaPicture, atMs: number): void {
+    const { places, moving, motion } = this;
+    const made = moving.step(picture, motion, this.blocks, atMs, this.shortestMs);
+    if (
+      made >= 0 &&
+      this.start(picture, atMs, moving.spot(made, motion), moving.trackers, made, moving.path(made))
+    )
+      return;
+    const { block } = this.blocks;
+    const { reach, rising } = places;
+    const side = (2 * reach + 1) * block;
+    for (let n = 0; n < places.risingCount; n++) {
+      const area: PixelRect = {
+        left: ((rising[3 * n + 1] ?? 0) - reach) * block + motion.offsetX,
+        top: ((rising[3 * n + 2] ?? 0) - reach) * block + motion.offsetY,
+        width: side,
+        height: side,
+      };
+      moving.offer(picture, motion, places.trackers, rising[3 * n] ?? 0, area, atMs);
+    }
+  }
+
+  /**
+   * Takes the light lit now with its brightest pixel in `window`, its run in slot `slot` of `trackers`;
+   * whether it is taken.
+   */
+  private start(
+    picture: LumaPicture,
+    atMs: number,
+    window: PixelRect,
+    trackers: BlinkTrackers,
+    slot: number,
+    path?: SpotPath,
+  ): boolean {
+    const { block } = this.blocks;
     // Room enough round it to tell a light too big to be a far one.
     const largest = Math.max(LARGEST_LIGHT, block);
     const around: PixelRect = {
@@ -179,27 +229,29 @@ export class LightFinder {
       width: block + 2 * largest,
       height: block + 2 * largest,
     };
-    const lit = trackers.lit[own.slot] ?? 0;
-    const dark = trackers.dark[own.slot] ?? 0;
-    const startMs = trackers.startMs[own.slot] ?? atMs;
-    this.follower.start(picture, this.motion, window, around, { lit, dark, sinceMs: startMs });
+    const lit = trackers.lit[slot] ?? 0;
+    const dark = trackers.dark[slot] ?? 0;
+    const startMs = trackers.startMs[slot] ?? atMs;
+    this.follower.start(picture, this.motion, window, around, { lit, dark, sinceMs: startMs }, atMs, path);
     // What lights up wider than that at once is a screen's corner or a lit edge, no far light.
     const extent = this.follower.region(this.motion);
     if (Math.max(extent.width, extent.height) > largest) {
       this.follower.drop();
-      return;
+      return false;
     }
     this.pastEdges = [];
     // The newest edge is this frame's own, which the page reads from this frame; the others go back as
     // far as the place's periods were Morse-like, though an exposure step may have moved its levels.
-    const sound = Math.min(trackers.sound[own.slot] ?? 0, EDGE_MEMORY - 1);
+    const sound = Math.min(trackers.sound[slot] ?? 0, EDGE_MEMORY - 1);
     for (let back = sound; back >= 1; back--) {
-      const signed = trackers.edgeBack(own.slot, back);
+      const signed = trackers.edgeBack(slot, back);
       if (signed === undefined || Math.abs(signed) <= this.lastFoundMs) continue;
       this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
     }
     this.found = true;
     this.justFound = true;
+    this.moving.restart();
+    return true;
   }
 
   private lose(): void {

@@ -3,6 +3,8 @@ import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
 import type { LumaPicture, Peak, PixelRect } from './luma-picture';
 import type { PictureMotion } from './picture-motion';
+import type { RoomBlocks } from './room-blocks';
+import { SpotPath } from './spot-path';
 
 /**
  * Periods in a row that are not Morse, or off the levels seen before, after which the light followed is
@@ -51,6 +53,11 @@ export class LightFollower {
   /** Bright things beside the light when it was found, in the room's coordinates, edges included. */
   private readonly masks: MaskBox[] = [];
   private readonly found: Peak = { value: 0, x: 0, y: 0 };
+  /** Where the light's lit positions are heading, for a light carried while it is dark. */
+  private readonly path = new SpotPath();
+  /** How far the light's box has been moved while dark, where its lit positions were heading. */
+  private driftX = 0;
+  private driftY = 0;
 
   setBlock(block: number): void {
     this.margin = Math.max(2, Math.round(block / 2));
@@ -67,29 +74,50 @@ export class LightFollower {
     window: PixelRect,
     around: PixelRect,
     seen: { readonly lit: number; readonly dark: number; readonly sinceMs: number },
+    atMs: number,
+    path?: SpotPath,
   ): void {
     const peak = brightestPixel(picture, window);
     this.litLevel = seen.lit;
     this.darkLevel = seen.dark;
     this.luminance = peak.value;
     this.measure(picture, motion, peak.x, peak.y, around);
+    this.driftX = 0;
+    this.driftY = 0;
+    this.path.start(this.boxLeft, this.boxTop, atMs);
+    if (path) this.path.takeMotion(path);
     this.tracker.seedLit(0, peak.value, seen.dark, seen.sinceMs);
     this.maskOthers(picture, motion, this.core(picture, motion, this.plainMargin, this.wideBox));
   }
 
   /** Reads the light in `picture`; false once it no longer behaves as the light. */
-  follow(picture: LumaPicture, motion: PictureMotion, atMs: number, shortestMs: number): boolean {
+  follow(
+    picture: LumaPicture,
+    motion: PictureMotion,
+    atMs: number,
+    shortestMs: number,
+    blocks: RoomBlocks,
+  ): boolean {
+    const { path } = this;
+    const moving = !path.still();
+    this.driftX = moving ? path.headingX(atMs) - path.x : 0;
+    this.driftY = moving ? path.headingY(atMs) - path.y : 0;
     let core = this.core(picture, motion, this.margin, this.box);
     if (core.width <= 0 || core.height <= 0) return false;
     let peak = this.peak(picture, motion, core, 256);
     const middle = (this.litLevel + this.darkLevel) / 2;
-    if (peak.value < middle && motion.plain) {
-      // Where the motion is not matched the light jumps with the hand, and the box round it reaches
-      // further, maybe onto a lamp: a pixel much brighter than the light lit is not the light.
-      const wide = this.core(picture, motion, this.plainMargin, this.wideBox);
+    if (peak.value < middle && (motion.plain || moving)) {
+      // Where the motion is not matched the light jumps with the hand, and a light carried while dark
+      // lights again only near where it was heading; the box round it reaches further, maybe onto a
+      // lamp: a pixel much brighter than the light lit is not the light.
+      const spread = this.margin + path.spread(atMs, this.plainMargin);
+      const reach = motion.plain ? Math.max(this.plainMargin, spread) : spread;
+      const wide = this.core(picture, motion, reach, this.wideBox);
       const cap = this.litLevel + Math.max(2 * BLINK.settle, WIDE_SHARE * this.litLevel);
       const far = this.peak(picture, motion, wide, cap);
-      if (far.value >= middle) {
+      // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
+      const rose = motion.plain || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
+      if (far.value >= middle && rose) {
         core = wide;
         peak = far;
       } else peak = this.peak(picture, motion, core, 256);
@@ -103,6 +131,9 @@ export class LightFollower {
     if (!Number.isNaN(dark)) this.darkLevel = dark;
     if (tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2) {
       this.measure(picture, motion, peak.x, peak.y, core);
+      this.driftX = 0;
+      this.driftY = 0;
+      path.lit(this.boxLeft, this.boxTop, atMs);
     }
     if ((tracker.unclean[0] ?? 0) >= UNCLEAN_TO_LOSE) return false;
     const heldMs = atMs - (tracker.startMs[0] ?? atMs);
@@ -112,8 +143,8 @@ export class LightFollower {
   /** The light's pixels in the picture of `motion`'s latest frame. */
   region(motion: PictureMotion): PixelRect {
     return {
-      left: this.boxLeft + motion.offsetX,
-      top: this.boxTop + motion.offsetY,
+      left: this.boxLeft + this.driftX + motion.offsetX,
+      top: this.boxTop + this.driftY + motion.offsetY,
       width: this.boxRight - this.boxLeft,
       height: this.boxBottom - this.boxTop,
     };
@@ -134,10 +165,12 @@ export class LightFollower {
     margin: number,
     box: { left: number; top: number; width: number; height: number },
   ): PixelRect {
-    box.left = Math.max(0, this.boxLeft + motion.offsetX - margin);
-    box.top = Math.max(0, this.boxTop + motion.offsetY - margin);
-    box.width = Math.min(picture.width, this.boxRight + motion.offsetX + margin) - box.left;
-    box.height = Math.min(picture.height, this.boxBottom + motion.offsetY + margin) - box.top;
+    const ox = motion.offsetX + this.driftX;
+    const oy = motion.offsetY + this.driftY;
+    box.left = Math.max(0, this.boxLeft + ox - margin);
+    box.top = Math.max(0, this.boxTop + oy - margin);
+    box.width = Math.min(picture.width, this.boxRight + ox + margin) - box.left;
+    box.height = Math.min(picture.height, this.boxBottom + oy + margin) - box.top;
     return box;
   }
 

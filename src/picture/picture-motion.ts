@@ -1,4 +1,5 @@
 import type { LumaPicture } from './luma-picture';
+import { AxisEdges } from './profile-edges';
 
 /**
  * A shift is taken as the picture's motion only when it matches far better than shifts do on the
@@ -53,6 +54,11 @@ export class PictureMotion {
   flat = false;
   /** Whether the picture's motion is unknown: its profiles too plain, and nothing else told it. */
   plain = false;
+  /**
+   * Whether only the sides of screens that jump told the motion: known to a pixel or two, too loosely
+   * for a block to keep a small light blinking on a beat whole.
+   */
+  sidesOnly = false;
   /** Frames matched since the start, up to as many as the share weighs at all. */
   private matched = 0;
   private columns = new Int32Array(0);
@@ -68,6 +74,8 @@ export class PictureMotion {
   private width = 0;
   private height = 0;
   private primed = false;
+  private readonly edgesX = new AxisEdges();
+  private readonly edgesY = new AxisEdges();
 
   /** The shift of `picture` against the last one, added to the offset. */
   update(picture: LumaPicture): void {
@@ -98,6 +106,11 @@ export class PictureMotion {
       const dy = bestShift(this.lastSlopesY, this.slopesY, reachFor(height));
       this.offsetX += dx.shift;
       this.offsetY += dy.shift;
+      // A plain room's only shapes may be screens that jump in brightness: their sides still tell.
+      const edgedX = !dx.shaped && this.edgesX.match(this.slopesX, reachFor(width), this.offsetX);
+      const edgedY = !dy.shaped && this.edgesY.match(this.slopesY, reachFor(height), this.offsetY);
+      if (edgedX) this.offsetX = this.edgesX.offset;
+      if (edgedY) this.offsetY = this.edgesY.offset;
       const flat = dx.shaped || dy.shaped ? 0 : 1;
       // The first frames are weighed alike, so that the answer is given within a few of them rather
       // than changed a second in, when a light may already be blinking: every place starts again then.
@@ -107,7 +120,9 @@ export class PictureMotion {
       if (this.plainShare > PLAIN_ABOVE) this.flat = true;
       else if (this.plainShare < SHAPED_BELOW) this.flat = false;
     }
-    this.plain = this.flat;
+    // A plain room keeps its places' reach when its screens' sides tell the motion, as when its lamps do.
+    this.plain = this.flat && !(this.edgesX.known && this.edgesY.known);
+    this.sidesOnly = this.flat && !this.plain;
     this.primed = true;
     [this.lastSlopesX, this.slopesX] = [this.slopesX, this.lastSlopesX];
     [this.lastSlopesY, this.slopesY] = [this.slopesY, this.lastSlopesY];
@@ -154,6 +169,7 @@ export class PictureMotion {
     this.offsetX = offsetX;
     this.offsetY = offsetY;
     this.plain = false;
+    this.sidesOnly = false;
   }
 
   /** Starts again from a still picture, as after a change of camera. */
@@ -165,6 +181,8 @@ export class PictureMotion {
     this.matched = 0;
     this.flat = false;
     this.plain = false;
+    this.edgesX.reset();
+    this.edgesY.reset();
   }
 
   private resize(width: number, height: number): void {

@@ -5,6 +5,7 @@ import type { PictureMotion } from './picture-motion';
 import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
 import { widerChange } from './wider-change';
+import { UNDER_WAY } from './moving-runs';
 
 /** A place has just lit when its lit period began this recently: at this frame, or at a frame in between. */
 const JUST_LIT_MS = 70;
@@ -18,6 +19,8 @@ export const PLAIN_REACH = 3;
  * and go by less.
  */
 const BLOCK_CONTRAST = 2 * BLINK.jump;
+/** At most this many places whose run is under way are noted a frame. */
+const RISING = 4;
 /** After a gap this long between frames, every place is new. */
 const UNSEEN_MS = 200;
 
@@ -69,6 +72,9 @@ export class PlaceSearch {
   /** The slot of the candidate found so far by the step, or -1, and how far its run swings. */
   private candidate = -1;
   private candidateContrast = 0;
+  /** Places whose run is under way and has just lit, this frame: slot, then block x and y, a place each. */
+  readonly rising = new Int32Array(3 * RISING);
+  risingCount = 0;
 
   resize(blocks: RoomBlocks): void {
     const slots = blocks.slotsX * blocks.slotsY;
@@ -108,6 +114,9 @@ export class PlaceSearch {
     const oy = motion.offsetY;
     const area = view.areaPixels;
     const { plain, flat } = motion;
+    // Told only by the sides of screens, the motion may stray by a pixel or two: a blinker near the
+    // edge of its block then comes and goes, missing flashes, and its block must not be followed alone.
+    const unmatched = plain || motion.sidesOnly;
     // A plain room's places keep their reach when its lamps tell the motion: a light carried across
     // it stays longer in each, and the blocks, followed on their own, see past the lamps.
     const reach = flat ? PLAIN_REACH : 1;
@@ -148,6 +157,7 @@ export class PlaceSearch {
     }
     this.candidate = -1;
     this.candidateContrast = 0;
+    this.risingCount = 0;
     for (let i = reach; i < rows - reach; i++) {
       const by = firstY - reach + i;
       const row = rowSlots[i] ?? 0;
@@ -167,10 +177,13 @@ export class PlaceSearch {
         }
         const placeStep = trackers.step(slot, value, atMs, shortestMs);
         // Where the motion is not matched the light moves from block to block with the hand.
-        const blockStep = plain ? Step.Held : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
+        const blockStep = unmatched
+          ? Step.Held
+          : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
         if (found) continue;
-        if (placeStep === Step.Rose && trackers.blinks(slot, shortestMs)) {
-          this.offer(trackers, slot, bx, by, false);
+        if (placeStep === Step.Rose) {
+          if (trackers.blinks(slot, shortestMs)) this.offer(trackers, slot, bx, by, false);
+          else if ((trackers.clean[slot] ?? 0) >= UNDER_WAY) this.noteRising(slot, bx, by);
         }
         if (blockStep === Step.Rose && blockTrackers.blinks(slot, shortestMs, true)) {
           this.offer(blockTrackers, slot, bx, by, true);
@@ -182,6 +195,14 @@ export class PlaceSearch {
     seen.top = firstY;
     seen.bottom = lastY;
     return this.candidate;
+  }
+
+  private noteRising(slot: number, bx: number, by: number): void {
+    if (this.risingCount >= RISING) return;
+    const at = 3 * this.risingCount++;
+    this.rising[at] = slot;
+    this.rising[at + 1] = bx;
+    this.rising[at + 2] = by;
   }
 
   /** Makes the run of `slot` in `runs` the candidate if it swings more than the candidate so far. */

@@ -129,6 +129,14 @@ export class RoomBlocks {
     return (this.blockMax[slot] ?? 0) - before;
   }
 
+  /** How much the block that holds the picture's pixel (x, y) has brightened over the last frame or two. */
+  riseAt(x: number, y: number, ox: number, oy: number): number {
+    const { block, slotsX, slotsY } = this;
+    return this.rise(
+      wrap(Math.floor((y - oy) / block), slotsY) * slotsX + wrap(Math.floor((x - ox) / block), slotsX),
+    );
+  }
+
   /**
    * The plane as 32-bit words, four pixels a word, when its rows allow: the brightest of four pixels
    * at once then costs what one did. The view is kept while the plane's memory stays the same.

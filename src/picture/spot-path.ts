@@ -1,0 +1,81 @@
+/** A far light is carried across the picture at most this fast, in pixels a second: a walk, seen from afar. */
+const FASTEST_PX_PER_S = 40;
+/** Once its motion is measured, where it lights again strays from where it was heading by at most this much. */
+const STRAY_PX_PER_S = 10;
+/** Its velocity is measured between lit positions at least this far apart in time: a pixel's rounding apart. */
+const SPAN_MS = 400;
+
+/**
+ * Where a small light that may be carried lies, learnt from its lit positions in the room (the
+ * picture's pixels less its motion): while it is dark, where it will light again is where its lit
+ * positions were heading, known less well the longer it stays dark.
+ */
+export class SpotPath {
+  /** Its brightest pixel when last seen lit, in the room, and when. */
+  x = 0;
+  y = 0;
+  litMs = 0;
+  private velocityX = 0;
+  private velocityY = 0;
+  private measured = false;
+  private fromX = 0;
+  private fromY = 0;
+  private fromMs = 0;
+
+  /** Starts the path at a light seen lit at (x, y) of the room at `atMs`, its motion unknown. */
+  start(x: number, y: number, atMs: number): void {
+    this.x = this.fromX = x;
+    this.y = this.fromY = y;
+    this.litMs = this.fromMs = atMs;
+    this.velocityX = 0;
+    this.velocityY = 0;
+    this.measured = false;
+  }
+
+  /** The light is seen lit at (x, y) of the room at `atMs`. */
+  lit(x: number, y: number, atMs: number): void {
+    this.x = x;
+    this.y = y;
+    this.litMs = atMs;
+    const spanMs = atMs - this.fromMs;
+    if (spanMs < SPAN_MS) return;
+    const vx = (x - this.fromX) / spanMs;
+    const vy = (y - this.fromY) / spanMs;
+    // Faster than a light is carried, the two positions were not the same light's, or the shake moved one.
+    const fastest = FASTEST_PX_PER_S / 1000;
+    const scale = Math.min(1, fastest / Math.max(1e-9, Math.hypot(vx, vy)));
+    this.velocityX = this.measured ? (this.velocityX + vx * scale) / 2 : vx * scale;
+    this.velocityY = this.measured ? (this.velocityY + vy * scale) / 2 : vy * scale;
+    this.measured = true;
+    this.fromX = x;
+    this.fromY = y;
+    this.fromMs = atMs;
+  }
+
+  /** Where the light is heading at `atMs`, in the room. */
+  headingX(atMs: number): number {
+    return Math.round(this.x + this.velocityX * (atMs - this.litMs));
+  }
+
+  headingY(atMs: number): number {
+    return Math.round(this.y + this.velocityY * (atMs - this.litMs));
+  }
+
+  /** How far from where it is heading the light may light again at `atMs`, up to `most` pixels. */
+  spread(atMs: number, most: number): number {
+    const perMs = (this.measured ? STRAY_PX_PER_S : FASTEST_PX_PER_S) / 1000;
+    return Math.min(most, Math.ceil(perMs * (atMs - this.litMs)));
+  }
+
+  /** Whether the light has been seen to stay where it is, or nearly: not carried. */
+  still(): boolean {
+    return this.measured && Math.hypot(this.velocityX, this.velocityY) * 1000 < STRAY_PX_PER_S / 2;
+  }
+
+  /** Takes on what `other` has learnt of the light's motion. */
+  takeMotion(other: SpotPath): void {
+    this.velocityX = other.velocityX;
+    this.velocityY = other.velocityY;
+    this.measured = other.measured;
+  }
+}
