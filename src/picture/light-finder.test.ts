@@ -85,6 +85,41 @@ describe('finding the light', () => {
     expect(changes[0]).toBe(true);
   });
 
+  it.each<[string, LightPeriod[], number]>([
+    // The second dash of an M, then TEST: the dash alone would be read as a T of its own.
+    [
+      'from the first whole character when it comes into view with one under way',
+      [
+        { lit: false, ms: 300 },
+        { lit: true, ms: 900 },
+        { lit: false, ms: 900 },
+        ...lightPeriods('TEST').slice(1),
+      ],
+      2100,
+    ],
+    [
+      'across pauses longer than its periods may last, before the first word and after it',
+      [
+        { lit: false, ms: 3000 },
+        { lit: true, ms: 300 },
+        { lit: false, ms: 3000 },
+        ...lightPeriods('TEST').slice(1),
+      ],
+      3000,
+    ],
+  ])('hands on the changes %s', (_, periods, fromMs) => {
+    const seen = watch({ lightSize: 2 }, periods, totalMs(periods));
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    const changes: [number, boolean][] = [];
+    for (let k = 1; k < first; k++)
+      if (seen[k]!.lit !== seen[k - 1]!.lit && seen[k]!.atMs >= fromMs)
+        changes.push([seen[k]!.atMs, seen[k]!.lit]);
+    const before = seen[first]!.sample.before ?? [];
+    expect(before.map((b) => b.lit)).toEqual(changes.map(([, lit]) => lit));
+    expect(before[0]!.timeMicros / 1000).toBeCloseTo(changes[0]![0], -2);
+  });
+
   it('follows the light as the hand shakes ±8 pixels in a furnished room', () => {
     const seen = watch({ lightSize: 2, textured: true, shake: 8 }, 'PARIS', totalMs(lightPeriods('PARIS')));
     const first = firstFound(seen);
