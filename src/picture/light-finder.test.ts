@@ -85,26 +85,24 @@ describe('finding the light', () => {
     expect(changes[0]).toBe(true);
   });
 
+  /** Dark for `darkMs`, lit for `litMs`, dark for `gapMs`, then TEST. */
+  const beforeTest = (darkMs: number, litMs: number, gapMs: number): LightPeriod[] => [
+    { lit: false, ms: darkMs },
+    { lit: true, ms: litMs },
+    { lit: false, ms: gapMs },
+    ...lightPeriods('TEST').slice(1),
+  ];
+
   it.each<[string, LightPeriod[], number]>([
     // The second dash of an M, then TEST: the dash alone would be read as a T of its own.
     [
       'from the first whole character when it comes into view with one under way',
-      [
-        { lit: false, ms: 300 },
-        { lit: true, ms: 900 },
-        { lit: false, ms: 900 },
-        ...lightPeriods('TEST').slice(1),
-      ],
+      beforeTest(300, 900, 900),
       2100,
     ],
     [
       'across pauses longer than its periods may last, before the first word and after it',
-      [
-        { lit: false, ms: 3000 },
-        { lit: true, ms: 300 },
-        { lit: false, ms: 3000 },
-        ...lightPeriods('TEST').slice(1),
-      ],
+      beforeTest(3000, 300, 3000),
       3000,
     ],
   ])('hands on the changes %s', (_, periods, fromMs) => {
