@@ -106,30 +106,6 @@ describe('a run that makes a light', () => {
   });
 });
 
-describe('how soon a run makes a light, with quick dots allowed', () => {
-  // Dark, then a dot, a dot and a dash with a character's gap after the second dot, then lit again.
-  const dotsAndDash = (dot: number): Stretch[] => [
-    [116, 3 * dot],
-    [235, dot],
-    [116, dot],
-    [235, dot],
-    [116, 3 * dot],
-    [235, 3 * dot],
-    [116, dot],
-    [235, 1],
-  ];
-  it.each<[string, number, boolean]>([
-    // Every period held for longer than a screen's jumps: as soon as a slow light is.
-    ['dots of five frames, at 7 WPM', 5, true],
-    // Dots of two frames may be a screen's jumps that matched by chance: the run must go on longer.
-    ['dots of two frames, at 18 WPM', 2, false],
-  ])('after six periods, of %s', (_, dot, blinks) => {
-    const trackers = watch(dotsAndDash(dot), 29);
-    expect(trackers.clean[0]).toBe(7);
-    expect(trackers.blinks(0, 29)).toBe(blinks);
-  });
-});
-
 describe('when an edge that took a frame in between began', () => {
   // Lit from frame 9 (300 ms) for 9 frames, then a frame in between, then dark at 20 from frame 19.
   it.each<[string, number, number, number]>([

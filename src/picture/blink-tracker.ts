@@ -1,5 +1,5 @@
 import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, Step, Verdict } from './blink-rules';
-import { keyedLengths, shortestPeriod } from './keyed-lengths';
+import { keyedLengths } from './keyed-lengths';
 
 /**
  * A run judged surer must hold this many times the periods, and dots and dashes both: said of a part
@@ -157,15 +157,8 @@ export class BlinkTrackers {
   /** Whether slot `i`'s latest edges make a light that blinks, its periods `shortestMs` or longer. */
   blinks(i: number, shortestMs: number, surer = false): boolean {
     const clean = this.clean[i] ?? 0;
-    const times = surer ? SURER_TIMES : 1;
-    // A run whose every period held for longer than a screen's quick jumps is judged as a slow light's,
-    // however quick the speed read: a light keyed slowly is taken as soon at Any speed.
-    const slow =
-      shortestMs >= BLINK.slowHoldMs ||
-      (clean >= times * BLINK.slowQualifying &&
-        shortestPeriod(this, i, times * BLINK.slowQualifying) >= BLINK.slowHoldMs);
-    const needed = slow ? BLINK.slowQualifying : BLINK.qualifying;
-    if (clean < times * needed) return false;
+    const needed = shortestMs >= BLINK.slowHoldMs ? BLINK.slowQualifying : BLINK.qualifying;
+    if (clean < (surer ? SURER_TIMES : 1) * needed) return false;
     return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer, clean > needed + LONGER_BY);
   }
 

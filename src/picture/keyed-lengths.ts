@@ -54,15 +54,3 @@ export function keyedLengths(
   if (oneLength && (dotsAndDashes || beatOf(rises.reverse()) === 'skips')) return false;
   return inTwoLengths(litLengths);
 }
-
-/** The shortest of the latest `periods` ended periods of slot `i`; 0 when the run holds fewer. */
-export function shortestPeriod(run: EdgeRun, i: number, periods: number): number {
-  let shortest = Number.POSITIVE_INFINITY;
-  for (let back = 0; back < periods; back++) {
-    const end = run.edgeBack(i, back);
-    const start = run.edgeBack(i, back + 1);
-    if (end === undefined || start === undefined) return 0;
-    shortest = Math.min(shortest, Math.abs(end) - Math.abs(start));
-  }
-  return shortest;
-}
