@@ -15,7 +15,7 @@ const LONGER_BY = 2;
 
 /** What a slot holds besides its edges, copied when a run is handed on. */
 const COPIED = ['level', 'frames', 'kind', 'startMs', 'lit', 'dark', 'clean', 'sound', 'unclean'] as const;
-const COPIED_TOO = ['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount'] as const;
+const COPIED_TOO = ['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount', 'viewMs'] as const;
 
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
@@ -29,6 +29,8 @@ export class BlinkTrackers {
   /** 1 while lit, 0 while dark, -1 before the first edge. */
   readonly kind: Int8Array;
   readonly startMs: Float64Array;
+  /** When the slot's place came into view: its first frame since it was last reset. */
+  readonly viewMs: Float64Array;
   /** The levels that the run's lit and dark periods have shown; NaN until one has. */
   readonly lit: Float32Array;
   readonly dark: Float32Array;
@@ -68,6 +70,7 @@ export class BlinkTrackers {
     this.frames = new Uint16Array(size);
     this.kind = new Int8Array(size);
     this.startMs = new Float64Array(size);
+    this.viewMs = new Float64Array(size);
     this.lit = new Float32Array(size);
     this.dark = new Float32Array(size);
     this.clean = new Uint8Array(size);
@@ -124,6 +127,7 @@ export class BlinkTrackers {
   private change(i: number, value: number, atMs: number, shortestMs: number): Step {
     const level = this.level[i] ?? Number.NaN;
     if (Number.isNaN(level)) {
+      this.viewMs[i] = atMs;
       this.startPeriod(i, value, atMs, -1);
       return Step.Held;
     }
@@ -262,6 +266,8 @@ export class BlinkTrackers {
         this.dark[i] = Number.NaN;
         break;
       case Verdict.Neutral:
+        // A pause between words: the edges either side of it are the run's own.
+        this.sound[i] = Math.min(255, (this.sound[i] ?? 0) + 1);
         this.dark[i] = level;
         break;
     }

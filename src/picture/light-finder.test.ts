@@ -65,6 +65,39 @@ describe('finding the light', () => {
     expect(seen[first]!.sample.before?.map((b) => b.lit)).toEqual(changes);
   });
 
+  /** Dark for `darkMs`, lit for `litMs`, dark for `gapMs`, then TEST. */
+  const beforeTest = (darkMs: number, litMs: number, gapMs: number): LightPeriod[] => [
+    { lit: false, ms: darkMs },
+    { lit: true, ms: litMs },
+    { lit: false, ms: gapMs },
+    ...lightPeriods('TEST').slice(1),
+  ];
+
+  it.each<[string, LightPeriod[], number]>([
+    // The second dash of an M, then TEST: the dash alone would be read as a T of its own.
+    [
+      'from the first whole character when it comes into view with one under way',
+      beforeTest(300, 900, 900),
+      2100,
+    ],
+    [
+      'across pauses longer than its periods may last, before the first word and after it',
+      beforeTest(3000, 300, 3000),
+      3000,
+    ],
+  ])('hands on the changes %s', (_, periods, fromMs) => {
+    const seen = watch({ lightSize: 2 }, periods, totalMs(periods));
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    const changes: [number, boolean][] = [];
+    for (let k = 1; k < first; k++)
+      if (seen[k]!.lit !== seen[k - 1]!.lit && seen[k]!.atMs >= fromMs)
+        changes.push([seen[k]!.atMs, seen[k]!.lit]);
+    const before = seen[first]!.sample.before ?? [];
+    expect(before.map((b) => b.lit)).toEqual(changes.map(([, lit]) => lit));
+    expect(before[0]!.timeMicros / 1000).toBeCloseTo(changes[0]![0], -2);
+  });
+
   it('follows the light as the hand shakes ±8 pixels in a furnished room', () => {
     const seen = watch({ lightSize: 2, textured: true, shake: 8 }, 'PARIS', totalMs(lightPeriods('PARIS')));
     const first = firstFound(seen);

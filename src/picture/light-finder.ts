@@ -9,6 +9,7 @@ import { PictureMotion } from './picture-motion';
 import { PLAIN_REACH, PlaceSearch } from './place-search';
 import type { SearchView } from './place-search';
 import { RoomBlocks } from './room-blocks';
+import { fromWholeCharacter } from './whole-characters';
 
 /** How often the picture is looked over for lamps to tell the motion by, in frames. */
 const LOOK_FRAMES = 8;
@@ -243,11 +244,15 @@ export class LightFinder {
     // The newest edge is this frame's own, which the page reads from this frame; the others go back as
     // far as the place's periods were Morse-like, though an exposure step may have moved its levels.
     const sound = Math.min(trackers.sound[slot] ?? 0, EDGE_MEMORY - 1);
+    let read = false;
     for (let back = sound; back >= 1; back--) {
       const signed = trackers.edgeBack(slot, back);
+      if (signed !== undefined && Math.abs(signed) <= this.lastFoundMs) read = true;
       if (signed === undefined || Math.abs(signed) <= this.lastFoundMs) continue;
       this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
     }
+    // Edges the page read already go on from where it left off.
+    if (!read) this.pastEdges = [...fromWholeCharacter(trackers, slot, sound, this.pastEdges)];
     this.found = true;
     this.justFound = true;
     this.moving.restart();
