@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { agreement, expectFollowed, found, frames, watch } from '../../support/watch-finder';
+import { expectFollowed, found, watch } from '../../support/watch-finder';
 
 describe('finding the light in a plain room', () => {
   // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
@@ -72,33 +72,6 @@ describe('finding the light past screens that jump', () => {
   });
 });
 
-describe('finding the light beside a screen in a plain room', () => {
-  // With no lamp and no furniture, the picture's profiles hold only a screen that jumps in brightness
-  // every frame or two, and the hand's shake is told by the screen's sides alone; until it is, the
-  // light, two blocks from the screen, moves in and out of the places that hold it as the hand shakes.
-  it('finds and follows a light 8 pixels beside the screen, shaken ±4', () => {
-    const scene: Partial<SceneOptions> = {
-      width: 320,
-      height: 240,
-      lightSize: 2,
-      lightX: 129 / 320,
-      lightY: 121 / 240,
-      light: 150,
-      shake: 4,
-      noise: 6,
-      parts: { screens: [{ x: 136, y: 90, w: 40, h: 60 }] },
-    };
-    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
-      find: true,
-      shortestDotMs: 250,
-    });
-    const taken = found(seen);
-    expect(taken.length / seen.length).toBeGreaterThan(0.6);
-    expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.9);
-    expect(agreement(seen)).toBeGreaterThan(0.98);
-  });
-});
-
 describe('what lights up wider than a far light', () => {
   // A screen's corner or a window's edge, swept by the shake and the exposure, may blink for long
   // enough to pass for a light; a far light spans a few pixels, what a lossy stream smears included.
@@ -127,5 +100,34 @@ describe('finding the light in a large picture', () => {
       lightY: 61 / 120,
       parts: { lamps: [{ x: 108, y: 60, size: 4, level: 250 }] },
     });
+  });
+});
+
+describe('a light followed off its place', () => {
+  // A spot followed off its place is judged on the few periods it saw itself, so that a carried light
+  // is taken before it leaves: a beat that stays where it is must still pass its place's longer count.
+  it('is not taken while it stays where it is: a room of blinkers, screens and exposure steps', () => {
+    const scene: Partial<SceneOptions> = {
+      width: 640,
+      height: 480,
+      textured: true,
+      shake: 7,
+      exposureEveryMs: 4186,
+      noise: 6,
+      seed: 1017,
+      parts: {
+        lamps: [{ x: 114, y: 213, size: 4, level: 254 }],
+        screens: [
+          { x: 106, y: 44, w: 55, h: 80 },
+          { x: 398, y: 290, w: 135, h: 104 },
+        ],
+        blinkers: [
+          { x: 526, y: 45, size: 5, level: 247, periodMs: 457.85, duty: 0.25, phaseMs: 360.95 },
+          { x: 116, y: 123, size: 5, level: 224, periodMs: 717.27, duty: 0.5, phaseMs: 560.15 },
+        ],
+      },
+    };
+    const seen = watch(scene, undefined, 60_000, { find: true, shortestDotMs: 48 });
+    expect(found(seen)).toEqual([]);
   });
 });

@@ -26,6 +26,8 @@ const LONGEST_MS = 12_000;
 const OVER_SHARE = 0.15;
 /** A far light spans at most this many pixels, what a lossy stream smears round it included. */
 const LARGEST_LIGHT = 10;
+/** A run followed off its place makes a light only once its light has been carried this far. */
+const CARRIED_PX = 8;
 /** A spot followed is this many pixels either way of the light's brightest pixel, what a far light spans. */
 const HALF_SPOT = 3;
 
@@ -216,6 +218,9 @@ export class MovingRuns {
     // seen in and out of it as the hand shook.
     const periods = Math.min(trackers.clean[k] ?? 0, this.ownPeriods(k), JUDGED_PERIODS);
     if (periods < qualifyingPeriods(shortestMs)) return false;
+    // A light that stays where it is is its place's to take, by the place's own longer count: a beat that
+    // a spot follows may pass for Morse on the few periods it saw.
+    if ((this.paths[k]?.travelled() ?? 0) < Math.max(CARRIED_PX, 2 * this.block)) return false;
     return keyedLengths(trackers, k, periods, false, true);
   }
 

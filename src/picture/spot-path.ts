@@ -21,11 +21,13 @@ export class SpotPath {
   private fromX = 0;
   private fromY = 0;
   private fromMs = 0;
+  private startX = 0;
+  private startY = 0;
 
   /** Starts the path at a light seen lit at (x, y) of the room at `atMs`, its motion unknown. */
   start(x: number, y: number, atMs: number): void {
-    this.x = this.fromX = x;
-    this.y = this.fromY = y;
+    this.x = this.fromX = this.startX = x;
+    this.y = this.fromY = this.startY = y;
     this.litMs = this.fromMs = atMs;
     this.velocityX = 0;
     this.velocityY = 0;
@@ -65,6 +67,11 @@ export class SpotPath {
   spread(atMs: number, most: number): number {
     const perMs = (this.measured ? STRAY_PX_PER_S : FASTEST_PX_PER_S) / 1000;
     return Math.min(most, Math.ceil(perMs * (atMs - this.litMs)));
+  }
+
+  /** How far the light has been carried in the room since the path started, in pixels. */
+  travelled(): number {
+    return Math.hypot(this.x - this.startX, this.y - this.startY);
   }
 
   /** Whether the light has been seen to stay where it is, or nearly: not carried. */
