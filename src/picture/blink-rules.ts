@@ -52,6 +52,9 @@ export type Step = (typeof Step)[keyof typeof Step];
  * A period whose level moved once, as the whole picture's does when the exposure steps, is at best a
  * restart: its levels are new, but the run's changes before it are still the light's.
  */
+/** A far light spans at most this many pixels, what a lossy stream smears round it included. */
+export const LARGEST_LIGHT = 10;
+
 export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
 export type Verdict = (typeof Verdict)[keyof typeof Verdict];
 

@@ -1,4 +1,4 @@
-import { EDGE_MEMORY } from './blink-rules';
+import { EDGE_MEMORY, LARGEST_LIGHT } from './blink-rules';
 import { BrightAnchors } from './bright-anchors';
 import type { BlinkTrackers } from './blink-tracker';
 import { LightFollower } from './light-follower';
@@ -13,11 +13,6 @@ import { fromWholeCharacter } from './whole-characters';
 
 /** How often the picture is looked over for lamps to tell the motion by, in frames. */
 const LOOK_FRAMES = 8;
-/**
- * A light far enough to need finding spans at most this many pixels, what a lossy stream smears round
- * it included, or a block where blocks are bigger.
- */
-const LARGEST_LIGHT = 10;
 
 /** A part of the picture as shares of its width and height, 0 to 1. */
 export interface ShareRect {

@@ -1,4 +1,4 @@
-import { BLINK, JUDGED_PERIODS, qualifyingPeriods, Step } from './blink-rules';
+import { BLINK, JUDGED_PERIODS, LARGEST_LIGHT, qualifyingPeriods, Step } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { keyedLengths } from './keyed-lengths';
 import { brightestPixel } from './luma-picture';
@@ -24,8 +24,6 @@ const NOT_MORSE_TIMES = 2;
 const LONGEST_MS = 12_000;
 /** How far over its lit level a pixel further out may be, as a share: an exposure step's reach. */
 const OVER_SHARE = 0.15;
-/** A far light spans at most this many pixels, what a lossy stream smears round it included. */
-const LARGEST_LIGHT = 10;
 /** A run followed off its place makes a light only once its light has been carried this far. */
 const CARRIED_PX = 8;
 /** A spot followed is this many pixels either way of the light's brightest pixel, what a far light spans. */
