@@ -32,7 +32,7 @@ export interface SegmentInput {
  * A path that reads this much less likely (a logarithm) than the best at the same tick is dropped: a
  * few dots' worth at the weakest signal read, more than what the rest of a character can make up.
  */
-const BEAM = 20;
+const BEAM = 14;
 
 function grown(size: number) {
   return {
