@@ -60,3 +60,11 @@ export const LENGTHS: readonly Length[] = [
   { kind: Kind.Gap, units: 3, least: 1.9, most: 5, logWeight: Math.log(0.3) },
   { kind: Kind.Silence, units: 7, least: 5, most: 12, logWeight: Math.log(0.1), loose: true },
 ];
+
+/**
+ * How a tick weighs for a mark keyed down at `amplitude`, against the noise alone, as a logarithm:
+ * `gain` times the tick's sum along the tone's phase, less `energy`, what the tone itself brings.
+ */
+export function markWeights(amplitude: number, noise: number, tickSteps: number) {
+  return { gain: (2 * amplitude) / noise, energy: (amplitude * amplitude * tickSteps) / noise };
+}

@@ -1,4 +1,4 @@
-import { Kind } from './keying-lengths';
+import { Kind, markWeights } from './keying-lengths';
 import type { Segment } from './keying-lengths';
 import type { TickPath } from './tick-path';
 
@@ -20,8 +20,7 @@ export function isLoneMark(segments: readonly Segment[], i: number, before: Kind
  * alone, along the tone's phase: what the mark itself tells, without the chance of its length.
  */
 export function markEvidence(path: TickPath, segment: Segment, amplitude: number, noise: number): number {
-  const gain = (2 * amplitude) / noise;
-  const energy = (amplitude * amplitude * path.tickSteps) / noise;
+  const { gain, energy } = markWeights(amplitude, noise, path.tickSteps);
   let sum = 0;
   for (let t = segment.from; t < segment.to; t++) {
     const along = (path.re[t] ?? 0) * (path.phase.re[t] ?? 0) + (path.im[t] ?? 0) * (path.phase.im[t] ?? 0);

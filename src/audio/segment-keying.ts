@@ -1,6 +1,6 @@
 import type { KeyEdge } from './key-detector';
 import { LengthHabits } from './length-habits';
-import { Kind, START } from './keying-lengths';
+import { Kind, markWeights, START } from './keying-lengths';
 import { ANY_MARKS, ROOT } from './code-tree';
 import type { CodeTree } from './code-tree';
 import type { KeyingState } from './keying-lengths';
@@ -126,7 +126,7 @@ export class SegmentKeying {
       settled = settled.slice(0, held);
       ending = false;
     }
-    const energy = (amplitude * amplitude * tickSteps) / noise;
+    const { energy } = markWeights(amplitude, noise, tickSteps);
     const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
     settled.forEach((s, i) => {
       if (s.kind !== Kind.Mark) return this.lengths.learn(s, unitTicks);

@@ -1,6 +1,6 @@
 import { ROOT } from './code-tree';
 import type { CodeTree } from './code-tree';
-import { Kind, LENGTHS } from './keying-lengths';
+import { Kind, LENGTHS, markWeights } from './keying-lengths';
 import type { Segment, KeyingState, KeyingPath, LengthHabit } from './keying-lengths';
 
 /** The channel over a stretch of ticks, each the coherent sum of the steps in it, and what it is read with. */
@@ -68,8 +68,7 @@ export function bestSegments(input: SegmentInput): KeyingPath {
   const { ticks, unitTicks, amplitude, noise, re, im, phaseRe, phaseIm } = input;
   if (ticks === 0) return { segments: [], logLikelihood: 0 };
   // A mark's log-likelihood against the noise, from its sum along the tone's phase: cumulative per tick.
-  const gain = (2 * amplitude) / noise;
-  const energy = (amplitude * amplitude * input.tickSteps) / noise;
+  const { gain, energy } = markWeights(amplitude, noise, input.tickSteps);
   const cumMark = new Float64Array(ticks + 1);
   for (let t = 0; t < ticks; t++) {
     const along = (re[t] ?? 0) * (phaseRe[t] ?? 0) + (im[t] ?? 0) * (phaseIm[t] ?? 0);

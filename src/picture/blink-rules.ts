@@ -45,6 +45,9 @@ export const BLINK = {
 export const Step = { Held: 0, Rose: 1, Fell: 2 } as const;
 export type Step = (typeof Step)[keyof typeof Step];
 
+/** A far light spans at most this many pixels, what a lossy stream smears round it included. */
+export const LARGEST_LIGHT = 10;
+
 /**
  * What a period that ended was found to be: clean (sound, at its kind's level: one more period of a
  * light that blinks); a restart (sound, but off the levels seen before); flawed (too short, too long,
@@ -52,11 +55,16 @@ export type Step = (typeof Step)[keyof typeof Step];
  * A period whose level moved once, as the whole picture's does when the exposure steps, is at best a
  * restart: its levels are new, but the run's changes before it are still the light's.
  */
-/** A far light spans at most this many pixels, what a lossy stream smears round it included. */
-export const LARGEST_LIGHT = 10;
-
 export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
 export type Verdict = (typeof Verdict)[keyof typeof Verdict];
+
+/** How far over its lit level a light may show, as a share: an exposure step's reach. */
+const EXPOSURE_REACH = 0.15;
+/**
+ * The brightest a light lit at `lit` shows, with what an exposure step adds: a thing brighter than that
+ * near it, a lamp, is not the light.
+ */
+export const litCeiling = (lit: number) => lit + Math.max(2 * BLINK.settle, EXPOSURE_REACH * lit);
 
 /** The fewest clean periods in a row that make a light whose periods last `shortestMs` or more. */
 export const qualifyingPeriods = (shortestMs: number) =>

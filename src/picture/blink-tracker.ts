@@ -14,8 +14,10 @@ const SURER_TIMES = 2;
 const LONGER_BY = 2;
 
 /** What a slot holds besides its edges, copied when a run is handed on. */
-const COPIED = ['level', 'frames', 'kind', 'startMs', 'lit', 'dark', 'clean', 'sound', 'unclean'] as const;
-const COPIED_TOO = ['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount', 'viewMs'] as const;
+const COPIED = [
+  ...['level', 'frames', 'kind', 'startMs', 'lit', 'dark', 'clean', 'sound', 'unclean'],
+  ...['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount', 'viewMs'],
+] as const;
 
 /**
  * The brightness of many places of a picture, each followed frame by frame as a run of periods of steady
@@ -196,7 +198,7 @@ export class BlinkTrackers {
 
   /** Slot `i` takes on slot `from` of `other` whole: its run goes on here. */
   copy(i: number, other: BlinkTrackers, from: number): void {
-    for (const name of [...COPIED, ...COPIED_TOO]) this[name][i] = other[name][from] ?? 0;
+    for (const name of COPIED) this[name][i] = other[name][from] ?? 0;
     this.edges.set(other.edges.subarray(from * EDGE_MEMORY, (from + 1) * EDGE_MEMORY), i * EDGE_MEMORY);
   }
 

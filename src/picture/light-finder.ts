@@ -110,9 +110,7 @@ export class LightFinder {
     );
     if (this.found) {
       if (!this.follower.follow(picture, this.motion, atMs, this.shortestMs, this.blocks)) this.lose();
-    } else {
-      if (candidate < 0 || !this.take(picture, atMs)) this.followMoving(picture, atMs);
-    }
+    } else if (candidate < 0 || !this.take(picture, atMs)) this.followMoving(picture, atMs);
     if (this.found) {
       this.lastFoundMs = atMs;
       this.luminance = this.follower.luminance;
@@ -242,8 +240,11 @@ export class LightFinder {
     let read = false;
     for (let back = sound; back >= 1; back--) {
       const signed = trackers.edgeBack(slot, back);
-      if (signed !== undefined && Math.abs(signed) <= this.lastFoundMs) read = true;
-      if (signed === undefined || Math.abs(signed) <= this.lastFoundMs) continue;
+      if (signed === undefined) continue;
+      if (Math.abs(signed) <= this.lastFoundMs) {
+        read = true;
+        continue;
+      }
       this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
     }
     // Edges the page read already go on from where it left off.

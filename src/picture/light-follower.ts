@@ -1,4 +1,4 @@
-import { BLINK } from './blink-rules';
+import { BLINK, litCeiling } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
 import type { LumaPicture, Peak, PixelRect } from './luma-picture';
@@ -12,8 +12,6 @@ import { SpotPath } from './spot-path';
  * dark one's; a screen taken for a light misses them period after period.
  */
 const UNCLEAN_TO_LOSE = 3;
-/** How far over its lit level a pixel found further out may be, as a share: an exposure step's reach. */
-const WIDE_SHARE = 0.15;
 /** A part of the room, its last column and row included. */
 interface MaskBox {
   readonly left: number;
@@ -113,7 +111,7 @@ export class LightFollower {
       const spread = this.margin + path.spread(atMs, this.plainMargin);
       const reach = motion.plain ? Math.max(this.plainMargin, spread) : spread;
       const wide = this.core(picture, motion, reach, this.wideBox);
-      const cap = this.litLevel + Math.max(2 * BLINK.settle, WIDE_SHARE * this.litLevel);
+      const cap = litCeiling(this.litLevel);
       const far = this.peak(picture, motion, wide, cap);
       // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
       const rose = motion.plain || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;

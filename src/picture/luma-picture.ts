@@ -9,6 +9,24 @@ export interface LumaPicture {
   readonly bytesPerRow: number;
 }
 
+/**
+ * A picture's plane as 32-bit words, four pixels a word, when its rows allow (every row starts on a word
+ * and holds whole words): four pixels then cost what one did. The view is kept while the plane's
+ * memory stays the same.
+ */
+export class PlaneWords {
+  private words: Uint32Array | undefined;
+
+  of(picture: LumaPicture): Uint32Array | undefined {
+    const { plane, bytesPerRow, width } = picture;
+    if (plane.byteOffset % 4 !== 0 || bytesPerRow % 4 !== 0 || width % 4 !== 0) return undefined;
+    if (this.words?.buffer !== plane.buffer) {
+      this.words = new Uint32Array(plane.buffer, 0, Math.floor(plane.buffer.byteLength / 4));
+    }
+    return this.words;
+  }
+}
+
 /** A rectangle of whole pixels of a picture: the columns from `left`, the rows from `top`. */
 export interface PixelRect {
   readonly left: number;

@@ -1,4 +1,4 @@
-import { BLINK, JUDGED_PERIODS, LARGEST_LIGHT, qualifyingPeriods, Step } from './blink-rules';
+import { BLINK, JUDGED_PERIODS, LARGEST_LIGHT, litCeiling, qualifyingPeriods, Step } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { keyedLengths } from './keyed-lengths';
 import { brightestPixel } from './luma-picture';
@@ -22,8 +22,6 @@ export const UNDER_WAY = 2;
 const NOT_MORSE_TIMES = 2;
 /** A run followed this long without making a light is given up, and its spot left alone for as long again. */
 const LONGEST_MS = 12_000;
-/** How far over its lit level a pixel further out may be, as a share: an exposure step's reach. */
-const OVER_SHARE = 0.15;
 /** A run followed off its place makes a light only once its light has been carried this far. */
 const CARRIED_PX = 8;
 /** A spot followed is this many pixels either way of the light's brightest pixel, what a far light spans. */
@@ -109,7 +107,7 @@ export class MovingRuns {
       const dark = trackers.dark[k] ?? Number.NaN;
       const middle = Number.isNaN(lit) || Number.isNaN(dark) ? 0 : (lit + dark) / 2;
       // A brighter thing that the window reaches as it grows, a lamp, is not the light.
-      const over = Number.isNaN(lit) ? 256 : lit + Math.max(2 * BLINK.settle, OVER_SHARE * lit) + 1;
+      const over = Number.isNaN(lit) ? 256 : litCeiling(lit) + 1;
       const x = path.headingX(atMs) + motion.offsetX;
       const y = path.headingY(atMs) + motion.offsetY;
       const near = brightestPixel(picture, this.around(x, y, this.margin + HALF_SPOT), over);

@@ -1,3 +1,4 @@
+import { PlaneWords } from './luma-picture';
 import type { LumaPicture } from './luma-picture';
 import { AxisEdges } from './profile-edges';
 
@@ -63,7 +64,7 @@ export class PictureMotion {
   private matched = 0;
   private columns = new Int32Array(0);
   /** The plane as 32-bit words, and the columns' sums two to a word: bytes 0 and 2, bytes 1 and 3. */
-  private words: Uint32Array | undefined;
+  private readonly words = new PlaneWords();
   private evenLanes = new Uint32Array(0);
   private oddLanes = new Uint32Array(0);
   private rows = new Int32Array(0);
@@ -135,11 +136,9 @@ export class PictureMotion {
    */
   private sumColumnsByWords(picture: LumaPicture, step: number): boolean {
     const { width, height, plane, bytesPerRow } = picture;
-    if (plane.byteOffset % 4 !== 0 || bytesPerRow % 4 !== 0 || width % 4 !== 0) return false;
-    if (Math.ceil(height / step) * 255 > 0xffff) return false;
-    if (this.words?.buffer !== plane.buffer)
-      this.words = new Uint32Array(plane.buffer, 0, Math.floor(plane.buffer.byteLength / 4));
-    const { words, evenLanes, oddLanes } = this;
+    const words = this.words.of(picture);
+    if (!words || Math.ceil(height / step) * 255 > 0xffff) return false;
+    const { evenLanes, oddLanes } = this;
     const rowWords = width >>> 2;
     evenLanes.fill(0, 0, rowWords);
     oddLanes.fill(0, 0, rowWords);

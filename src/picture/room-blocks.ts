@@ -1,3 +1,4 @@
+import { PlaneWords } from './luma-picture';
 import type { LumaPicture } from './luma-picture';
 
 /** `a` modulo `n`, from 0 up to `n` whatever the sign of `a`. */
@@ -42,7 +43,7 @@ export class RoomBlocks {
   private columnMax = new Uint8Array(0);
   /** The same memory as `columnMax`, four columns a word. */
   private columnWords = new Uint32Array(0);
-  private words: Uint32Array | undefined;
+  private readonly words = new PlaneWords();
   private blockBounds = new Int32Array(0);
   private blockColumns = new Int32Array(0);
 
@@ -84,7 +85,7 @@ export class RoomBlocks {
       x = Math.min(width, (bx + 1) * block + ox);
     }
     bounds[segments] = width;
-    const words = this.wordsOf(picture);
+    const words = this.words.of(picture);
     const wordOffset = plane.byteOffset >>> 2;
     // The brightest of each column over a band of rows that one row of blocks covers, then of each block.
     for (let y = 0; y < height;) {
@@ -135,18 +136,5 @@ export class RoomBlocks {
     return this.rise(
       wrap(Math.floor((y - oy) / block), slotsY) * slotsX + wrap(Math.floor((x - ox) / block), slotsX),
     );
-  }
-
-  /**
-   * The plane as 32-bit words, four pixels a word, when its rows allow: the brightest of four pixels
-   * at once then costs what one did. The view is kept while the plane's memory stays the same.
-   */
-  private wordsOf(picture: LumaPicture): Uint32Array | undefined {
-    const { plane, bytesPerRow, width } = picture;
-    if (plane.byteOffset % 4 !== 0 || bytesPerRow % 4 !== 0 || width % 4 !== 0) return undefined;
-    if (this.words?.buffer !== plane.buffer) {
-      this.words = new Uint32Array(plane.buffer, 0, Math.floor(plane.buffer.byteLength / 4));
-    }
-    return this.words;
   }
 }
