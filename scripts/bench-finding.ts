@@ -50,6 +50,10 @@ if (values.seed !== undefined || values['empty-seed'] !== undefined) {
     `the light at ${(lightX * width).toFixed(1)},${(lightY * height).toFixed(1)} (its middle), level ${light}`,
   );
   for (const event of o.events) console.log(`  ${event}`);
+  const { found, onLight, onBlinker } = o.outline;
+  console.log(
+    `the outline on the light in ${onLight} of the ${found} frames found while it keys, on a blinker in ${onBlinker}`,
+  );
   console.log(`median ${o.medianMs.toFixed(2)} ms a frame`);
 } else {
   const from = Number(values.from);

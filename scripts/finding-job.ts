@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { median } from '../support/median';
 import { randomScene } from './random-scene';
 import type { Resolution, SceneClass } from './random-scene';
+import type { OutlineCount } from './outline-watch';
 import { readScene } from './scene-reading';
 
 export interface SceneJob {
@@ -30,6 +31,7 @@ export interface SceneOutcome {
   /** When the light was first found (s from the start), and each time it was found or lost. */
   readonly foundS: number | undefined;
   readonly events: readonly string[];
+  readonly outline: OutlineCount;
   /** The frame reader's time per frame, median over the scene, and each frame's (ms). */
   readonly medianMs: number;
   readonly readMs: readonly number[];
@@ -58,6 +60,7 @@ export async function runJob(job: SceneJob): Promise<SceneOutcome> {
     lateLit: late,
     foundS: r.foundMs === undefined ? undefined : r.foundMs / 1000,
     events: r.events,
+    outline: r.outline,
     medianMs: median(r.readMs),
     readMs: r.readMs.map((ms) => Math.round(ms * 1000) / 1000),
   };

@@ -21,11 +21,14 @@ function row(name: string, scenes: readonly SceneOutcome[]): string {
   const right = sent === 0 ? '—' : `${((100 * correct) / sent).toFixed(1)} %`;
   const first = firsts.length === 0 ? '—' : `${median(firsts).toFixed(1)} s`;
   const failures = scenes.filter(failed).length;
-  return `| ${name} | ${scenes.length} | ${right} (${correct}/${sent}) | ${extra} | ${first} | ${late} | ${failures} |`;
+  const found = scenes.reduce((sum, o) => sum + o.outline.found, 0);
+  const onLight = scenes.reduce((sum, o) => sum + o.outline.onLight, 0);
+  const on = found === 0 ? '—' : `${((100 * onLight) / found).toFixed(1)} %`;
+  return `| ${name} | ${scenes.length} | ${right} (${correct}/${sent}) | ${extra} | ${first} | ${late} | ${on} | ${failures} |`;
 }
 
 const HEADER =
-  '| scenes | n | characters read right | read, never sent | first right character (median, from the first flash) | first character over 3 lit periods late, or never | scenes failed |\n|---|---:|---:|---:|---:|---:|---:|';
+  '| scenes | n | characters read right | read, never sent | first right character (median, from the first flash) | first character over 3 lit periods late, or never | outline on the light (frames found while it keys) | scenes failed |\n|---|---:|---:|---:|---:|---:|---:|---:|';
 
 /** Prints the tables of `outcomes`: the scenes with a light, the empty rooms, the cost and the failures. */
 export function report(outcomes: readonly SceneOutcome[]): void {
@@ -71,6 +74,11 @@ export function report(outcomes: readonly SceneOutcome[]): void {
       `| ${resolution} | ${ms.length} | ${median(ms).toFixed(2)} ms | ${percentile(ms, 0.95).toFixed(2)} ms |`,
     );
   }
+  const onBlinker = lit.filter((o) => o.outline.onBlinker > 0);
+  console.log('');
+  console.log(
+    `The outline on a light blinking on a beat while a Morse light keys: ${onBlinker.length === 0 ? 'never' : onBlinker.map((o) => `seed ${o.seed} (${o.outline.onBlinker} frames)`).join(', ')}`,
+  );
   const failures = lit.filter(failed);
   console.log('');
   console.log(`Failed scenes: ${failures.length === 0 ? 'none' : failures.length}`);

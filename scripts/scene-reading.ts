@@ -14,6 +14,8 @@ import type { LightPeriod } from '../support/light-schedule';
 import { ScenePainter } from '../support/light-scene';
 import { uniformRandom } from '../support/uniform-random';
 import type { SceneOptions } from '../support/light-scene';
+import { OutlineWatch } from './outline-watch';
+import type { Keying, OutlineCount } from './outline-watch';
 
 export interface SceneReading {
   readonly scene: Partial<SceneOptions>;
@@ -58,6 +60,7 @@ export interface SceneResult {
   readonly events: string[];
   /** The frame reader's own time per frame, in ms. */
   readonly readMs: number[];
+  readonly outline: OutlineCount;
 }
 
 const START_MS = 1_766_000_000_000;
@@ -75,6 +78,10 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
       : (r.second ? secondStartMs + totalMs(secondPeriods) : totalMs(periods)) + 6000;
   const painter = new ScenePainter(r.scene);
   const { width, height } = painter.options;
+  const { second } = painter.options.parts;
+  const keyings = [keyingOf(periods, 0, (atMs) => painter.lightAt(atMs))];
+  if (second) keyings.push(keyingOf(secondPeriods, secondStartMs, (atMs) => painter.partAt(second, atMs)));
+  const outline = new OutlineWatch(painter, keyings);
   const screen = await openDecodingScreen(START_MS, r.anySpeed, r.reading);
   const { state, clock } = screen;
   const frameReader = new FrameReader(r.reading);
@@ -114,6 +121,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     const sample = frameReader.read({ width, height, bytesPerRow: width, plane }, dueUs);
     readMs.push(now() - started);
     if (sample) screen.deliver(sample);
+    outline.see(atMs, sample);
     if (sample?.foundNow) {
       const { left, top, width: w, height: h } = sample.region;
       const s = (atMs / 1000).toFixed(2);
@@ -152,7 +160,23 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     frames,
     events,
     readMs,
+    outline: outline.count(),
   };
+}
+
+/** When `periods`, starting at `startMs`, key their light: from the first flash to the end of the last. */
+function keyingOf(periods: readonly LightPeriod[], startMs: number, lightAt: Keying['lightAt']): Keying {
+  let atMs = startMs;
+  let fromMs = Number.POSITIVE_INFINITY;
+  let toMs = startMs;
+  for (const { lit, ms } of periods) {
+    if (lit) {
+      fromMs = Math.min(fromMs, atMs);
+      toMs = atMs + ms;
+    }
+    atMs += ms;
+  }
+  return { fromMs, toMs, lightAt };
 }
 
 /** Which of `frames` frames show `periods` lit, the periods starting at `startMs`: 1 lit, 0 dark. */

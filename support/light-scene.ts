@@ -1,5 +1,5 @@
 import { blinkerLit, squareIn } from './scene-parts';
-import type { SceneParts, ShownPart } from './scene-parts';
+import type { PartSquare, SceneParts, ShownPart } from './scene-parts';
 import { uniformRandom } from './uniform-random';
 
 /**
@@ -143,6 +143,12 @@ export class ScenePainter {
     const [dx, dy] = this.shakeAt(atMs);
     const b = this.movedLight(atMs);
     return { x: b.x - this.margin + dx, y: b.y - this.margin + dy, w: b.w, h: b.h };
+  }
+
+  /** Where a part placed at the shake's rest (a blinker, the second sender) shows in the frame at `atMs`. */
+  partAt(part: PartSquare, atMs: number): { x: number; y: number; w: number; h: number } {
+    const [dx, dy] = this.shakeAt(atMs);
+    return { x: part.x + dx, y: part.y + dy, w: part.size, h: part.size };
   }
 
   /** The light's box in the room at `atMs`, carried along by its velocity. */
