@@ -79,6 +79,10 @@ export function report(outcomes: readonly SceneOutcome[]): void {
   console.log(
     `The outline on a light blinking on a beat while a Morse light keys: ${onBlinker.length === 0 ? 'never' : onBlinker.map((o) => `seed ${o.seed} (${o.outline.onBlinker} frames)`).join(', ')}`,
   );
+  const offLight = lit.filter((o) => o.outline.onLight < 0.9 * o.outline.found);
+  console.log(
+    `The outline off the light in over a tenth of the frames found while it keys: ${offLight.length === 0 ? 'none' : offLight.map((o) => `seed ${o.seed} (${((100 * o.outline.onLight) / o.outline.found).toFixed(0)} % on)`).join(', ')}`,
+  );
   const failures = lit.filter(failed);
   console.log('');
   console.log(`Failed scenes: ${failures.length === 0 ? 'none' : failures.length}`);
