@@ -70,8 +70,11 @@ describe('finding the light', () => {
     expect(first).toBeGreaterThan(0);
     const changes: boolean[] = [];
     for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
-    expect(changes.length).toBeGreaterThan(16);
-    expect(handedOn(seen[first]!.sample).map((b) => b.lit)).toEqual(changes);
+    const handed = handedOn(seen[first]!.sample);
+    expect(handed.map((b) => b.lit)).toEqual(changes);
+    // Taken well after the step, the changes from before it included.
+    expect(seen[first]!.atMs).toBeGreaterThan(4000 + 6 * 300);
+    expect(handed[0]!.timeMicros / 1000).toBeLessThan(4000);
   });
 
   /** Dark for `darkMs`, lit for `litMs`, dark for `gapMs`, then TEST. */
