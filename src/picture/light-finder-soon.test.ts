@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../../support/keyed-light';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
 import { firstFound, FRAME_MS, watch } from '../../support/watch-finder';
-import { elementTiming } from '../morse/timing';
 import type { ReadingOptions } from './frame-reader';
 
 /** When each lit period of `periods` begins, in ms from their start. */
@@ -32,7 +32,8 @@ describe('how soon the light is taken', () => {
     ['a slow sender, as soon as the fixed windows would take it', 8, 4],
     ['a quick sender, once its quick periods have made sure of it', 20, 6],
   ])('with Any speed, takes %s', (_, wpm, flashes) => {
-    const periods = lightPeriods('AMEN', elementTiming(wpm));
+    const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(wpm) };
+    const periods = rekeyPeriods(lightPeriods('AMEN'), sender, () => 0.5);
     expect(flashesToFind({ lightSize: 2 }, periods, { find: true })).toBe(flashes);
   });
 
