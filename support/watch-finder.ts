@@ -92,3 +92,25 @@ export function expectFollowed(scene: Partial<SceneOptions>): void {
   expect(taken.every(frames)).toBe(true);
   expect(agreement(seen)).toBeGreaterThan(0.98);
 }
+
+/**
+ * How many flashes of `periods` had begun when their light was found in `scene`, read as `reading`
+ * says; it must be found.
+ */
+export function flashesToFind(
+  scene: Partial<SceneOptions>,
+  periods: readonly LightPeriod[],
+  reading: ReadingOptions,
+): number {
+  const seen = watch(scene, periods, totalMs(periods), reading);
+  const first = firstFound(seen);
+  expect(first).toBeGreaterThan(0);
+  const foundMs = seen[first]?.atMs ?? Number.NaN;
+  let flashes = 0;
+  let ms = 0;
+  for (const period of periods) {
+    if (period.lit && ms <= foundMs + FRAME_MS / 2) flashes++;
+    ms += period.ms;
+  }
+  return flashes;
+}

@@ -110,7 +110,11 @@ export class LuminanceEdgeDetector extends SymbolDecoder {
     const now = Math.floor(timeMicros / 1000);
     this.startTimelineAt(now);
     this.silenceBy(now);
-    if (lit === this.isLight) return;
+    if (lit === this.isLight) {
+      // The light went dark while the page read no light: its darkness is measured from there.
+      if (!lit && now > this.lastChangeMs) this.lastChangeMs = now;
+      return;
+    }
     this.isLight = lit;
     this.periodEnded(now, !lit);
   }

@@ -113,6 +113,23 @@ describe('Find the light', () => {
     expect(state.trace.size).toBe(16);
   });
 
+  it('measures the darkness a light found came out of from where it began, so that Any speed learns the unit', async () => {
+    const { camera, state } = await opened(true);
+    state.anySpeed.toggle();
+    for (let ms = 0; ms < 2917; ms += 42) camera.latest!.deliverResult(found(ms, 0, 'looking'));
+    // A V at 10 words a minute seen at 24 frames a second (its dots two frames or three), then an R
+    // under way, after darkness since 40 ms: read without that darkness, the dots fit a unit a third as
+    // long, and the V reads as four T's.
+    const edges = [40, 1208, 1333, 1458, 1542, 1708, 1792, 1917, 2292, 2667, 2792];
+    const before = edges.map((ms, i) => ({ timeMicros: (START_MS + ms) * 1000, lit: i % 2 === 1 }));
+    camera.latest!.deliverResult(found(2917, 210, 'found', undefined, { foundNow: true, before }));
+    camera.latest!.deliverResult(found(3333, 30, 'found'));
+    camera.latest!.deliverResult(found(3417, 210, 'found'));
+    camera.latest!.deliverResult(found(3542, 30, 'found'));
+    camera.latest!.deliverResult(found(3917, 210, 'found'));
+    expect(state.warehouse).toBe('VR');
+  });
+
   it.each<[name: string, find: boolean, expected: object]>([
     [
       'reads the spot tapped, with the switch off',

@@ -1,11 +1,11 @@
 import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, qualifyingPeriods, Step, Verdict } from './blink-rules';
-import { keyedLengths } from './keyed-lengths';
+import { keyedLengths, slowKeyed } from './keyed-lengths';
 
 /**
  * A run judged surer must hold this many times the periods, and dots and dashes both: said of a part
  * of the picture with nothing round it to speak against what it shows.
  */
-const SURER_TIMES = 2;
+const SURER_TIMES = 1.5;
 /**
  * A run this many periods past the fewest that make a light is long enough to be judged by the flashes
  * round its periods as well: a first character of dots is taken before that, for it cannot be told
@@ -177,6 +177,7 @@ export class BlinkTrackers {
   blinks(i: number, shortestMs: number, surer = false): boolean {
     const clean = this.clean[i] ?? 0;
     const needed = qualifyingPeriods(shortestMs);
+    if (!surer && clean < needed) return slowKeyed(this, i, clean);
     if (clean < (surer ? SURER_TIMES : 1) * needed) return false;
     return keyedLengths(this, i, Math.min(clean, JUDGED_PERIODS), surer, clean > needed + LONGER_BY);
   }

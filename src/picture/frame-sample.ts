@@ -36,8 +36,9 @@ export interface FrameSample {
   readonly lostNow?: boolean;
   /**
    * On the first sample with the light found, the changes it showed in the frames read before, while
-   * the finder was making sure of it, oldest first. Taken before this sample, they keep the characters
-   * it began with.
+   * the finder was making sure of it, oldest first, led by when the darkness it came out of began (a
+   * change to dark while the page already reads dark). Taken before this sample, they keep the
+   * characters it began with.
    */
   readonly before?: readonly LightChange[];
 }

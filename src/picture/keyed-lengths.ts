@@ -1,4 +1,4 @@
-import { beatOf, inTwoLengths, longerGap } from './blink-rules';
+import { beatOf, BLINK, inTwoLengths, longerGap } from './blink-rules';
 
 /** What `keyedLengths` reads of a run: its edges, lit ones positive and dark ones negative. */
 export interface EdgeRun {
@@ -58,4 +58,21 @@ export function keyedLengths(
   // ends among them: the first characters of dots end with a longer gap before the next one lights.
   if (oneLength && !longerGap(shortestDark, longestAfterOldest)) return false;
   return inTwoLengths(litLengths);
+}
+
+/**
+ * Whether slot `i`'s latest `periods` ended periods, fewer than a run of quick periods needs, make a
+ * light all the same: as many as the fixed windows need, each as long as a slow sender's, which rules
+ * a screen's quick jumps out by their length; and dots and dashes both, for a run of one length so
+ * short may be a beat that skips.
+ */
+export function slowKeyed(run: EdgeRun, i: number, periods: number): boolean {
+  if (periods < BLINK.slowQualifying) return false;
+  for (let back = 0; back < periods; back++) {
+    const end = run.edgeBack(i, back);
+    const start = run.edgeBack(i, back + 1);
+    if (end === undefined || start === undefined) break;
+    if (Math.abs(end) - Math.abs(start) < BLINK.slowHoldMs) return false;
+  }
+  return keyedLengths(run, i, periods, true);
 }

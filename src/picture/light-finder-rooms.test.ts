@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { expectFollowed, found, watch } from '../../support/watch-finder';
+import { expectFollowed, flashesToFind, found, watch } from '../../support/watch-finder';
 
 describe('finding the light in a plain room', () => {
   // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
@@ -28,6 +28,12 @@ describe('finding the light in a plain room', () => {
     ],
   ])('finds the light beside %s, the lamps telling the shake', (_, parts) => {
     expectFollowed({ ...plain, parts });
+  });
+
+  it('takes the light beside a brighter lamp two blocks off, which only its own block sees, by its sixth flash', () => {
+    const parts = { lamps: [{ x: 108, y: 99, size: 5, level: 250 }] };
+    const reading = { find: true, shortestDotMs: 250 };
+    expect(flashesToFind({ ...plain, parts }, lightPeriods('PARIS'), reading)).toBeLessThanOrEqual(6);
   });
 
   it('finds nothing in a plain room whose lamps shake, with a hazard lamp beside them', () => {

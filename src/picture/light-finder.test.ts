@@ -13,6 +13,15 @@ import {
 } from '../../support/watch-finder';
 import { FrameReader } from './frame-reader';
 import type { ReadingOptions } from './frame-reader';
+import type { FrameSample, LightChange } from './frame-sample';
+
+/** The changes that a light found hands on after the start of the darkness it came out of, which leads them. */
+function handedOn(sample: FrameSample, darkFromMs?: number): readonly LightChange[] {
+  const [darkFrom, ...changes] = sample.before ?? [];
+  expect(darkFrom?.lit).toBe(false);
+  if (darkFromMs !== undefined) expect(darkFrom!.timeMicros / 1000).toBeCloseTo(darkFromMs, -2);
+  return changes;
+}
 
 describe('finding the light', () => {
   it.each<[string, Partial<SceneOptions>]>([
@@ -38,8 +47,8 @@ describe('finding the light', () => {
     expect(levels?.dark).toBeLessThan(45);
     expect(agreement(seen)).toBe(1);
     // What came before the light was found: every change since it first lit, each within a frame.
-    const { before = [], foundNow } = seen[first]!.sample;
-    expect(foundNow).toBe(true);
+    expect(seen[first]!.sample.foundNow).toBe(true);
+    const before = handedOn(seen[first]!.sample, 0);
     const changes: [number, boolean][] = [];
     for (let k = 1; k < first; k++)
       if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push([seen[k]!.atMs, seen[k]!.lit]);
@@ -61,8 +70,11 @@ describe('finding the light', () => {
     expect(first).toBeGreaterThan(0);
     const changes: boolean[] = [];
     for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
-    expect(changes.length).toBeGreaterThan(16);
-    expect(seen[first]!.sample.before?.map((b) => b.lit)).toEqual(changes);
+    const handed = handedOn(seen[first]!.sample);
+    expect(handed.map((b) => b.lit)).toEqual(changes);
+    // Taken well after the step, the changes from before it included.
+    expect(seen[first]!.atMs).toBeGreaterThan(4000 + 6 * 300);
+    expect(handed[0]!.timeMicros / 1000).toBeLessThan(4000);
   });
 
   /** Dark for `darkMs`, lit for `litMs`, dark for `gapMs`, then TEST. */
@@ -73,19 +85,21 @@ describe('finding the light', () => {
     ...lightPeriods('TEST').slice(1),
   ];
 
-  it.each<[string, LightPeriod[], number]>([
+  it.each<[string, LightPeriod[], number, number]>([
     // The second dash of an M, then TEST: the dash alone would be read as a T of its own.
     [
       'from the first whole character when it comes into view with one under way',
       beforeTest(300, 900, 900),
+      1200,
       2100,
     ],
     [
       'across pauses longer than its periods may last, before the first word and after it',
       beforeTest(3000, 300, 3000),
+      0,
       3000,
     ],
-  ])('hands on the changes %s', (_, periods, fromMs) => {
+  ])('hands on the changes %s', (_, periods, darkFromMs, fromMs) => {
     const seen = watch({ lightSize: 2 }, periods, totalMs(periods));
     const first = firstFound(seen);
     expect(first).toBeGreaterThan(0);
@@ -93,7 +107,7 @@ describe('finding the light', () => {
     for (let k = 1; k < first; k++)
       if (seen[k]!.lit !== seen[k - 1]!.lit && seen[k]!.atMs >= fromMs)
         changes.push([seen[k]!.atMs, seen[k]!.lit]);
-    const before = seen[first]!.sample.before ?? [];
+    const before = handedOn(seen[first]!.sample, darkFromMs);
     expect(before.map((b) => b.lit)).toEqual(changes.map(([, lit]) => lit));
     expect(before[0]!.timeMicros / 1000).toBeCloseTo(changes[0]![0], -2);
   });
@@ -120,7 +134,7 @@ describe('finding the light', () => {
     expect(first).toBeGreaterThan(0);
     const changes: boolean[] = [];
     for (let k = 1; k < first; k++) if (seen[k]!.lit !== seen[k - 1]!.lit) changes.push(seen[k]!.lit);
-    expect(seen[first]!.sample.before?.map((b) => b.lit)).toEqual(changes);
+    expect(handedOn(seen[first]!.sample).map((b) => b.lit)).toEqual(changes);
     expect(agreement(seen)).toBeGreaterThan(0.99);
   });
 

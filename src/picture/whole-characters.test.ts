@@ -22,15 +22,16 @@ const handed = (edges: readonly number[], oldestBack: number): PastEdge[] =>
 const IN = [1000, -1100, 1200, -1300, 1600, -1900, 2000, -2100, 2400];
 
 describe('the changes handed on begin with a whole character', () => {
-  it.each<[string, number[], number, number, number]>([
-    ['after darkness since the place came into view', IN, 0, 8, 1000],
-    ['after a character’s gap before a period that was not Morse-like', IN, 0, 4, 1600],
-    ['from the next character, after a gap inside a character', IN, 0, 6, 1600],
-    ['from the next character, after a fall', IN, 0, 7, 1600],
-    ['from the next character, the place having come into view in a gap', IN, 950, 8, 1600],
-  ])('%s', (_, edges, viewMs, oldestBack, fromMs) => {
+  it.each<[string, number[], number, number, number, number]>([
+    ['after darkness since the place came into view', IN, 0, 8, 0, 1000],
+    ['after a character’s gap before a period that was not Morse-like', IN, 0, 4, 1300, 1600],
+    ['from the next character, after a gap inside a character', IN, 0, 6, 1300, 1600],
+    ['from the next character, after a fall', IN, 0, 7, 1300, 1600],
+    ['from the next character, the place having come into view in a gap', IN, 950, 8, 1300, 1600],
+  ])('%s, led by when its darkness began', (_, edges, viewMs, oldestBack, darkFromMs, fromMs) => {
     const past = handed(edges, oldestBack);
-    const whole = fromWholeCharacter(seenRun(edges, viewMs), 0, oldestBack, past);
+    const [darkFrom, ...whole] = fromWholeCharacter(seenRun(edges, viewMs), 0, oldestBack, past);
+    expect(darkFrom).toEqual({ timeMs: darkFromMs, lit: false });
     expect(whole[0]?.timeMs).toBe(fromMs);
     expect(whole).toEqual(past.filter((edge) => edge.timeMs >= fromMs));
   });

@@ -31,8 +31,11 @@ export function fromWholeCharacter(
   if (!Number.isFinite(shortest)) return past;
   for (let k = 0; k < past.length; k++) {
     const edge = past[k];
-    if (edge?.lit && longerGap(shortest, edge.timeMs - darkSince(run, i, oldestBack, past, k))) {
-      return k === 0 ? past : past.slice(k);
+    const since = darkSince(run, i, oldestBack, past, k);
+    if (edge?.lit && longerGap(shortest, edge.timeMs - since)) {
+      // The darkness the character came out of goes first: without it the page measures that darkness
+      // from before the light was found, and a timing that learns has no gap to tell the unit by.
+      return [{ timeMs: since, lit: false }, ...past.slice(k)];
     }
   }
   return [];
