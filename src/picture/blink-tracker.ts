@@ -147,7 +147,12 @@ export class BlinkTrackers {
     const settle = Math.max(BLINK.settle, BLINK.settleShare * level);
     const rough = this.rough[i] === 1;
     const crosses = this.crosses(i, value);
-    if (this.tolerant && !crosses) {
+    // After a still dark, or in a light followed, a period's first frame may hold part of the one before
+    // it, as a lossy stream's block predicted from the frame before does: its level is the one it settles at.
+    const settling = this.frames[i] === 1 && (this.still[i] === 1 || this.tolerant) && !crosses;
+    if (settling || (this.tolerant && !crosses)) {
+      if (settling) this.frames[i] = 2;
+      else this.strayed[i] = 1;
       this.level[i] = value;
       this.rough[i] = 0;
       return Step.Held;
@@ -316,6 +321,8 @@ export class BlinkTrackers {
     if (wasLit && this.still[i] === 1 && (this.frames[i] ?? 0) >= 2 && !Number.isNaN(dark)) {
       return stillDarkLit(level - dark, lit - dark) ? Verdict.Clean : Verdict.Restart;
     }
+    // A light followed through a lossy stream keeps part of its light through a gap of a frame or two.
+    if (this.tolerant && !wasLit && this.still[i] === 1) return Verdict.Clean;
     const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;
     const tolerance = Math.max(BLINK.levelMin, BLINK.levelShare * contrast);
     return Math.abs(level - seen) <= tolerance ? Verdict.Clean : Verdict.Restart;
@@ -324,6 +331,8 @@ export class BlinkTrackers {
   private keepLevel(i: number, wasLit: boolean, level: number): void {
     const levels = wasLit ? this.lit : this.dark;
     const seen = levels[i] ?? Number.NaN;
+    // A gap lifted by the light before it is not the light's dark.
+    if (this.tolerant && !wasLit && this.still[i] === 1 && seen < level) return;
     levels[i] = Number.isNaN(seen) || this.tolerant ? level : (seen + level) / 2;
   }
 }

@@ -115,7 +115,7 @@ export class LightFinder {
       this.lastFoundMs = atMs;
       this.luminance = this.follower.luminance;
       this.darkLevel = this.follower.darkLevel;
-      this.litLevel = this.follower.thresholdLit;
+      this.litLevel = this.follower.litLevel;
       this.region = this.follower.region(this.motion);
     } else {
       this.luminance = 0;

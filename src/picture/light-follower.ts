@@ -6,7 +6,7 @@ import { extent } from './lit-extent';
 import type { PictureMotion } from './picture-motion';
 import type { RoomBlocks } from './room-blocks';
 import { SpotPath } from './spot-path';
-import { StillLitLevel } from './still-dark';
+import { stillLuminance } from './still-dark';
 
 /**
  * Periods in a row that are not Morse, or off the levels seen before, after which the light followed is
@@ -36,7 +36,6 @@ export class LightFollower {
   darkLevel = 0;
   litLevel = 0;
   private readonly tracker = new BlinkTrackers(1, true);
-  private readonly stillLit = new StillLitLevel();
   /**
    * How far the light may stray from where it was between two frames, beyond the picture's own motion:
    * a little where the motion is matched, more in a picture too plain to match, where the light may
@@ -128,7 +127,6 @@ export class LightFollower {
     tracker.step(0, peak.value, atMs, shortestMs);
     const lit = tracker.lit[0] ?? Number.NaN;
     const dark = tracker.dark[0] ?? Number.NaN;
-    this.stillLit.step(tracker.kind[0] ?? 0, peak.value, tracker.still[0] === 1);
     if (!Number.isNaN(lit)) this.litLevel = lit;
     if (!Number.isNaN(dark)) this.darkLevel = dark;
     if (tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2) {
@@ -137,14 +135,12 @@ export class LightFollower {
       this.driftY = 0;
       path.lit(this.boxLeft, this.boxTop, atMs);
     }
+    if (tracker.still[0] === 1) {
+      this.luminance = stillLuminance(tracker.kind[0] === 1, peak.value, this.litLevel, this.darkLevel);
+    }
     if ((tracker.unclean[0] ?? 0) >= UNCLEAN_TO_LOSE) return false;
     const heldMs = atMs - (tracker.startMs[0] ?? atMs);
     return heldMs <= (tracker.kind[0] === 1 ? BLINK.longestLitMs : BLINK.longDarkMs);
-  }
-
-  /** The lit level that the page's thresholds are set from. */
-  get thresholdLit(): number {
-    return this.stillLit.level(this.litLevel);
   }
 
   /** The light's pixels in the picture of `motion`'s latest frame. */
@@ -159,7 +155,6 @@ export class LightFollower {
 
   drop(): void {
     this.tracker.reset(0);
-    this.stillLit.reset();
     this.masks.length = 0;
   }
 

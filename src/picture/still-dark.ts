@@ -2,9 +2,10 @@
  * A lossy stream codes a light of a pixel or two anew at every frame it sends, and the light's peak
  * comes out anywhere from half its contrast to all of it, from frame to frame and from one lit period
  * to the next, while the flat dark round it is sent as a copy of the frame before and holds still. A
- * run whose latest dark period held the dark level seen before it is judged so: its lit period may
- * move on its own side of the middle, and it matches the lit level seen when its contrast over the
- * dark lies within a factor of two of theirs. A screen that flickers holds no dark level still.
+ * run whose latest dark period held still, at the dark level seen before it, is judged so: its lit
+ * period may move on its own side of the middle, and it matches the lit level seen when its contrast
+ * over the dark lies within a factor of two of theirs. A screen that flickers beside a wall holds no
+ * dark still: the wall's noise moves its brightest pixel by more.
  */
 export function stillDarkLit(contrast: number, seenContrast: number): boolean {
   return contrast >= seenContrast / 2 && contrast <= 2 * seenContrast;
@@ -14,33 +15,10 @@ export function stillDarkLit(contrast: number, seenContrast: number): boolean {
 export const STILL_LEVELS = 2;
 
 /**
- * The lit level that the page's thresholds are set from, for a light found whose dark holds still: the
- * lowest its lit frames came out at, down at once and up by halves from one lit period to the next, so
- * that the upper threshold, two thirds of the way up, stays below the frames of its next dot.
+ * What the page is told of a light followed whose dark holds still: each frame as the light's own run
+ * reads it, a lit one no dimmer than its lit level and a dark one no brighter than its dark. A lossy
+ * stream shows a dot at half its contrast and a short gap at half as well, which no pair of thresholds
+ * tells apart, while the run's edges, jumps over a frame or two, do.
  */
-export class StillLitLevel {
-  private lowest = Number.POSITIVE_INFINITY;
-  private kept = Number.NaN;
-
-  /** The light read at `value` with its tracker's period `kind` (1 lit), its dark before `still`. */
-  step(kind: number, value: number, still: boolean): void {
-    if (kind === 1) {
-      this.lowest = Math.min(this.lowest, value);
-      return;
-    }
-    if (!Number.isFinite(this.lowest)) return;
-    const low = this.lowest;
-    this.kept = !still ? Number.NaN : Number.isNaN(this.kept) ? low : Math.min(low, (this.kept + low) / 2);
-    this.lowest = Number.POSITIVE_INFINITY;
-  }
-
-  /** The lit level to tell the page, `lit` being the one its tracker keeps. */
-  level(lit: number): number {
-    return Number.isNaN(this.kept) ? lit : Math.min(lit, this.kept);
-  }
-
-  reset(): void {
-    this.lowest = Number.POSITIVE_INFINITY;
-    this.kept = Number.NaN;
-  }
-}
+export const stillLuminance = (lit: boolean, value: number, litLevel: number, darkLevel: number) =>
+  lit ? Math.max(value, litLevel) : Math.min(value, darkLevel);
