@@ -1,6 +1,6 @@
 import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, qualifyingPeriods, Step, Verdict } from './blink-rules';
 import { keyedLengths } from './keyed-lengths';
-import { STILL_LEVELS, stillDarkLit } from './still-dark';
+import { LOW_DARK, STILL_LEVELS, stillDarkLit } from './still-dark';
 
 /**
  * A run judged surer must hold this many times the periods, and dots and dashes both: said of a part
@@ -260,7 +260,7 @@ export class BlinkTrackers {
     const level = this.level[i] ?? 0;
     const verdict = this.verdictOf(i, wasLit, rose, durationMs, level, known === -1, shortestMs);
     if (!wasLit) {
-      const held = (this.frames[i] ?? 0) >= 2 && this.strayed[i] === 0;
+      const held = (this.frames[i] ?? 0) >= 2 && this.strayed[i] === 0 && level <= LOW_DARK;
       this.still[i] = verdict === Verdict.Clean && held ? 1 : 0;
     }
     switch (verdict) {

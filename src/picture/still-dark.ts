@@ -1,8 +1,10 @@
+import { BLINK, EXPOSURE_REACH } from './blink-rules';
+
 /**
  * A lossy stream codes a light of a pixel or two anew at every frame it sends, and the light's peak
  * comes out anywhere from half its contrast to all of it, from frame to frame and from one lit period
  * to the next, while the flat dark round it is sent as a copy of the frame before and holds still. A
- * run whose latest dark period held still, at the dark level seen before it, is judged so: its lit
+ * run whose latest dark period held still, low and at the dark level seen before it, is judged so: its lit
  * period may move on its own side of the middle, and it matches the lit level seen when its contrast
  * over the dark lies within a factor of two of theirs. A screen that flickers beside a wall holds no
  * dark still: the wall's noise moves its brightest pixel by more.
@@ -13,6 +15,12 @@ export function stillDarkLit(contrast: number, seenContrast: number): boolean {
 
 /** A dark period whose every frame lies this close to its level holds still, as no camera's noise does. */
 export const STILL_LEVELS = 2;
+
+/**
+ * A dark this low moves by less than a level's match when the exposure steps: a lit level that moves
+ * over it is the stream's coding, not the exposure, which moves both levels by one share.
+ */
+export const LOW_DARK = BLINK.levelMin / EXPOSURE_REACH;
 
 /**
  * What the page is told of a light followed whose dark holds still: each frame as the light's own run
