@@ -59,7 +59,7 @@ export const Verdict = { Clean: 0, Restart: 1, Flawed: 2, Neutral: 3 } as const;
 export type Verdict = (typeof Verdict)[keyof typeof Verdict];
 
 /** How far over its lit level a light may show, as a share: an exposure step's reach. */
-const EXPOSURE_REACH = 0.15;
+export const EXPOSURE_REACH = 0.15;
 /**
  * The brightest a light lit at `lit` shows, with what an exposure step adds: a thing brighter than that
  * near it, a lamp, is not the light.

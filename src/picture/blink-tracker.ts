@@ -1,5 +1,6 @@
 import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, qualifyingPeriods, Step, Verdict } from './blink-rules';
 import { keyedLengths, slowKeyed } from './keyed-lengths';
+import { LOW_DARK, STILL_LEVELS, stillDarkLit } from './still-dark';
 
 /**
  * A run judged surer must hold this many times the periods, and dots and dashes both: said of a part
@@ -16,7 +17,7 @@ const LONGER_BY = 2;
 /** What a slot holds besides its edges, copied when a run is handed on. */
 const COPIED = [
   ...['level', 'frames', 'kind', 'startMs', 'lit', 'dark', 'clean', 'sound', 'unclean'],
-  ...['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount', 'viewMs'],
+  ...['rough', 'roughMs', 'roughValue', 'flawed', 'moved', 'edgeCount', 'viewMs', 'still', 'strayed'],
 ] as const;
 
 /**
@@ -53,6 +54,10 @@ export class BlinkTrackers {
   private readonly flawed: Uint8Array;
   /** Whether the period now running has moved to a new level on its own side of the two levels seen. */
   private readonly moved: Uint8Array;
+  /** Whether the period now running has strayed from its level by more than a still dark does. */
+  private readonly strayed: Uint8Array;
+  /** Whether the latest dark period held still at the dark level seen before it: see `stillDarkLit`. */
+  readonly still: Uint8Array;
   /** The latest edges' times, lit edges positive and dark ones negative, in a ring a slot. */
   readonly edges: Float64Array;
   readonly edgeCount: Uint32Array;
@@ -83,6 +88,8 @@ export class BlinkTrackers {
     this.roughValue = new Float32Array(size);
     this.flawed = new Uint8Array(size);
     this.moved = new Uint8Array(size);
+    this.still = new Uint8Array(size);
+    this.strayed = new Uint8Array(size);
     this.edges = new Float64Array(size * EDGE_MEMORY);
     this.edgeCount = new Uint32Array(size);
     for (let i = 0; i < size; i++) this.reset(i);
@@ -101,6 +108,7 @@ export class BlinkTrackers {
     this.rough[i] = 0;
     this.flawed[i] = 0;
     this.moved[i] = 0;
+    this.still[i] = 0;
     this.edgeCount[i] = 0;
   }
 
@@ -123,6 +131,7 @@ export class BlinkTrackers {
     if (frames < 65535) this.frames[i] = frames;
     this.level[i] = level + change / Math.min(frames, 4);
     this.rough[i] = 0;
+    if (Math.abs(change) > STILL_LEVELS) this.strayed[i] = 1;
     return true;
   }
 
@@ -138,7 +147,12 @@ export class BlinkTrackers {
     const settle = Math.max(BLINK.settle, BLINK.settleShare * level);
     const rough = this.rough[i] === 1;
     const crosses = this.crosses(i, value);
-    if (this.tolerant && !crosses) {
+    // After a still dark, or in a light followed, a period's first frame may hold part of the one before
+    // it, as a lossy stream's block predicted from the frame before does: its level is the one it settles at.
+    const settling = this.frames[i] === 1 && (this.still[i] === 1 || this.tolerant) && !crosses;
+    if (settling || (this.tolerant && !crosses)) {
+      if (settling) this.frames[i] = 2;
+      else this.strayed[i] = 1;
       this.level[i] = value;
       this.rough[i] = 0;
       return Step.Held;
@@ -155,6 +169,7 @@ export class BlinkTrackers {
       this.startPeriod(i, value, edgeMs, rose ? 1 : 0);
       return rose ? Step.Rose : Step.Fell;
     }
+    this.strayed[i] = 1;
     if (!rough) {
       this.rough[i] = 1;
       this.roughMs[i] = atMs;
@@ -163,7 +178,7 @@ export class BlinkTrackers {
       // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
       // Staying on its side of the levels seen, once, it may be the exposure: every level moves by the
       // same share, and the next edge is judged against levels moved with it.
-      if (!this.tolerant) {
+      if (!this.tolerant && !(this.kind[i] === 1 && this.still[i] === 1)) {
         if (crosses || this.moved[i] === 1) this.flawed[i] = 1;
         else this.moveLevels(i, level > BLINK.settle ? value / level : 1);
       }
@@ -205,8 +220,11 @@ export class BlinkTrackers {
 
   /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
   private crosses(i: number, value: number): boolean {
-    const lit = this.lit[i] ?? Number.NaN;
     const dark = this.dark[i] ?? Number.NaN;
+    const stillLit = this.kind[i] === 1 && this.still[i] === 1;
+    // Lit after a still dark, a light not yet seen lit falls only when it falls past half its own level.
+    const lit =
+      (stillLit && Number.isNaN(this.lit[i] ?? Number.NaN) ? this.level[i] : this.lit[i]) ?? Number.NaN;
     if (Number.isNaN(lit) || Number.isNaN(dark)) return true;
     const middle = (lit + dark) / 2;
     return this.kind[i] === 1 ? value < middle : value > middle;
@@ -226,6 +244,7 @@ export class BlinkTrackers {
     this.rough[i] = 0;
     this.flawed[i] = 0;
     this.moved[i] = 0;
+    this.strayed[i] = 0;
   }
 
   private remember(i: number, signedMs: number): void {
@@ -241,6 +260,10 @@ export class BlinkTrackers {
     const durationMs = edgeMs - (this.startMs[i] ?? edgeMs);
     const level = this.level[i] ?? 0;
     const verdict = this.verdictOf(i, wasLit, rose, durationMs, level, known === -1, shortestMs);
+    if (!wasLit) {
+      const held = (this.frames[i] ?? 0) >= 2 && this.strayed[i] === 0 && level <= LOW_DARK;
+      this.still[i] = verdict === Verdict.Clean && held ? 1 : 0;
+    }
     switch (verdict) {
       case Verdict.Clean:
         this.clean[i] = Math.min(255, (this.clean[i] ?? 0) + 1);
@@ -295,6 +318,12 @@ export class BlinkTrackers {
     const seen = wasLit ? lit : this.carried ? Number.NaN : dark;
     if (this.moved[i] === 1) return Verdict.Restart;
     if (Number.isNaN(seen)) return Verdict.Clean;
+    // A lit period of one frame was coded once: its level tells nothing of a wander.
+    if (wasLit && this.still[i] === 1 && (this.frames[i] ?? 0) >= 2 && !Number.isNaN(dark)) {
+      return stillDarkLit(level - dark, lit - dark) ? Verdict.Clean : Verdict.Restart;
+    }
+    // A light followed through a lossy stream keeps part of its light through a gap of a frame or two.
+    if (this.tolerant && !wasLit && this.still[i] === 1) return Verdict.Clean;
     const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;
     const tolerance = Math.max(BLINK.levelMin, BLINK.levelShare * contrast);
     return Math.abs(level - seen) <= tolerance ? Verdict.Clean : Verdict.Restart;
@@ -303,6 +332,8 @@ export class BlinkTrackers {
   private keepLevel(i: number, wasLit: boolean, level: number): void {
     const levels = wasLit ? this.lit : this.dark;
     const seen = levels[i] ?? Number.NaN;
+    // A gap lifted by the light before it is not the light's dark.
+    if (this.tolerant && !wasLit && this.still[i] === 1 && seen < level) return;
     levels[i] = Number.isNaN(seen) || this.tolerant ? level : (seen + level) / 2;
   }
 }
