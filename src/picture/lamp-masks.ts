@@ -105,10 +105,19 @@ export class LampMasks {
       }
       lamp.unseen++;
       // On trial, a lamp must never go dark or change its size: a Morse light does within a dash.
-      if (!lamp.trusted || lamp.unseen > UNSEEN_FRAMES) lamps.splice(k, 1);
+      if (!lamp.trusted || lamp.unseen > UNSEEN_FRAMES) {
+        lamps.splice(k, 1);
+        continue;
+      }
+      // Joined for a moment by something lit beside it, it is still where it was: a block read now
+      // with it, now without it, would blink.
+      const { seen } = lamp;
+      seen.left = lamp.left + ox;
+      seen.top = lamp.top + oy;
+      seen.right = seen.left + lamp.width - 1;
+      seen.bottom = seen.top + lamp.height - 1;
     }
-    for (const lamp of lamps)
-      if (lamp.trusted && lamp.unseen === 0) this.leaveOut(picture, blocks, lamp, ox, oy);
+    for (const lamp of lamps) if (lamp.trusted) this.leaveOut(picture, blocks, lamp, ox, oy);
     if (++this.sinceLook >= LOOK_FRAMES) {
       this.sinceLook = 0;
       this.look(picture, blocks, ox, oy, atMs);
@@ -128,8 +137,9 @@ export class LampMasks {
     // big to be lamps near the top do not hide the lamps below them.
     const columns = lastX - firstX + 1;
     const count = columns * (lastY - firstY + 1);
+    const from = this.lookAt;
     for (let n = 0; n < count && lamps.length < LAMPS && tries > 0; n++) {
-      const at = (this.lookAt + n) % count;
+      const at = (from + n) % count;
       this.lookAt = at + 1;
       const bx = firstX + (at % columns);
       const by = firstY + Math.floor(at / columns);
