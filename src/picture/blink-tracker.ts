@@ -202,16 +202,6 @@ export class BlinkTrackers {
     this.edges.set(other.edges.subarray(from * EDGE_MEMORY, (from + 1) * EDGE_MEMORY), i * EDGE_MEMORY);
   }
 
-  /** Every slot's levels moved by `share`, as the whole picture's are when the exposure steps. */
-  scaleLevels(share: number): void {
-    const { level, lit, dark } = this;
-    for (let i = 0; i < this.size; i++) {
-      level[i] = (level[i] ?? 0) * share;
-      lit[i] = (lit[i] ?? 0) * share;
-      dark[i] = (dark[i] ?? 0) * share;
-    }
-  }
-
   /** Whether `value` lies past the middle of the two levels from the side that slot `i` is on. */
   private crosses(i: number, value: number): boolean {
     const lit = this.lit[i] ?? Number.NaN;

@@ -1,6 +1,5 @@
 import { EDGE_MEMORY, LARGEST_LIGHT } from './blink-rules';
 import { BrightAnchors } from './bright-anchors';
-import { ExposureSteps } from './exposure-steps';
 import { LampMasks } from './lamp-masks';
 import type { BlinkTrackers } from './blink-tracker';
 import { LightFollower } from './light-follower';
@@ -60,7 +59,6 @@ export class LightFinder {
   private readonly follower = new LightFollower();
   private readonly blocks = new RoomBlocks();
   private readonly lamps = new LampMasks();
-  private readonly exposure = new ExposureSteps();
   private width = 0;
   private height = 0;
   /** The picture's size and the part searched: what the places are stepped within. */
@@ -100,20 +98,6 @@ export class LightFinder {
       motion.steer(anchors.offsetX, anchors.offsetY);
     this.blocks.take(picture, motion.offsetX, motion.offsetY);
     this.lamps.update(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
-    // The runs' levels move with the exposure, so that a step does not start every run afresh.
-    const share = this.exposure.step(
-      this.blocks,
-      this.places.trackers.frames,
-      picture.width,
-      picture.height,
-      motion.offsetX,
-      motion.offsetY,
-    );
-    if (share !== 1) {
-      this.places.trackers.scaleLevels(share);
-      this.places.blockTrackers.scaleLevels(share);
-      this.moving.trackers.scaleLevels(share);
-    }
     // Lamps stay where they are: a look every few frames finds them soon enough, at a few frames' cost.
     if (++this.sinceLook >= LOOK_FRAMES) {
       this.sinceLook = 0;
@@ -161,7 +145,6 @@ export class LightFinder {
     this.motion.reset();
     this.anchors.reset();
     this.lamps.reset();
-    this.exposure.reset();
     this.follower.drop();
     this.places.restart();
     this.moving.restart();
