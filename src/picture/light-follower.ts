@@ -254,7 +254,13 @@ const grown = { left: 0, top: 0, right: 0, bottom: 0 };
  * a column at a time while the next one holds a pixel brighter than `half`, within `bounds`. Shared:
  * read it at once.
  */
-export function extent(picture: LumaPicture, x: number, y: number, bounds: PixelRect, half: number): typeof grown {
+export function extent(
+  picture: LumaPicture,
+  x: number,
+  y: number,
+  bounds: PixelRect,
+  half: number,
+): typeof grown {
   const minX = Math.max(0, bounds.left);
   const minY = Math.max(0, bounds.top);
   const maxX = Math.min(picture.width, bounds.left + bounds.width) - 1;
