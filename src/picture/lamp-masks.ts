@@ -1,4 +1,5 @@
 import { BLINK } from './blink-rules';
+import { EDGE_SHARE, LARGEST_BLOCKS } from './bright-anchors';
 import { extent } from './light-follower';
 import type { LumaPicture } from './luma-picture';
 import { wrap } from './room-blocks';
@@ -6,10 +7,6 @@ import type { RoomBlocks } from './room-blocks';
 
 /** A block this bright may hold a lamp: something lit that outshines a far light in its block. */
 const LAMP_LEVEL = 150;
-/** A lamp's pixels are those above this share of its brightest one, as an exposure step leaves them. */
-const EDGE_SHARE = 0.6;
-/** A lamp spans at most this many blocks; anything bigger is a screen or a window. */
-const LARGEST_BLOCKS = 3;
 /** A lamp is trusted once seen whole, at one size, for longer than any lit period of Morse. */
 const STEADY_MS = BLINK.longestLitMs + 500;
 /** A trusted lamp not seen whole for this many frames in a row is dropped. */
@@ -45,7 +42,10 @@ interface Lamp {
 export class LampMasks {
   /** Each block's brightest pixel, a trusted lamp's pixels left out; by slot, as the blocks' own. */
   values = new Uint8Array(0);
-  /** Where that brightest pixel lies in the picture (y times width plus x) for a block read without its lamp; -1 elsewhere. */
+  /**
+   * Where that brightest pixel lies in the picture (y times width plus x), for a block read without its
+   * lamp; -1 elsewhere.
+   */
   peaks = new Int32Array(0);
   private readonly lamps: Lamp[] = [];
   private readonly masked: number[] = [];
@@ -184,7 +184,7 @@ export class LampMasks {
 
   /**
    * Finds the lamp lit at level `level` whose pixels include (x, y), into `box`: false when (x, y) is
-   * not lit, or the lamp lit there is too big or cut by the picture's edge.
+   * not lit, or what is lit there is too big to be a lamp. A lamp cut by the picture's edge is still one.
    */
   private measure(
     picture: LumaPicture,
