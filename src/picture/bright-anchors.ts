@@ -8,9 +8,9 @@ import type { RoomBlocks } from './room-blocks';
  */
 const ANCHOR_LEVEL = 180;
 /** A lamp's pixels are those above this share of its brightest one: well clear of the room's noise. */
-const EDGE_SHARE = 0.6;
+export const EDGE_SHARE = 0.6;
 /** An anchor wider or taller than this many blocks is a screen or a window, too big to measure cheaply. */
-const LARGEST_BLOCKS = 3;
+export const LARGEST_BLOCKS = 3;
 /** An anchor is trusted once it has stayed lit this long: longer than a dash of 4 words a minute, and then some. */
 const STEADY_MS = 1500;
 /** At most this many anchors are followed; two that agree are enough. */

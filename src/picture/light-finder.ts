@@ -1,5 +1,6 @@
 import { EDGE_MEMORY, LARGEST_LIGHT } from './blink-rules';
 import { BrightAnchors } from './bright-anchors';
+import { LampMasks } from './lamp-masks';
 import type { BlinkTrackers } from './blink-tracker';
 import { LightFollower } from './light-follower';
 import type { LumaPicture, PixelRect } from './luma-picture';
@@ -57,6 +58,7 @@ export class LightFinder {
   private readonly anchors = new BrightAnchors();
   private readonly follower = new LightFollower();
   private readonly blocks = new RoomBlocks();
+  private readonly lamps = new LampMasks();
   private width = 0;
   private height = 0;
   /** The picture's size and the part searched: what the places are stepped within. */
@@ -95,6 +97,7 @@ export class LightFinder {
     if (anchors.track(picture, motion.offsetX, motion.offsetY, atMs))
       motion.steer(anchors.offsetX, anchors.offsetY);
     this.blocks.take(picture, motion.offsetX, motion.offsetY);
+    this.lamps.update(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
     // Lamps stay where they are: a look every few frames finds them soon enough, at a few frames' cost.
     if (++this.sinceLook >= LOOK_FRAMES) {
       this.sinceLook = 0;
@@ -102,6 +105,7 @@ export class LightFinder {
     }
     const candidate = this.places.step(
       this.blocks,
+      this.lamps.values,
       this.motion,
       this.view,
       atMs,
@@ -140,6 +144,7 @@ export class LightFinder {
     this.view.areaPixels = this.areaPixels;
     this.motion.reset();
     this.anchors.reset();
+    this.lamps.reset();
     this.follower.drop();
     this.places.restart();
     this.moving.restart();
@@ -152,6 +157,7 @@ export class LightFinder {
     const blocks = this.blocks;
     blocks.resize(picture.width, picture.height, PLAIN_REACH);
     this.places.resize(blocks);
+    this.lamps.resize(blocks);
     this.follower.setBlock(blocks.block);
     this.anchors.setBlock(blocks.block);
     this.moving.setBlock(blocks.block);
@@ -166,13 +172,19 @@ export class LightFinder {
     const own = this.places.ownBlock(this.blocks, atMs, this.shortestMs);
     if (!own) return false;
     const { block } = this.blocks;
-    // The light's brightest pixel lies in its own block; the rest of it may reach the next ones.
-    const window: PixelRect = {
-      left: own.x * block + this.motion.offsetX,
-      top: own.y * block + this.motion.offsetY,
-      width: block,
-      height: block,
-    };
+    // The light's brightest pixel lies in its own block; the rest of it may reach the next ones. A
+    // block read without its lamp was read at one pixel.
+    const peak = own.trackers === this.places.blockTrackers ? (this.lamps.peaks[own.slot] ?? -1) : -1;
+    const { width } = picture;
+    const window: PixelRect =
+      peak >= 0
+        ? { left: peak % width, top: Math.floor(peak / width), width: 1, height: 1 }
+        : {
+            left: own.x * block + this.motion.offsetX,
+            top: own.y * block + this.motion.offsetY,
+            width: block,
+            height: block,
+          };
     return this.start(picture, atMs, window, own.trackers, own.slot);
   }
 

@@ -98,10 +98,12 @@ export class PlaceSearch {
    * Steps every place whose own block is in view and belongs to `area` (a place at the picture's edge
    * reaches past it, where the blocks read 0, so that a light there is found); the slot of a place
    * that has just begun to blink like Morse, or -1 (always -1 while `found`). A place not stepped at
-   * the last frame is new.
+   * the last frame is new. Each block is followed on its own by `blockValues`, its brightest pixel
+   * with any lamp in it left out.
    */
   step(
     blocks: RoomBlocks,
+    blockValues: Uint8Array,
     motion: PictureMotion,
     view: Readonly<SearchView>,
     atMs: number,
@@ -179,7 +181,7 @@ export class PlaceSearch {
         // Where the motion is not matched the light moves from block to block with the hand.
         const blockStep = unmatched
           ? Step.Held
-          : blockTrackers.step(slot, blockMax[slot] ?? 0, atMs, shortestMs);
+          : blockTrackers.step(slot, blockValues[slot] ?? 0, atMs, shortestMs);
         if (found) continue;
         if (placeStep === Step.Rose) {
           if (trackers.blinks(slot, shortestMs)) this.offer(trackers, slot, bx, by, false);
