@@ -48,7 +48,7 @@ describe('the grid of a sender’s keying', () => {
   it.each<[name: string, wpm: number, dotShare: number, jitter: number]>([
     ['20 WPM, read with a dot a tenth too long', 20, 1.1, 0.1],
     ['20 WPM, read with a dot a fifth too short', 20, 0.8, 0.1],
-    ['12 WPM, edges read a quarter of a unit off', 12, 1.05, 0.25],
+    ['12 WPM, edges read up to an eighth of a unit off', 12, 1.05, 0.125],
     ['40 WPM, edges read exactly', 40, 0.95, 0],
   ])('tells a machine’s unit to within half a percent: %s', (_, wpm, dotShare, jitter) => {
     const { segments, unit } = readKeying(TEXT, wpm, false, jitter);

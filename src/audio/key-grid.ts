@@ -10,8 +10,11 @@ const LEAST_SPAN_UNITS = 12;
 const OUTLIER_UNITS = 0.4;
 /** After this many edges off the grid in a row, the grid has changed (another sender, a hand): it starts afresh. */
 const OUTLIERS_TO_RESTART = 4;
-/** Edges that stray from their line by this share of a unit or more were keyed by hand, on no grid. */
-const MOST_SPREAD_UNITS = 0.2;
+/**
+ * Edges that stray from their line by this share of a unit or more were keyed by hand, on no grid: a
+ * hand's edges, read near the noise, fall near a line now and then, never as close as a machine's.
+ */
+const MOST_SPREAD_UNITS = 0.1;
 /** A quiet longer than this many units may be a pause of the sender's, which no clock keeps across. */
 const MOST_QUIET_UNITS = 14;
 

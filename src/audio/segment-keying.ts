@@ -1,6 +1,6 @@
 import type { KeyEdge } from './key-detector';
 import { followGrid, KeyGrid } from './key-grid';
-import { LengthHabits } from './length-habits';
+import { LengthHabits, machineHabits } from './length-habits';
 import { Kind, markWeights, START } from './keying-lengths';
 import { ANY_MARKS, ROOT } from './code-tree';
 import type { CodeTree } from './code-tree';
@@ -128,7 +128,14 @@ export class SegmentKeying {
     const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
     const sums = tickSums(this.re, this.im, this.count, this.head, dotSteps);
-    const reading = { amplitude, noise, before: this.before, habits: this.lengths.habits, tree: this.tree };
+    // Once a machine's grid is known, its lengths are known far closer than the periods settled tell them.
+    // While a machine's edges fall on a grid, its lengths are known far closer than the periods settled
+    // tell them. The grid's unit kept after a restart sets the dot, never these: a hand's edges near the
+    // noise fall on a grid now and then, for a moment only.
+    const grid = this.grid.unitSamples;
+    const habits =
+      grid === undefined ? this.lengths.habits : machineHabits(grid / this.stepSamples / dotSteps);
+    const reading = { amplitude, noise, before: this.before, habits, tree: this.tree };
     // The level is told from a reading held to no character, which is cheaper and tells it as well.
     const anyBefore = { kind: this.before.kind, node: this.before.node === ROOT ? ROOT : ANY_MARKS.free };
     const heard = markAmplitude(tickPath(sums, { ...reading, tree: ANY_MARKS, before: anyBefore }));
