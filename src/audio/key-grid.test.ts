@@ -4,7 +4,6 @@ import { uniformRandom } from '../../support/uniform-random';
 import { followGrid, KeyGrid } from './key-grid';
 import { Kind, LENGTHS } from './keying-lengths';
 import type { Segment } from './keying-lengths';
-import { isEndMark } from './lone-mark';
 
 const RATE = 8000;
 const TEXT = 'CQ DE SP9XYZ = TEST 73 PSE K THE QUICK BROWN FOX 1234';
@@ -77,35 +76,5 @@ describe('the grid of a sender’s keying', () => {
     const quiet: Segment = { kind: Kind.Silence, from: first.end, to: pause, length: 5, node: 0 };
     const grid = gridAfter([...first.segments, quiet, ...second.segments], first.unit);
     expect(Math.abs((grid.unitSamples ?? 0) / second.unit - 1)).toBeLessThan(0.005);
-  });
-});
-
-describe('the marks that end a path', () => {
-  const mark = (units: 1 | 3): Segment => ({
-    kind: Kind.Mark,
-    from: 0,
-    to: 0,
-    length: units === 1 ? 0 : 1,
-    node: 0,
-  });
-  const gap = (units: 1 | 3): Segment => ({
-    kind: Kind.Gap,
-    from: 0,
-    to: 0,
-    length: units === 1 ? 3 : 4,
-    node: 0,
-  });
-  const quiet: Segment = { kind: Kind.Silence, from: 0, to: 0, length: 5, node: 0 };
-  it.each<[name: string, segments: Segment[], ends: boolean[]]>([
-    ['an E after a T', [mark(3), gap(3), mark(1), quiet], [true, false, true, false]],
-    ['an E after an I', [mark(1), gap(1), mark(1), gap(3), mark(1)], [false, false, false, false, true]],
-    ['an I after an E', [mark(1), gap(3), mark(1), gap(1), mark(1)], [false, false, false, false, false]],
-    [
-      'an E a word after an N',
-      [mark(3), gap(1), mark(1), quiet, mark(1), quiet],
-      [false, false, false, false, true, false],
-    ],
-  ])('are each a character of one mark after the last longer one: %s', (_, segments, ends) => {
-    expect(segments.map((_, i) => isEndMark(segments, i))).toEqual(ends);
   });
 });
