@@ -23,6 +23,11 @@ const HISTORY_STEPS = 1200;
 const LONE_QUIET_DOTS = 5;
 /** A quiet this many dots long after the last mark is a pause of the sender's, past any word's gap. */
 const END_QUIET_DOTS = 10;
+/**
+ * Below this evidence of a dot at the tone's level (a logarithm; -6 dB in 2500 Hz at 20 WPM) the
+ * noise's own marks follow a transmission now and then; above it, never.
+ */
+const STRAY_DOT_EVIDENCE = 40;
 /** A grid's unit is kept this many seconds after a run of misread edges has made it start afresh. */
 const GRID_KEPT_SECONDS = 10;
 /**
@@ -74,8 +79,6 @@ export class SegmentKeying {
 
   /** The unit of a machine's grid that the edges handed on fall on, in steps, while one is known. */
   get gridDotSteps(): number | undefined {
-    const samples = this.grid.unitSamples;
-    if (samples !== undefined) this.gridKept = { samples, at: this.decided };
     const kept = this.gridKept;
     const keptSamples = (GRID_KEPT_SECONDS / this.stepSeconds) * this.stepSamples;
     return kept && this.decided - kept.at <= keptSamples ? kept.samples / this.stepSamples : undefined;
@@ -128,7 +131,6 @@ export class SegmentKeying {
     const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
     const sums = tickSums(this.re, this.im, this.count, this.head, dotSteps);
-    // Once a machine's grid is known, its lengths are known far closer than the periods settled tell them.
     // While a machine's edges fall on a grid, its lengths are known far closer than the periods settled
     // tell them. The grid's unit kept after a restart sets the dot, never these: a hand's edges near the
     // noise fall on a grid now and then, for a moment only.
@@ -152,7 +154,10 @@ export class SegmentKeying {
     // The marks that end a transmission are judged once a pause longer than any word's gap follows, or
     // the sound ends.
     const paused = final || ticks - quietFrom >= END_QUIET_DOTS * unitTicks;
-    const ended = (i: number) => isEndMark(segments, i);
+    const { energy } = markWeights(amplitude, noise, tickSteps);
+    // The noise makes a mark only where a dot tells little: well above the limit nothing is held.
+    const strays = energy * unitTicks < STRAY_DOT_EVIDENCE;
+    const ended = (i: number) => strays && isEndMark(segments, i);
     const lone = (i: number) => isLoneMark(segments, i, this.before.kind) || (paused && ended(i));
     const held = settled.findIndex(
       (s, i) => (lone(i) && ticks - s.to < LONE_QUIET_DOTS * unitTicks) || (!paused && ended(i)),
@@ -161,7 +166,6 @@ export class SegmentKeying {
       settled = settled.slice(0, held);
       ending = false;
     }
-    const { energy } = markWeights(amplitude, noise, tickSteps);
     const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
     settled.forEach((s, i) => {
       if (s.kind !== Kind.Mark) {
@@ -183,6 +187,8 @@ export class SegmentKeying {
       if (this.head > HISTORY_STEPS) this.drop(this.head - HISTORY_STEPS);
     }
     this.decided = ending ? tickSample(ticks) : (this.startSample ?? start);
+    const unit = this.grid.unitSamples;
+    if (unit !== undefined) this.gridKept = { samples: unit, at: this.decided };
   }
 
   /**

@@ -140,7 +140,7 @@ export class ToneKeying {
     this.samples.push(samples);
   }
 
-  /** The sound has ended (a file's end): the keying heard to its last sample is handed on. */
+  /** The sound has ended (a file's end): the marks held for a pause that never came are judged. */
   finish(): void {
     this.segments.finish();
     this.decided = Math.max(this.decided, this.segments.decidedSample);

@@ -168,7 +168,7 @@ describe('the end of a transmission', () => {
     const without = sound({ ...base, text: message });
     const withE = sound({ ...base, text: `${message}E` });
     const out = withE.map((v, i) => (without[i] ?? 0) + share * (v - (without[i] ?? 0)));
-    addNoise(out, noiseDeviation(3, RATE), uniformRandom(11));
+    addNoise(out, noiseDeviation(-7, RATE), uniformRandom(11));
     return out;
   }
 
