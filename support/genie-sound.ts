@@ -125,6 +125,7 @@ function keyingRead(
     keying.push(steps.re[s] ?? 0, steps.im[s] ?? 0, (s + 1) * steps.stepSamples, true);
     if ((s + 1) % stepsABlock === 0) periods.advance((keying.decidedSample / sampleRate) * 1000);
   }
+  keying.finish();
   periods.advance(Number.POSITIVE_INFINITY);
   return text.read.trim();
 }

@@ -24,6 +24,7 @@ export function readSound(samples: Float32Array, sampleRate: number): { text: st
   });
   for (let at = 0; at < samples.length; at += BLOCK) {
     keying.push(samples.subarray(at, Math.min(samples.length, at + BLOCK)));
+    if (at + BLOCK >= samples.length) keying.finish();
     periods.advance((keying.decidedSample / sampleRate) * 1000);
   }
   periods.advance(Number.POSITIVE_INFINITY);

@@ -48,6 +48,11 @@ export class HearingBatcher {
     this.keying.push(samples);
   }
 
+  /** The sound has ended: the next batch holds the last edges heard. */
+  finish(): void {
+    this.keying.finish();
+  }
+
   pick(hz: number): void {
     this.keying.pick(hz);
   }

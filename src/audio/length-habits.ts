@@ -9,6 +9,11 @@ const FIRST_SPREAD = 0.22;
 const LEAST_SPREAD = 0.07;
 /** …nor wider than this. */
 const MOST_SPREAD = 0.3;
+/**
+ * How far a machine's lengths stray, which keys each on its grid: only by the ticks' rounding of its two
+ * edges, about 0.4 of a tick in a dot of ten.
+ */
+const MACHINE_SPREAD = 0.05;
 /** A length runs at most this far off its multiple (a hand's dashes of 2.5 units are 0.18 short). */
 const MOST_OFFSET = 0.35;
 
@@ -42,4 +47,13 @@ export class LengthHabits {
     this.mean[i] = (this.mean[i] ?? 0) + LEARN * (off - (this.mean[i] ?? 0));
     this.square[i] = (this.square[i] ?? 0) + LEARN * (off * off - (this.square[i] ?? 0));
   }
+}
+
+/**
+ * How a machine keys each length, its grid's unit `ratio` times the dot read with: every length on its
+ * multiple of the unit, straying only as the ticks round it.
+ */
+export function machineHabits(ratio: number): readonly LengthHabit[] {
+  const offset = Math.log(ratio);
+  return LENGTHS.map(() => ({ offset, spread: MACHINE_SPREAD }));
 }

@@ -1,4 +1,4 @@
-import { Kind, markWeights } from './keying-lengths';
+import { Kind, LENGTHS, markWeights } from './keying-lengths';
 import type { Segment } from './keying-lengths';
 import type { TickPath } from './tick-path';
 
@@ -13,6 +13,25 @@ export function isLoneMark(segments: readonly Segment[], i: number, before: Kind
   if ((segments[i - 1]?.kind ?? before) !== Kind.Silence) return false;
   const next = segments[i + 1];
   return next === undefined || next.kind === Kind.Silence || i + 2 === segments.length;
+}
+
+/** Whether `segments[i]` is a mark that spells a character alone: no gap of one dot on either side. */
+function isWholeCharacter(segments: readonly Segment[], i: number): boolean {
+  if (segments[i]?.kind !== Kind.Mark) return false;
+  const inside = (s: Segment | undefined) => s?.kind === Kind.Gap && LENGTHS[s.length]?.units === 1;
+  return !inside(segments[i - 1]) && !inside(segments[i + 1]);
+}
+
+/**
+ * Whether the mark `segments[i]` is one of the marks that end the path, each a character of one mark
+ * (E or T) after the last longer character: the noise's own marks after a transmission ends, which
+ * follow its last character closer than a word's gap, and so stand alone only in a run of them.
+ */
+export function isEndMark(segments: readonly Segment[], i: number): boolean {
+  if (!isWholeCharacter(segments, i)) return false;
+  for (let k = i + 1; k < segments.length; k++)
+    if (segments[k]?.kind === Kind.Mark && !isWholeCharacter(segments, k)) return false;
+  return true;
 }
 
 /**

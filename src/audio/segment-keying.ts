@@ -1,5 +1,6 @@
 import type { KeyEdge } from './key-detector';
-import { LengthHabits } from './length-habits';
+import { followGrid, KeyGrid } from './key-grid';
+import { LengthHabits, machineHabits } from './length-habits';
 import { Kind, markWeights, START } from './keying-lengths';
 import { ANY_MARKS, ROOT } from './code-tree';
 import type { CodeTree } from './code-tree';
@@ -7,7 +8,7 @@ import type { KeyingState } from './keying-lengths';
 import { rotate } from './step-history';
 import { tickPath, tickSums } from './tick-path';
 import { markAmplitude } from './dot-choice';
-import { isLoneMark, markEvidence } from './lone-mark';
+import { isEndMark, isLoneMark, markEvidence } from './lone-mark';
 import type { Segment } from './keying-lengths';
 
 /** The path is chosen again every so many seconds of steps. */
@@ -20,6 +21,15 @@ const ENDING_DOTS = 3;
 const HISTORY_STEPS = 1200;
 /** A lone mark is judged once this many dots of quiet follow it: a word's gap, past any character's. */
 const LONE_QUIET_DOTS = 5;
+/** A quiet this many dots long after the last mark is a pause of the sender's, past any word's gap. */
+const END_QUIET_DOTS = 10;
+/**
+ * Below this evidence of a dot at the tone's level (a logarithm; -6 dB in 2500 Hz at 20 WPM) the
+ * noise's own marks follow a transmission now and then; above it, never.
+ */
+const STRAY_DOT_EVIDENCE = 40;
+/** A grid's unit is kept this many seconds after a run of misread edges has made it start afresh. */
+const GRID_KEPT_SECONDS = 10;
 /**
  * A lone mark is handed on only if it tells at least this share of what a mark of its length at the
  * tone's level tells on average: the noise's own E and T fall short of it, a sender's rarely do.
@@ -51,6 +61,9 @@ export class SegmentKeying {
   /** The sample at which the first step not yet settled begins. */
   private startSample: number | undefined;
   private readonly lengths = new LengthHabits();
+  private readonly grid = new KeyGrid();
+  /** The grid's unit last known, and the sample by which it was. */
+  private gridKept: { samples: number; at: number } | undefined;
 
   private before: KeyingState = START;
   private sinceChosen = 0;
@@ -63,6 +76,13 @@ export class SegmentKeying {
     private readonly edge: (edge: KeyEdge) => void,
     private readonly tree: CodeTree,
   ) {}
+
+  /** The unit of a machine's grid that the edges handed on fall on, in steps, while one is known. */
+  get gridDotSteps(): number | undefined {
+    const kept = this.gridKept;
+    const keptSamples = (GRID_KEPT_SECONDS / this.stepSeconds) * this.stepSamples;
+    return kept && this.decided - kept.at <= keptSamples ? kept.samples / this.stepSamples : undefined;
+  }
 
   /** The sample up to which every edge has been handed on. */
   get decidedSample(): number {
@@ -100,13 +120,24 @@ export class SegmentKeying {
     this.closed = closed;
   }
 
-  private choose(): void {
+  /** The sound has ended: the marks held for the pause that would end a transmission are judged now. */
+  finish(): void {
+    this.choose(true);
+  }
+
+  private choose(final = false): void {
     this.sinceChosen = 0;
     const start = this.startSample;
     const { dotSteps, amplitude, noise } = this.channel();
     if (start === undefined || !(amplitude > 0) || !(noise > 0) || !(dotSteps > 0)) return;
     const sums = tickSums(this.re, this.im, this.count, this.head, dotSteps);
-    const reading = { amplitude, noise, before: this.before, habits: this.lengths.habits, tree: this.tree };
+    // While a machine's edges fall on a grid, its lengths are known far closer than the periods settled
+    // tell them. The grid's unit kept after a restart sets the dot, never these: a hand's edges near the
+    // noise fall on a grid now and then, for a moment only.
+    const grid = this.grid.unitSamples;
+    const habits =
+      grid === undefined ? this.lengths.habits : machineHabits(grid / this.stepSamples / dotSteps);
+    const reading = { amplitude, noise, before: this.before, habits, tree: this.tree };
     // The level is told from a reading held to no character, which is cheaper and tells it as well.
     const anyBefore = { kind: this.before.kind, node: this.before.node === ROOT ? ROOT : ANY_MARKS.free };
     const heard = markAmplitude(tickPath(sums, { ...reading, tree: ANY_MARKS, before: anyBefore }));
@@ -120,19 +151,33 @@ export class SegmentKeying {
     const settledBy = ending ? ticks : ticks - SETTLED_DOTS * unitTicks;
     const last = segments.at(-1);
     let settled = segments.filter((s) => s !== last && s.to <= settledBy);
-    const lone = (i: number) => isLoneMark(segments, i, this.before.kind);
-    const held = settled.findIndex((s, i) => lone(i) && ticks - s.to < LONE_QUIET_DOTS * unitTicks);
+    // The marks that end a transmission are judged once a pause longer than any word's gap follows, or
+    // the sound ends.
+    const paused = final || ticks - quietFrom >= END_QUIET_DOTS * unitTicks;
+    const { energy } = markWeights(amplitude, noise, tickSteps);
+    // The noise makes a mark only where a dot tells little: well above the limit nothing is held.
+    const strays = energy * unitTicks < STRAY_DOT_EVIDENCE;
+    const ended = (i: number) => strays && isEndMark(segments, i);
+    const lone = (i: number) => isLoneMark(segments, i, this.before.kind) || (paused && ended(i));
+    const held = settled.findIndex(
+      (s, i) => (lone(i) && ticks - s.to < LONE_QUIET_DOTS * unitTicks) || (!paused && ended(i)),
+    );
     if (held >= 0) {
       settled = settled.slice(0, held);
       ending = false;
     }
-    const { energy } = markWeights(amplitude, noise, tickSteps);
     const tickSample = (t: number) => start + t * tickSteps * this.stepSamples;
     settled.forEach((s, i) => {
-      if (s.kind !== Kind.Mark) return this.lengths.learn(s, unitTicks);
-      if (lone(i) && markEvidence(path, s, amplitude, noise) < LONE_SHARE * energy * (s.to - s.from)) return;
+      if (s.kind !== Kind.Mark) {
+        followGrid(this.grid, s, tickSample, dotSteps * this.stepSamples);
+        return this.lengths.learn(s, unitTicks);
+      }
+      if (lone(i) && markEvidence(path, s, amplitude, noise) < LONE_SHARE * energy * (s.to - s.from))
+        return this.grid.quiet();
       this.lengths.learn(s, unitTicks);
-      if (!this.closedIn(s.from * tickSteps, s.to * tickSteps)) this.hand(s, tickSample);
+      if (this.closedIn(s.from * tickSteps, s.to * tickSteps)) return this.grid.quiet();
+      this.hand(s, tickSample);
+      followGrid(this.grid, s, tickSample, dotSteps * this.stepSamples);
     });
     const through = settled.at(-1);
     if (through) {
@@ -142,6 +187,8 @@ export class SegmentKeying {
       if (this.head > HISTORY_STEPS) this.drop(this.head - HISTORY_STEPS);
     }
     this.decided = ending ? tickSample(ticks) : (this.startSample ?? start);
+    const unit = this.grid.unitSamples;
+    if (unit !== undefined) this.gridKept = { samples: unit, at: this.decided };
   }
 
   /**

@@ -140,6 +140,12 @@ export class ToneKeying {
     this.samples.push(samples);
   }
 
+  /** The sound has ended (a file's end): the marks held for a pause that never came are judged. */
+  finish(): void {
+    this.segments.finish();
+    this.decided = Math.max(this.decided, this.segments.decidedSample);
+  }
+
   private takeRow(row: SpectrumRow): void {
     this.search.take(row.power);
     const pitch = this.search.pitchHz;
@@ -199,7 +205,13 @@ export class ToneKeying {
     this.tuneFinely();
     const fitted = fitDot(this.steps, this.mixer.step, this.sampleRate, this.search.noiseVariance);
     if (fitted === undefined) return;
-    const dotSeconds = this.likeliest(fitted.dotSeconds, fitted.keyDownPower);
+    // A machine's grid tells the dot far better than a fit to the last seconds, which now and then takes
+    // a fade or a run of dashes for another dot.
+    const grid = this.segments.gridDotSteps;
+    const dotSeconds =
+      grid === undefined
+        ? this.likeliest(fitted.dotSeconds, fitted.keyDownPower)
+        : grid * this.mixer.stepSeconds;
     // The tone's power at the sum grows as the square of its length.
     const keyDownPower = fitted.keyDownPower * (dotSeconds / fitted.dotSeconds) ** 2;
     if (!this.dotKnown && !replaying) this.hearWithFit = true;

@@ -161,6 +161,36 @@ describe('reading Morse from the microphone', () => {
   });
 });
 
+describe('the end of a transmission', () => {
+  /** `message` keyed clean, then an E a character's gap after it at `share` of the key-down amplitude. */
+  function endingIn(message: string, share: number): Float32Array {
+    const base = { wpm: 20, pitchHz: 640, snrDb: undefined, leadSeconds: 3, seed: 5 };
+    const without = sound({ ...base, text: message });
+    const withE = sound({ ...base, text: `${message}E` });
+    const out = withE.map((v, i) => (without[i] ?? 0) + share * (v - (without[i] ?? 0)));
+    addNoise(out, noiseDeviation(-7, RATE), uniformRandom(11));
+    return out;
+  }
+
+  it.each<[name: string, share: number, read: string]>([
+    ['reads a last E keyed as loud as the rest', 1, 'TEST 73E'],
+    ['reads no mark far weaker than the sender’s after the last character', 0.6, 'TEST 73'],
+  ])('%s', async (_, share, read) => {
+    const { state, microphone } = await listening();
+    microphone.play(endingIn('TEST 73', share));
+    expect(state.warehouse.trim()).toBe(read);
+  });
+
+  it('reads the last E of a file that ends sooner after it than a pause', async () => {
+    const { state, soundFiles } = await listening();
+    // At 5 WPM ten dots of quiet take 2.4 s; the file ends 1 s after its last mark.
+    const text = 'CQ DE SP9XYZ = TEST THE TREE';
+    soundFiles.sounds.set('slow.wav', sound({ text, wpm: 5, snrDb: 10, leadSeconds: 1 }));
+    await state.listening.hearFile({ name: 'slow.wav', size: 1 });
+    expect(state.warehouse.trim()).toBe(text);
+  });
+});
+
 describe('the Listen switch', () => {
   it('hears the microphone in place of the camera, and is stored', async () => {
     const { state, camera, microphone, prefs } = await opened();

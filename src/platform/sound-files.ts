@@ -38,6 +38,7 @@ export class FakeSoundFiles implements SoundFiles {
     const block = this.sampleRate;
     for (let at = 0; at < samples.length && !signal.aborted; at += block) {
       batcher.push(samples.subarray(at, Math.min(samples.length, at + block)));
+      if (at + block >= samples.length) batcher.finish();
       heard(batcher.take(), Math.min(1, (at + block) / samples.length));
     }
     return Promise.resolve();

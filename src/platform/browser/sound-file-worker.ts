@@ -16,6 +16,7 @@ scope.addEventListener('message', ({ data }) => {
   const block = sampleRate;
   for (let at = 0; at < samples.length; at += block) {
     batcher.push(samples.subarray(at, Math.min(samples.length, at + block)));
+    if (at + block >= samples.length) batcher.finish();
     scope.postMessage({
       type: 'batch',
       batch: batcher.take(),
