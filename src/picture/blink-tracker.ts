@@ -1,6 +1,7 @@
 import { BLINK, EDGE_MEMORY, JUDGED_PERIODS, qualifyingPeriods, Step, Verdict } from './blink-rules';
 import { keyedLengths, slowKeyed } from './keyed-lengths';
-import { LOW_DARK, STILL_LEVELS, stillDarkLit } from './still-dark';
+import { countVerdict, periodVerdict } from './period-verdict';
+import { LOW_DARK, STILL_LEVELS } from './still-dark';
 
 /**
  * A run judged surer must hold this many times the periods, and dots and dashes both: said of a part
@@ -70,8 +71,8 @@ export class BlinkTrackers {
    */
   constructor(
     readonly size: number,
-    private readonly tolerant = false,
-    private readonly carried = false,
+    readonly tolerant = false,
+    readonly carried = false,
   ) {
     this.level = new Float32Array(size);
     this.frames = new Uint16Array(size);
@@ -257,83 +258,28 @@ export class BlinkTrackers {
     const known = this.kind[i] ?? -1;
     // The first period is taken for what its end says it was; its start was only when it came into view.
     const wasLit = known === -1 ? !rose : known === 1;
-    const durationMs = edgeMs - (this.startMs[i] ?? edgeMs);
     const level = this.level[i] ?? 0;
-    const verdict = this.verdictOf(i, wasLit, rose, durationMs, level, known === -1, shortestMs);
+    const frames = this.frames[i] ?? 0;
+    const verdict = periodVerdict(
+      this,
+      i,
+      {
+        wasLit,
+        rose,
+        durationMs: edgeMs - (this.startMs[i] ?? edgeMs),
+        level,
+        first: known === -1,
+        shortestMs,
+        flawed: this.flawed[i] === 1,
+        moved: this.moved[i] === 1,
+        frames,
+      },
+      this,
+    );
     if (!wasLit) {
-      const held = (this.frames[i] ?? 0) >= 2 && this.strayed[i] === 0 && level <= LOW_DARK;
+      const held = frames >= 2 && this.strayed[i] === 0 && level <= LOW_DARK;
       this.still[i] = verdict === Verdict.Clean && held ? 1 : 0;
     }
-    switch (verdict) {
-      case Verdict.Clean:
-        this.clean[i] = Math.min(255, (this.clean[i] ?? 0) + 1);
-        this.sound[i] = Math.min(255, (this.sound[i] ?? 0) + 1);
-        this.unclean[i] = 0;
-        this.keepLevel(i, wasLit, level);
-        break;
-      case Verdict.Restart:
-        this.clean[i] = 1;
-        this.sound[i] = Math.min(255, (this.sound[i] ?? 0) + 1);
-        this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
-        // A light followed keeps the level it has not left; a place searched starts its run again.
-        if (wasLit) {
-          this.lit[i] = level;
-          if (!this.tolerant) this.dark[i] = Number.NaN;
-        } else {
-          this.dark[i] = level;
-          if (!this.tolerant) this.lit[i] = Number.NaN;
-        }
-        break;
-      case Verdict.Flawed:
-        this.clean[i] = 0;
-        this.sound[i] = 0;
-        this.unclean[i] = Math.min(255, (this.unclean[i] ?? 0) + 1);
-        this.lit[i] = Number.NaN;
-        this.dark[i] = Number.NaN;
-        break;
-      case Verdict.Neutral:
-        // A pause between words: the edges either side of it are the run's own.
-        this.sound[i] = Math.min(255, (this.sound[i] ?? 0) + 1);
-        this.dark[i] = level;
-        break;
-    }
-  }
-
-  private verdictOf(
-    i: number,
-    wasLit: boolean,
-    rose: boolean,
-    durationMs: number,
-    level: number,
-    first: boolean,
-    shortestMs: number,
-  ): Verdict {
-    if (this.flawed[i] === 1 || wasLit === rose) return Verdict.Flawed;
-    if (!first && durationMs < shortestMs) return Verdict.Flawed;
-    if (wasLit && durationMs > BLINK.longestLitMs) return Verdict.Flawed;
-    if (!wasLit && durationMs > BLINK.longDarkMs) return Verdict.Neutral;
-    const lit = this.lit[i] ?? Number.NaN;
-    const dark = this.dark[i] ?? Number.NaN;
-    // A light carried across the room shows whatever lies behind it while dark.
-    const seen = wasLit ? lit : this.carried ? Number.NaN : dark;
-    if (this.moved[i] === 1) return Verdict.Restart;
-    if (Number.isNaN(seen)) return Verdict.Clean;
-    // A lit period of one frame was coded once: its level tells nothing of a wander.
-    if (wasLit && this.still[i] === 1 && (this.frames[i] ?? 0) >= 2 && !Number.isNaN(dark)) {
-      return stillDarkLit(level - dark, lit - dark) ? Verdict.Clean : Verdict.Restart;
-    }
-    // A light followed through a lossy stream keeps part of its light through a gap of a frame or two.
-    if (this.tolerant && !wasLit && this.still[i] === 1) return Verdict.Clean;
-    const contrast = Number.isNaN(lit) || Number.isNaN(dark) ? BLINK.jump : lit - dark;
-    const tolerance = Math.max(BLINK.levelMin, BLINK.levelShare * contrast);
-    return Math.abs(level - seen) <= tolerance ? Verdict.Clean : Verdict.Restart;
-  }
-
-  private keepLevel(i: number, wasLit: boolean, level: number): void {
-    const levels = wasLit ? this.lit : this.dark;
-    const seen = levels[i] ?? Number.NaN;
-    // A gap lifted by the light before it is not the light's dark.
-    if (this.tolerant && !wasLit && this.still[i] === 1 && seen < level) return;
-    levels[i] = Number.isNaN(seen) || this.tolerant ? level : (seen + level) / 2;
+    countVerdict(this, i, verdict, wasLit, level, this.tolerant);
   }
 }
