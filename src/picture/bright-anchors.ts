@@ -18,7 +18,7 @@ const ANCHORS = 3;
 /** At most this many blocks are measured a frame while anchors are looked for. */
 const TRIES = 6;
 /** A trusted anchor not seen whole for this many frames is dropped, and another is looked for. */
-const UNSEEN_FRAMES = 15;
+export const UNSEEN_FRAMES = 15;
 /** The picture's motion is taken from the anchors while one was seen this recently, in frames. */
 const HOLD_FRAMES = 30;
 

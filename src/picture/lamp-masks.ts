@@ -1,5 +1,5 @@
 import { BLINK } from './blink-rules';
-import { EDGE_SHARE, LARGEST_BLOCKS } from './bright-anchors';
+import { EDGE_SHARE, LARGEST_BLOCKS, UNSEEN_FRAMES } from './bright-anchors';
 import { extent } from './lit-extent';
 import type { LumaPicture } from './luma-picture';
 import { wrap } from './room-blocks';
@@ -9,8 +9,6 @@ import type { RoomBlocks } from './room-blocks';
 const LAMP_LEVEL = 150;
 /** A lamp is trusted once seen whole, at one size, for longer than any lit period of Morse. */
 const STEADY_MS = BLINK.longestLitMs + 500;
-/** A trusted lamp not seen whole for this many frames in a row is dropped. */
-const UNSEEN_FRAMES = 15;
 /** At most this many lamps are followed. */
 const LAMPS = 16;
 /** How often the blocks are looked over for new lamps, in frames, and how many are measured a look at most. */
