@@ -52,7 +52,7 @@ if (values.seed !== undefined || values['empty-seed'] !== undefined) {
   for (const event of o.events) console.log(`  ${event}`);
   const { found, onLight, onBlinker } = o.outline;
   console.log(
-    `the outline on the light in ${onLight} of the ${found} frames found while it keys, on a blinker in ${onBlinker}`,
+    `the outline on the light in ${onLight} of the ${found} frames found while it shows, on a blinker in ${onBlinker}`,
   );
   console.log(`median ${o.medianMs.toFixed(2)} ms a frame`);
 } else {

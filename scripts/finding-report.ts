@@ -28,7 +28,7 @@ function row(name: string, scenes: readonly SceneOutcome[]): string {
 }
 
 const HEADER =
-  '| scenes | n | characters read right | read, never sent | first right character (median, from the first flash) | first character over 3 lit periods late, or never | outline on the light (frames found while it keys) | scenes failed |\n|---|---:|---:|---:|---:|---:|---:|---:|';
+  '| scenes | n | characters read right | read, never sent | first right character (median, from the first flash) | first character over 3 lit periods late, or never | outline on the light (frames found while it shows) | scenes failed |\n|---|---:|---:|---:|---:|---:|---:|---:|';
 
 /** Prints the tables of `outcomes`: the scenes with a light, the empty rooms, the cost and the failures. */
 export function report(outcomes: readonly SceneOutcome[]): void {
@@ -81,7 +81,7 @@ export function report(outcomes: readonly SceneOutcome[]): void {
   );
   const offLight = lit.filter((o) => o.outline.onLight < 0.9 * o.outline.found);
   console.log(
-    `The outline off the light in over a tenth of the frames found while it keys: ${offLight.length === 0 ? 'none' : offLight.map((o) => `seed ${o.seed} (${((100 * o.outline.onLight) / o.outline.found).toFixed(0)} % on)`).join(', ')}`,
+    `The outline off the light in over a tenth of the frames found while it shows: ${offLight.length === 0 ? 'none' : offLight.map((o) => `seed ${o.seed} (${((100 * o.outline.onLight) / o.outline.found).toFixed(0)} % on)`).join(', ')}`,
   );
   const failures = lit.filter(failed);
   console.log('');

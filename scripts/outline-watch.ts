@@ -1,7 +1,8 @@
 /**
- * Where the finder's outline lies while a sender keys: on that sender's light, on a light blinking on a
- * beat, or elsewhere. The frames are those in which a sender keys and the finder has a light, so that a
- * light found late or lost counts only in how much is read, and one found in the wrong place counts here.
+ * Where the finder's outline lies while a sender's light is lit: on that light, on a light blinking on a
+ * beat, or elsewhere. The frames are those in which a sender's light shows and the finder has a light
+ * (a dark light shows nowhere to be outlined), so that a light found late or lost counts only in how much
+ * is read, and one found in the wrong place counts here.
  */
 import type { FrameSample } from '../src/picture/frame-sample';
 import type { ScenePainter } from '../support/light-scene';
@@ -21,7 +22,7 @@ export interface Keying {
 }
 
 export interface OutlineCount {
-  /** Frames in which a sender keyed and the finder had a light. */
+  /** Frames in which a sender's light was lit and the finder had a light. */
   readonly found: number;
   /** Of those, the frames with the outline on the sender's light. */
   readonly onLight: number;
@@ -48,8 +49,9 @@ export class OutlineWatch {
     private readonly keyings: readonly Keying[],
   ) {}
 
-  see(atMs: number, sample: FrameSample | undefined): void {
-    if (sample?.finding !== 'found') return;
+  /** The frame at `atMs` was read as `sample`, with the sender's light lit or not. */
+  see(atMs: number, lit: boolean, sample: FrameSample | undefined): void {
+    if (!lit || sample?.finding !== 'found') return;
     const keying = this.keyings.find(({ fromMs, toMs }) => atMs >= fromMs && atMs < toMs);
     if (!keying) return;
     this.found++;

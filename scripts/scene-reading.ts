@@ -110,6 +110,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
   let k = 0;
   for await (const plane of planes) {
     const atMs = k * frameMs;
+    const lightShown = lit[k] === 1 || secondLit[k] === 1;
     if (lit[k] === 1 && lit[k - 1] !== 1) {
       litCount++;
       firstLitMs ??= atMs;
@@ -121,7 +122,7 @@ export async function readScene(r: SceneReading, now: () => number): Promise<Sce
     const sample = frameReader.read({ width, height, bytesPerRow: width, plane }, dueUs);
     readMs.push(now() - started);
     if (sample) screen.deliver(sample);
-    outline.see(atMs, sample);
+    outline.see(atMs, lightShown, sample);
     if (sample?.foundNow) {
       const { left, top, width: w, height: h } = sample.region;
       const s = (atMs / 1000).toFixed(2);
