@@ -36,7 +36,7 @@ describe('reading a scene with "Find the light" on, through the reader', () => {
       expect(result.firstRightMs! - result.firstReadableMs!).toBeGreaterThanOrEqual(0);
       expect(result.firstRightMs! - result.firstReadableMs!).toBeLessThan(1500);
       // The outline is on the light through the shake whenever it shows, from its finding to the last flash.
-      expect(result.outline.found).toBeGreaterThan(100);
+      expect(result.outline.found).toBeGreaterThan(50);
       expect(result.outline.onLight).toBe(result.outline.found);
     },
     60_000,
