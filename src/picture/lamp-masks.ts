@@ -1,6 +1,7 @@
 import { BLINK } from './blink-rules';
 import { EDGE_SHARE, LARGEST_BLOCKS, UNSEEN_FRAMES } from './bright-anchors';
 import { extent } from './lit-extent';
+import { brightestPixel } from './luma-picture';
 import type { LumaPicture } from './luma-picture';
 import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
@@ -50,6 +51,7 @@ export class LampMasks {
   private sinceLook = 0;
   private lookAt = 0;
   private readonly bounds = { left: 0, top: 0, width: 0, height: 0 };
+  private readonly rect = { left: 0, top: 0, width: 0, height: 0 };
 
   resize(blocks: RoomBlocks): void {
     this.values = new Uint8Array(blocks.blockMax.length);
@@ -78,7 +80,7 @@ export class LampMasks {
       const top = Math.max(0, lamp.top + oy - CLEARANCE);
       const right = Math.min(picture.width, lamp.left + ox + lamp.width + CLEARANCE);
       const bottom = Math.min(picture.height, lamp.top + oy + lamp.height + CLEARANCE);
-      const peak = brightestIn(picture, left, top, right, bottom);
+      const peak = this.brightestIn(picture, left, top, right, bottom);
       if (this.measure(picture, blocks, peak.x, peak.y, lamp.seen, lamp.level)) {
         const { seen } = lamp;
         const cut =
@@ -149,7 +151,7 @@ export class LampMasks {
       const bottom = Math.min(picture.height, (by + 1) * block + oy);
       if (this.covered(left - ox, top - oy, right - ox, bottom - oy)) continue;
       tries--;
-      const peak = brightestIn(picture, left, top, right, bottom);
+      const peak = this.brightestIn(picture, left, top, right, bottom);
       const lamp: Lamp = {
         left: 0,
         top: 0,
@@ -169,6 +171,16 @@ export class LampMasks {
       lamp.height = seen.bottom - seen.top + 1;
       lamps.push(lamp);
     }
+  }
+
+  /** The brightest pixel from (left, top) up to, not including, (right, bottom); shared, read at once. */
+  private brightestIn(picture: LumaPicture, left: number, top: number, right: number, bottom: number) {
+    const rect = this.rect;
+    rect.left = left;
+    rect.top = top;
+    rect.width = right - left;
+    rect.height = bottom - top;
+    return brightestPixel(picture, rect);
   }
 
   /** Whether a lamp followed already overlaps the room's pixels from (left, top) up to (right, bottom). */
@@ -251,23 +263,4 @@ export class LampMasks {
       }
     }
   }
-}
-
-/** The brightest pixel from (left, top) up to, not including, (right, bottom). */
-function brightestIn(picture: LumaPicture, left: number, top: number, right: number, bottom: number) {
-  const { plane, bytesPerRow } = picture;
-  let value = -1;
-  let px = left;
-  let py = top;
-  for (let y = top; y < bottom; y++) {
-    for (let x = left; x < right; x++) {
-      const v = plane[y * bytesPerRow + x] ?? 0;
-      if (v > value) {
-        value = v;
-        px = x;
-        py = y;
-      }
-    }
-  }
-  return { value, x: px, y: py };
 }
