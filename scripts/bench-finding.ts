@@ -3,14 +3,15 @@
  * room, how soon, whether a room with no blinking light ever makes it read anything, and what the finder
  * costs a frame.
  *
- *   npm run bench:finding [-- --scenes 300] [--empty 20] [--from 1] [--jobs 6] [--seed N]
+ *   npm run bench:finding [-- --scenes 300] [--empty 20] [--from 1] [--jobs 6] [--seed N] [--seeds 1,8,42]
  *
  * Each scene is drawn from its seed (scripts/random-scene.ts), painted frame by frame by the scene
  * painter, and read in Node as the phone reads it: each frame through the app's own frame reader with
  * "Find the light" on, each sample handed to the app's own edge detector and decoder on a fake clock.
  * "Read right" is the longest common subsequence of the characters sent and those read, spaces left
  * out. `--seed N` reads scene N alone and tells what it held; `--from N` starts the seeds at N rather
- * than 1, so that a change made while watching one range of scenes is measured on another.
+ * than 1, so that a change made while watching one range of scenes is measured on another; `--seeds` reads
+ * the scenes listed (and no empty room), as a table.
  */
 import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     'empty-minutes': { type: 'string', default: '1' },
     jobs: { type: 'string', default: String(Math.min(6, availableParallelism())) },
     seed: { type: 'string' },
+    seeds: { type: 'string' },
     'empty-seed': { type: 'string' },
   },
 });
@@ -57,13 +59,14 @@ if (values.seed !== undefined || values['empty-seed'] !== undefined) {
   console.log(`median ${o.medianMs.toFixed(2)} ms a frame`);
 } else {
   const from = Number(values.from);
+  const listed = values.seeds?.split(',').map(Number);
   const jobs: SceneJob[] = [
-    ...Array.from({ length: Number(values.scenes) }, (_, k) => ({
-      seed: k + from,
+    ...(listed ?? Array.from({ length: Number(values.scenes) }, (_, k) => k + from)).map((seed) => ({
+      seed,
       empty: false,
       emptyMs: EMPTY_MS,
     })),
-    ...Array.from({ length: Number(values.empty) }, (_, k) => ({
+    ...Array.from({ length: listed ? 0 : Number(values.empty) }, (_, k) => ({
       seed: k + from,
       empty: true,
       emptyMs: EMPTY_MS,
