@@ -229,15 +229,11 @@ export class MovingRuns {
     return (this.trackers.edgeCount[k] ?? 0) - (this.bornEdges[k] ?? 0) - 1;
   }
 
-  /**
-   * Whether run `k` is no light any more: broken, dark for longer than a sender pauses, or lit for
-   * longer than a dash, as a lamp that the spot has strayed onto is, whose spot no run may be offered.
-   */
+  /** Whether run `k` is no light any more: broken, or dark for longer than a sender pauses. */
   private broken(k: number, atMs: number): boolean {
     const { trackers } = this;
     if ((trackers.clean[k] ?? 0) === 0 && (trackers.unclean[k] ?? 0) > 0) return true;
-    const heldMs = atMs - (trackers.startMs[k] ?? atMs);
-    return heldMs > (trackers.kind[k] === 1 ? BLINK.longestLitMs : BLINK.longDarkMs);
+    return trackers.kind[k] === 0 && atMs - (trackers.startMs[k] ?? atMs) > BLINK.longDarkMs;
   }
 
   private giveUp(k: number, path: SpotPath, atMs: number): void {
