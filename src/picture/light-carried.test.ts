@@ -62,4 +62,25 @@ describe('a light carried across the room', () => {
     expect(seen[first]!.atMs).toBeLessThan(totalMs(own) / 2);
     expect(agreement(seen)).toBeGreaterThan(0.95);
   });
+
+  // Under five pixels a second its steps between lit frames are lost in the shake's errors, and a word's
+  // gap takes it further than the box round it reaches.
+  it('is followed through the gaps between words when carried slowly', () => {
+    const scene: Partial<SceneOptions> = {
+      width: 640,
+      height: 480,
+      lightSize: 2,
+      lightX: 0.5,
+      lightY: 0.9,
+      noise: 4,
+      textured: true,
+      parts: { lightVelocity: { x: -3, y: 1 } },
+    };
+    const own = lightPeriods('TEST TEST TEST');
+    const seen = watch(scene, own, totalMs(own), { find: true, shortestDotMs: 250 });
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    expect(seen.slice(first).every((s) => s.sample.finding === 'found')).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
 });
