@@ -39,6 +39,7 @@ describe('a light carried across the room', () => {
     expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.6);
     expect(agreement(seen)).toBeGreaterThan(0.98);
   });
+
   // A one-pixel light is its one pixel's noise: at a deviation of 8 its frames stray past what holds a
   // level, and its flashes must still read as the light's while it walks off every place.
   it.each([1, 3])('is found and followed as one faint, noisy pixel (noise seed %i)', (seed) => {
