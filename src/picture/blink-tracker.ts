@@ -178,12 +178,13 @@ export class BlinkTrackers {
     } else {
       // Two frames off the level with no edge: the level moved, as a screen's or the exposure's does.
       // Staying on its side of the levels seen, once, it may be the exposure: every level moves by the
-      // same share, and the next edge is judged against levels moved with it.
+      // same share, and the next edge is judged against levels moved with it. A carried light's own
+      // pixel, alone in its spot, strays that far by its noise: its level follows the two frames.
       if (!this.tolerant && !(this.kind[i] === 1 && this.still[i] === 1)) {
         if (crosses || this.moved[i] === 1) this.flawed[i] = 1;
-        else this.moveLevels(i, level > BLINK.settle ? value / level : 1);
+        else if (!this.carried) this.moveLevels(i, level > BLINK.settle ? value / level : 1);
       }
-      this.level[i] = value;
+      this.level[i] = this.carried ? (value + (this.roughValue[i] ?? value)) / 2 : value;
       this.rough[i] = 0;
     }
     return Step.Held;

@@ -39,4 +39,49 @@ describe('a light carried across the room', () => {
     expect(taken.filter(frames).length / taken.length).toBeGreaterThan(0.6);
     expect(agreement(seen)).toBeGreaterThan(0.98);
   });
+
+  // A one-pixel light is its one pixel's noise: at a deviation of 8 its frames stray past what holds a
+  // level, and its flashes must still read as the light's while it walks off every place.
+  it.each([1, 3])('is found and followed as one faint, noisy pixel (noise seed %i)', (seed) => {
+    const scene: Partial<SceneOptions> = {
+      width: 640,
+      height: 480,
+      lightSize: 1,
+      lightX: 0.8,
+      lightY: 0.6,
+      light: 140,
+      dark: 40,
+      noise: 8,
+      shake: 3,
+      seed,
+      parts: { lightVelocity: { x: -25, y: -6 } },
+    };
+    const own = lightPeriods('PARIS PARIS');
+    const seen = watch(scene, own, totalMs(own), { find: true, shortestDotMs: 250 });
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    expect(seen[first]!.atMs).toBeLessThan(totalMs(own) / 2);
+    expect(agreement(seen)).toBeGreaterThan(0.95);
+  });
+
+  // Under five pixels a second its steps between lit frames are lost in the shake's errors, and a word's
+  // gap takes it further than the box round it reaches.
+  it('is followed through the gaps between words when carried slowly', () => {
+    const scene: Partial<SceneOptions> = {
+      width: 640,
+      height: 480,
+      lightSize: 2,
+      lightX: 0.5,
+      lightY: 0.9,
+      noise: 4,
+      textured: true,
+      parts: { lightVelocity: { x: -3, y: 1 } },
+    };
+    const own = lightPeriods('TEST TEST TEST');
+    const seen = watch(scene, own, totalMs(own), { find: true, shortestDotMs: 250 });
+    const first = firstFound(seen);
+    expect(first).toBeGreaterThan(0);
+    expect(seen.slice(first).every((s) => s.sample.finding === 'found')).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
 });

@@ -99,7 +99,9 @@ export class LightFollower {
     blocks: RoomBlocks,
   ): boolean {
     const { path } = this;
-    const moving = !path.still();
+    // Gone further than its box's margin since it was found, the light is carried, however slowly; in a
+    // plain room its positions move with the hand and tell nothing of that.
+    const moving = !path.still(atMs, motion.plain ? Number.POSITIVE_INFINITY : this.margin);
     this.driftX = moving ? path.headingX(atMs) - path.x : 0;
     this.driftY = moving ? path.headingY(atMs) - path.y : 0;
     let core = this.core(picture, motion, this.margin, this.box);

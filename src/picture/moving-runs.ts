@@ -19,7 +19,7 @@ export const UNDER_WAY = 2;
  * A run followed for this many times the periods that make a light, and still not Morse, is a light
  * blinking on a beat: it is given up, and its spot left alone.
  */
-const NOT_MORSE_TIMES = 2;
+const NOT_MORSE_TIMES = 3;
 /** A run followed this long without making a light is given up, and its spot left alone for as long again. */
 const LONGEST_MS = 12_000;
 /** A run followed off its place makes a light only once its light has been carried this far. */
@@ -106,8 +106,9 @@ export class MovingRuns {
       const lit = trackers.lit[k] ?? Number.NaN;
       const dark = trackers.dark[k] ?? Number.NaN;
       const middle = Number.isNaN(lit) || Number.isNaN(dark) ? 0 : (lit + dark) / 2;
-      // A brighter thing that the window reaches as it grows, a lamp, is not the light.
-      const over = Number.isNaN(lit) ? 256 : litCeiling(lit) + 1;
+      // A brighter thing that the window reaches as it grows, a lamp, is not the light; the light's own
+      // pixel, alone in the spot, shows its noise on top of the exposure's reach.
+      const over = Number.isNaN(lit) ? 256 : litCeiling(lit) + 2 * BLINK.settle + 1;
       const x = path.headingX(atMs) + motion.offsetX;
       const y = path.headingY(atMs) + motion.offsetY;
       const near = brightestPixel(picture, this.around(x, y, this.margin + HALF_SPOT), over);
@@ -135,15 +136,17 @@ export class MovingRuns {
     return made;
   }
 
-  /** Where run `k` lies in the picture of `motion`'s latest frame: its light's brightest pixel's block. */
+  /**
+   * Where run `k` lies in the picture of `motion`'s latest frame: its light's brightest pixel, seen as it
+   * lit now. Anything else in its block may outshine a faint light on one frame of its noise.
+   */
   spot(k: number, motion: PictureMotion): PixelRect {
     const path = this.paths[k];
-    const half = this.block >> 1;
     return {
-      left: (path?.x ?? 0) + motion.offsetX - half,
-      top: (path?.y ?? 0) + motion.offsetY - half,
-      width: this.block,
-      height: this.block,
+      left: (path?.x ?? 0) + motion.offsetX,
+      top: (path?.y ?? 0) + motion.offsetY,
+      width: 1,
+      height: 1,
     };
   }
 
@@ -211,8 +214,9 @@ export class MovingRuns {
   private makesLight(k: number, shortestMs: number): boolean {
     const { trackers } = this;
     // Only the periods seen since it left its place are judged: the place's first ones may hold a beat
-    // seen in and out of it as the hand shook.
-    const periods = Math.min(trackers.clean[k] ?? 0, this.ownPeriods(k), JUDGED_PERIODS);
+    // seen in and out of it as the hand shook. The spot holds the run to the light by where it lights,
+    // so a lit level moved by the exposure or by a lone pixel's noise does not start it again.
+    const periods = Math.min(trackers.sound[k] ?? 0, this.ownPeriods(k), JUDGED_PERIODS);
     if (periods < qualifyingPeriods(shortestMs)) return false;
     // A light that stays where it is is its place's to take, by the place's own longer count: a beat that
     // a spot follows may pass for Morse on the few periods it saw.

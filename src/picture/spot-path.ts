@@ -2,6 +2,8 @@
 const FASTEST_PX_PER_S = 40;
 /** Once its motion is measured, where it lights again strays from where it was heading by at most this much. */
 const STRAY_PX_PER_S = 10;
+/** A light that has gone this fast on average since its path started is carried, in pixels a second. */
+const SLOWEST_PX_PER_S = 1;
 /** Its velocity is measured between lit positions at least this far apart in time: a pixel's rounding apart. */
 const SPAN_MS = 400;
 
@@ -23,12 +25,13 @@ export class SpotPath {
   private fromMs = 0;
   private startX = 0;
   private startY = 0;
+  private startMs = 0;
 
   /** Starts the path at a light seen lit at (x, y) of the room at `atMs`, its motion unknown. */
   start(x: number, y: number, atMs: number): void {
     this.x = this.fromX = this.startX = x;
     this.y = this.fromY = this.startY = y;
-    this.litMs = this.fromMs = atMs;
+    this.litMs = this.fromMs = this.startMs = atMs;
     this.velocityX = 0;
     this.velocityY = 0;
     this.measured = false;
@@ -74,9 +77,17 @@ export class SpotPath {
     return Math.hypot(this.x - this.startX, this.y - this.startY);
   }
 
-  /** Whether the light has been seen to stay where it is, or nearly: not carried. */
-  still(): boolean {
-    return this.measured && Math.hypot(this.velocityX, this.velocityY) * 1000 < STRAY_PX_PER_S / 2;
+  /**
+   * Whether the light has been seen to stay where it is, or nearly: not carried. A light carried
+   * slowly, at a walk seen from far off, is told by how far it has gone since the path started, more
+   * than `leastPx` at a pixel a second or more, for its positions a frame apart differ by the shake's
+   * errors more than by its motion.
+   */
+  still(atMs: number, leastPx = Number.POSITIVE_INFINITY): boolean {
+    if (!this.measured || Math.hypot(this.velocityX, this.velocityY) * 1000 >= STRAY_PX_PER_S / 2)
+      return false;
+    const gone = this.travelled();
+    return gone <= leastPx || gone * 1000 < SLOWEST_PX_PER_S * (atMs - this.startMs);
   }
 
   /** Takes on what `other` has learnt of the light's motion. */
