@@ -129,6 +129,12 @@ export class LightFollower {
     const dark = tracker.dark[0] ?? Number.NaN;
     if (!Number.isNaN(lit)) this.litLevel = lit;
     if (!Number.isNaN(dark)) this.darkLevel = dark;
+    // An exposure step moves a level within a period: the page's thresholds follow the period held now
+    // rather than wait for its end, by when a lit one dimmed under them has read as dark.
+    if ((tracker.frames[0] ?? 0) >= 2) {
+      if (tracker.kind[0] === 1) this.litLevel = tracker.level[0] ?? this.litLevel;
+      else if (tracker.kind[0] === 0) this.darkLevel = tracker.level[0] ?? this.darkLevel;
+    }
     if (tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2) {
       this.measure(picture, motion, peak.x, peak.y, core);
       this.driftX = 0;

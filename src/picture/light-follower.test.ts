@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { lightPeriods, litAt } from '../../support/light-schedule';
+import { ScenePainter } from '../../support/light-scene';
+import { FRAME_MS } from '../../support/watch-finder';
+import { thresholdsFromLevels } from './finding-thresholds';
+import { FrameReader } from './frame-reader';
+import type { FrameSample } from './frame-sample';
+
+/** The light's own periods from the start, each with when it begins. */
+function periodsWithStarts(message: string): { lit: boolean; fromMs: number; ms: number }[] {
+  let fromMs = 0;
+  return lightPeriods(message).map(({ lit, ms }) => {
+    const period = { lit, fromMs, ms };
+    fromMs += ms;
+    return period;
+  });
+}
+
+describe('following the light found', () => {
+  it('reads the rest of a dash as lit when the exposure steps down in it', () => {
+    const gain = 0.65;
+    // The whole picture dims or brightens at once in the middle of a period, long after the light was
+    // found: the rest of that period must still read as it is, not only the periods after it.
+    const message = 'PARIS PARIS';
+    const periods = periodsWithStarts(message);
+    const step = periods.find((p) => p.lit && p.fromMs > 12_000 && p.ms >= 900)!;
+    const stepMs = step.fromMs + step.ms / 3;
+    const painter = new ScenePainter({
+      width: 160,
+      height: 120,
+      noise: 4,
+      lightSize: 2,
+      light: 150,
+      dark: 40,
+    });
+    const plane = new Uint8Array(160 * 120);
+    const reader = new FrameReader({ find: true, shortestDotMs: 250 });
+    const after: { lit: boolean; sample: FrameSample }[] = [];
+    for (let atMs = 0; atMs < step.fromMs + step.ms; atMs += FRAME_MS) {
+      const lit = litAt(lightPeriods(message), atMs);
+      painter.paint(atMs, lit, FRAME_MS, plane);
+      if (atMs >= stepMs) for (let i = 0; i < plane.length; i++) plane[i] = Math.min(255, plane[i]! * gain);
+      const sample = reader.read(
+        { width: 160, height: 120, bytesPerRow: 160, plane },
+        Math.round(atMs * 1000),
+      );
+      // The first frame of the new gain may read on either side: the page's own hysteresis holds it.
+      if (sample && atMs >= stepMs + FRAME_MS) after.push({ lit, sample });
+    }
+    expect(after.length).toBeGreaterThan(10);
+    for (const { lit, sample } of after) {
+      expect(sample.finding).toBe('found');
+      const { lower, upper } = thresholdsFromLevels(sample.levels!);
+      expect(lit).toBe(true);
+      expect(sample.luminance).toBeGreaterThan(upper);
+      expect(lower).toBeLessThan(upper);
+    }
+  });
+});
