@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { lightPeriods, litAt } from '../../support/light-schedule';
+import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../../support/keyed-light';
+import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
 import { ScenePainter } from '../../support/light-scene';
-import { FRAME_MS } from '../../support/watch-finder';
+import { uniformRandom } from '../../support/uniform-random';
+import { agreement, firstFound, FRAME_MS, watch } from '../../support/watch-finder';
 import { thresholdsFromLevels } from './finding-thresholds';
 import { FrameReader } from './frame-reader';
 import type { FrameSample } from './frame-sample';
@@ -56,4 +58,29 @@ describe('following the light found', () => {
       expect(lower).toBeLessThan(upper);
     }
   });
+
+  it.each([1, 3, 5])(
+    'stays on a light that stays where it is as the hand sways ±8 pixels in a plain room (sway %i)',
+    (seed) => {
+      // Nothing in the room tells the motion, so the light's lit positions move with the hand: their
+      // drift over a moment is the sway's, and the box must not be carried off along it while dark.
+      const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(8), jitter: 0 };
+      const periods = rekeyPeriods(lightPeriods('CTB5 W4E9'), sender, uniformRandom(1));
+      const scene = {
+        width: 320,
+        height: 240,
+        lightSize: 2,
+        lightX: 0.28,
+        lightY: 0.3,
+        light: 199,
+        dark: 45,
+      };
+      const seen = watch({ ...scene, shake: 8, noise: 8, seed }, periods, totalMs(periods) + 1000, {
+        find: true,
+        shortestDotMs: 48,
+      });
+      expect(firstFound(seen)).toBeGreaterThan(0);
+      expect(agreement(seen)).toBeGreaterThan(0.96);
+    },
+  );
 });

@@ -100,8 +100,9 @@ export class LightFollower {
   ): boolean {
     const { path } = this;
     const moving = !path.still();
-    this.driftX = moving ? path.headingX(atMs) - path.x : 0;
-    this.driftY = moving ? path.headingY(atMs) - path.y : 0;
+    const carried = moving && path.carried();
+    this.driftX = carried ? path.headingX(atMs) - path.x : 0;
+    this.driftY = carried ? path.headingY(atMs) - path.y : 0;
     let core = this.core(picture, motion, this.margin, this.box);
     if (core.width <= 0 || core.height <= 0) return false;
     let peak = this.peak(picture, motion, core, 256);

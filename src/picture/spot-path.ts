@@ -2,6 +2,11 @@
 const FASTEST_PX_PER_S = 40;
 /** Once its motion is measured, where it lights again strays from where it was heading by at most this much. */
 const STRAY_PX_PER_S = 10;
+/**
+ * A hand's shake takes a far light at most this far either way, in a room whose motion is not matched
+ * (and a screen's pull on the match may do as much): a light seen further apart than twice this is carried.
+ */
+const SHAKE_PX = 8;
 /** Its velocity is measured between lit positions at least this far apart in time: a pixel's rounding apart. */
 const SPAN_MS = 400;
 
@@ -74,6 +79,14 @@ export class SpotPath {
     return Math.hypot(this.x - this.startX, this.y - this.startY);
   }
 
+  /**
+   * Whether the light has been seen further from where its path started than the shake takes it: only
+   * then is its velocity its own, not the hand's sway measured over a moment.
+   */
+  carried(): boolean {
+    return this.travelled() > 2 * SHAKE_PX;
+  }
+
   /** Whether the light has been seen to stay where it is, or nearly: not carried. */
   still(): boolean {
     return this.measured && Math.hypot(this.velocityX, this.velocityY) * 1000 < STRAY_PX_PER_S / 2;
@@ -84,5 +97,7 @@ export class SpotPath {
     this.velocityX = other.velocityX;
     this.velocityY = other.velocityY;
     this.measured = other.measured;
+    this.startX = other.startX;
+    this.startY = other.startY;
   }
 }
