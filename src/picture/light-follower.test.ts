@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../../support/keyed-light';
 import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
 import { ScenePainter } from '../../support/light-scene';
+import type { SceneOptions } from '../../support/light-scene';
 import { uniformRandom } from '../../support/uniform-random';
 import { agreement, firstFound, FRAME_MS, watch } from '../../support/watch-finder';
 import { thresholdsFromLevels } from './finding-thresholds';
@@ -59,28 +60,37 @@ describe('following the light found', () => {
     }
   });
 
-  it.each([1, 3, 5])(
-    'stays on a light that stays where it is as the hand sways ±8 pixels in a plain room (sway %i)',
-    (seed) => {
-      // Nothing in the room tells the motion, so the light's lit positions move with the hand: their
-      // drift over a moment is the sway's, and the box must not be carried off along it while dark.
-      const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(8), jitter: 0 };
-      const periods = rekeyPeriods(lightPeriods('CTB5 W4E9'), sender, uniformRandom(1));
-      const scene = {
-        width: 320,
-        height: 240,
-        lightSize: 2,
-        lightX: 0.28,
-        lightY: 0.3,
-        light: 199,
-        dark: 45,
-      };
-      const seen = watch({ ...scene, shake: 8, noise: 8, seed }, periods, totalMs(periods) + 1000, {
-        find: true,
-        shortestDotMs: 48,
-      });
-      expect(firstFound(seen)).toBeGreaterThan(0);
-      expect(agreement(seen)).toBeGreaterThan(0.96);
-    },
-  );
+  // Nothing in a plain room tells the motion, so the light's lit positions move with the hand: their
+  // drift over a moment is the sway's, and the box must not be carried off along it while dark. Beside
+  // flickering screens the screens' sides tell the motion, and their flicker pulls it a block off now
+  // and then: a light lit again there is still the light, for it rose where it was dark.
+  const plainRoom = { lightSize: 2, lightX: 0.28, lightY: 0.3, light: 199, dark: 45, shake: 8, noise: 8 };
+  const screens = [
+    { x: 139, y: 103, w: 59, h: 14 },
+    { x: 103, y: 61, w: 67, h: 43 },
+  ];
+  const besideScreens = {
+    lightSize: 3,
+    lightX: 0.38,
+    lightY: 0.85,
+    light: 159,
+    dark: 20,
+    shake: 7,
+    noise: 9,
+    parts: { screens },
+  };
+  it.each<[string, number, Partial<SceneOptions>, string, number]>([
+    ['as the hand sways ±8 pixels in a plain room', 1, plainRoom, 'CTB5 W4E9', 8],
+    ['as the hand sways ±8 pixels in a plain room', 3, plainRoom, 'CTB5 W4E9', 8],
+    ['as the hand sways ±8 pixels in a plain room', 5, plainRoom, 'CTB5 W4E9', 8],
+    ['beside flickering screens, which pull the match of the shake', 1, besideScreens, 'LRUQ EPM8', 6],
+    ['beside flickering screens, which pull the match of the shake', 2, besideScreens, 'LRUQ EPM8', 6],
+  ])('stays on a light that stays where it is %s (sway %i)', (_, seed, scene, message, wpm) => {
+    const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(wpm), jitter: 0 };
+    const periods = rekeyPeriods(lightPeriods(message), sender, uniformRandom(1));
+    const room = { width: 320, height: 240, ...scene, seed };
+    const seen = watch(room, periods, totalMs(periods) + 1000, { find: true, shortestDotMs: 48 });
+    expect(firstFound(seen)).toBeGreaterThan(0);
+    expect(agreement(seen)).toBeGreaterThan(0.96);
+  });
 });
