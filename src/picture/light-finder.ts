@@ -118,8 +118,8 @@ export class LightFinder {
     if (this.found) {
       this.lastFoundMs = atMs;
       this.luminance = this.follower.luminance;
-      this.darkLevel = this.follower.darkLevel;
-      this.litLevel = this.follower.litLevel;
+      this.darkLevel = this.follower.shown.dark;
+      this.litLevel = this.follower.shown.lit;
       this.region = this.follower.region(this.motion);
     } else {
       this.luminance = 0;

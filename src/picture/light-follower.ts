@@ -35,6 +35,8 @@ export class LightFollower {
   luminance = 0;
   darkLevel = 0;
   litLevel = 0;
+  /** The levels the page sets its thresholds from: those of the period held now, once it has held. */
+  readonly shown = { dark: 0, lit: 0 };
   private readonly tracker = new BlinkTrackers(1, true);
   /**
    * How far the light may stray from where it was between two frames, beyond the picture's own motion:
@@ -78,8 +80,8 @@ export class LightFollower {
     path?: SpotPath,
   ): void {
     const peak = brightestPixel(picture, window);
-    this.litLevel = seen.lit;
-    this.darkLevel = seen.dark;
+    this.litLevel = this.shown.lit = seen.lit;
+    this.darkLevel = this.shown.dark = seen.dark;
     this.luminance = peak.value;
     this.measure(picture, motion, peak.x, peak.y, around);
     this.driftX = 0;
@@ -102,18 +104,21 @@ export class LightFollower {
     // Gone further than its box's margin since it was found, the light is carried, however slowly; in a
     // plain room its positions move with the hand and tell nothing of that.
     const moving = !path.still(atMs, motion.plain ? Number.POSITIVE_INFINITY : this.margin);
-    this.driftX = moving ? path.headingX(atMs) - path.x : 0;
-    this.driftY = moving ? path.headingY(atMs) - path.y : 0;
+    const carried = moving && path.carried();
+    this.driftX = carried ? path.headingX(atMs) - path.x : 0;
+    this.driftY = carried ? path.headingY(atMs) - path.y : 0;
     let core = this.core(picture, motion, this.margin, this.box);
     if (core.width <= 0 || core.height <= 0) return false;
     let peak = this.peak(picture, motion, core, 256);
     const middle = (this.litLevel + this.darkLevel) / 2;
-    if (peak.value < middle && (motion.plain || moving)) {
+    if (peak.value < middle) {
       // Where the motion is not matched the light jumps with the hand, and a light carried while dark
       // lights again only near where it was heading; the box round it reaches further, maybe onto a
-      // lamp: a pixel much brighter than the light lit is not the light.
+      // lamp: a pixel much brighter than the light lit is not the light. A screen's pull on the match
+      // may take the box a block off a light that stays where it is.
       const spread = this.margin + path.spread(atMs, this.plainMargin);
-      const reach = motion.plain ? Math.max(this.plainMargin, spread) : spread;
+      const steady = this.margin + this.plainMargin / 2;
+      const reach = motion.plain ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
       const wide = this.core(picture, motion, reach, this.wideBox);
       const cap = litCeiling(this.litLevel);
       const far = this.peak(picture, motion, wide, cap);
@@ -131,6 +136,14 @@ export class LightFollower {
     const dark = tracker.dark[0] ?? Number.NaN;
     if (!Number.isNaN(lit)) this.litLevel = lit;
     if (!Number.isNaN(dark)) this.darkLevel = dark;
+    this.shown.lit = this.litLevel;
+    this.shown.dark = this.darkLevel;
+    // An exposure step moves a level within a period: the page's thresholds follow the period held now
+    // rather than wait for its end, by when a lit one dimmed under them has read as dark.
+    if ((tracker.frames[0] ?? 0) >= 2) {
+      if (tracker.kind[0] === 1) this.shown.lit = tracker.level[0] ?? this.litLevel;
+      else if (tracker.kind[0] === 0) this.shown.dark = tracker.level[0] ?? this.darkLevel;
+    }
     if (tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2) {
       this.measure(picture, motion, peak.x, peak.y, core);
       this.driftX = 0;

@@ -4,6 +4,11 @@ const FASTEST_PX_PER_S = 40;
 const STRAY_PX_PER_S = 10;
 /** A light that has gone this fast on average since its path started is carried, in pixels a second. */
 const SLOWEST_PX_PER_S = 1;
+/**
+ * A hand's shake takes a far light at most this far either way, in a room whose motion is not matched
+ * (and a screen's pull on the match may do as much): a light seen further apart than twice this is carried.
+ */
+const SHAKE_PX = 8;
 /** Its velocity is measured between lit positions at least this far apart in time: a pixel's rounding apart. */
 const SPAN_MS = 400;
 
@@ -78,6 +83,14 @@ export class SpotPath {
   }
 
   /**
+   * Whether the light has been seen further from where its path started than the shake takes it: only
+   * then is its velocity its own, not the hand's sway measured over a moment.
+   */
+  carried(): boolean {
+    return this.travelled() > 2 * SHAKE_PX;
+  }
+
+  /**
    * Whether the light has been seen to stay where it is, or nearly: not carried. A light carried
    * slowly, at a walk seen from far off, is told by how far it has gone since the path started, more
    * than `leastPx` at a pixel a second or more, for its positions a frame apart differ by the shake's
@@ -95,5 +108,7 @@ export class SpotPath {
     this.velocityX = other.velocityX;
     this.velocityY = other.velocityY;
     this.measured = other.measured;
+    this.startX = other.startX;
+    this.startY = other.startY;
   }
 }
