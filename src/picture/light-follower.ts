@@ -106,12 +106,12 @@ export class LightFollower {
     if (core.width <= 0 || core.height <= 0) return false;
     let peak = this.peak(picture, motion, core, 256);
     const middle = (this.litLevel + this.darkLevel) / 2;
-    if (peak.value < middle && (motion.plain || moving)) {
+    if (peak.value < middle && (motion.plain || motion.unmatched || moving)) {
       // Where the motion is not matched the light jumps with the hand, and a light carried while dark
       // lights again only near where it was heading; the box round it reaches further, maybe onto a
       // lamp: a pixel much brighter than the light lit is not the light.
       const spread = this.margin + path.spread(atMs, this.plainMargin);
-      const reach = motion.plain ? Math.max(this.plainMargin, spread) : spread;
+      const reach = motion.plain || motion.unmatched ? Math.max(this.plainMargin, spread) : spread;
       const wide = this.core(picture, motion, reach, this.wideBox);
       const cap = litCeiling(this.litLevel);
       const far = this.peak(picture, motion, wide, cap);
