@@ -131,8 +131,9 @@ export class BlinkTrackers {
     const frames = (this.frames[i] ?? 0) + 1;
     if (frames < 65535) this.frames[i] = frames;
     this.level[i] = level + change / Math.min(frames, 4);
+    // A frame off the level that came back to it strayed.
+    if (Math.abs(change) > STILL_LEVELS || this.rough[i] === 1) this.strayed[i] = 1;
     this.rough[i] = 0;
-    if (Math.abs(change) > STILL_LEVELS) this.strayed[i] = 1;
     return true;
   }
 
@@ -151,7 +152,9 @@ export class BlinkTrackers {
     // After a still dark, or in a light followed, a period's first frame may hold part of the one before
     // it, as a lossy stream's block predicted from the frame before does: its level is the one it settles at.
     const settling = this.frames[i] === 1 && (this.still[i] === 1 || this.tolerant) && !crosses;
-    if (settling || (this.tolerant && !crosses)) {
+    // Followed, a frame off a dark that has held still waits for the next: it may show an edge early.
+    const stillSoFar = this.kind[i] === 0 && this.strayed[i] === 0;
+    if (settling || (this.tolerant && !crosses && (rough || !stillSoFar))) {
       if (settling) this.frames[i] = 2;
       else this.strayed[i] = 1;
       this.level[i] = value;
@@ -163,6 +166,9 @@ export class BlinkTrackers {
       // than the old: partly lit, it saw the edge; a frame that only strayed (noise) came before it.
       const between = this.roughValue[i] ?? level;
       const began = rough && Math.abs(between - value) < Math.abs(between - level);
+      // A lossy stream's frame coded from the next one as well as the last shows the edge to come in
+      // part, a frame early: the period it ends did not stray for that.
+      if (rough && !((between - level) * change > 0 && Math.abs(between - level) < size)) this.strayed[i] = 1;
       const edgeMs = began ? (this.roughMs[i] ?? atMs) : atMs;
       const rose = change > 0;
       this.judge(i, rose, edgeMs, shortestMs);
@@ -170,7 +176,6 @@ export class BlinkTrackers {
       this.startPeriod(i, value, edgeMs, rose ? 1 : 0);
       return rose ? Step.Rose : Step.Fell;
     }
-    this.strayed[i] = 1;
     if (!rough) {
       this.rough[i] = 1;
       this.roughMs[i] = atMs;
@@ -184,6 +189,7 @@ export class BlinkTrackers {
         if (crosses || this.moved[i] === 1) this.flawed[i] = 1;
         else if (!this.carried) this.moveLevels(i, level > BLINK.settle ? value / level : 1);
       }
+      this.strayed[i] = 1;
       this.level[i] = this.carried ? (value + (this.roughValue[i] ?? value)) / 2 : value;
       this.rough[i] = 0;
     }

@@ -118,7 +118,8 @@ export class LightFollower {
       // may take the box a block off a light that stays where it is.
       const spread = this.margin + path.spread(atMs, this.plainMargin);
       const steady = this.margin + this.plainMargin / 2;
-      const reach = motion.plain ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
+      const reach =
+        motion.plain || motion.unmatched ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
       const wide = this.core(picture, motion, reach, this.wideBox);
       const cap = litCeiling(this.litLevel);
       const far = this.peak(picture, motion, wide, cap);

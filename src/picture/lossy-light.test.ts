@@ -20,6 +20,11 @@ interface Lossy {
   readonly darkStray?: number;
   /** The first frames of a gap after a lit period keep this share of the light, the block predicted from them. */
   readonly lifted?: number;
+  /**
+   * The last frame of a gap shows this share of the light to come, as a frame coded from the next one
+   * as well as the last does.
+   */
+  readonly ahead?: number;
   /** A sender at this many words a minute, read with Any speed; the app's own light otherwise. */
   readonly wpm?: number;
 }
@@ -30,7 +35,7 @@ interface Lossy {
  * it changes.
  */
 async function readLossyLight(message: string, lossy: Lossy): Promise<string> {
-  const { lowest, darkStray = 0, lifted = 0, wpm } = lossy;
+  const { lowest, darkStray = 0, lifted = 0, ahead = 0, wpm } = lossy;
   const painter = new ScenePainter({
     width: 160,
     height: 120,
@@ -60,7 +65,9 @@ async function readLossyLight(message: string, lossy: Lossy): Promise<string> {
       held = Math.trunc(3 * random());
     }
     const { x, y } = painter.lightAt(atMs);
-    const gap = sinceLit === 1 ? Math.round((LIT - DARK) * lifted) : Math.round(darkStray * random());
+    const litNext = litAt(periods, atMs + FRAME_MS);
+    const share = sinceLit === 1 ? lifted : !lit && litNext ? ahead : 0;
+    const gap = share > 0 ? Math.round((LIT - DARK) * share) : Math.round(darkStray * random());
     plane[y * width + x] = lit ? level : DARK + gap;
     const dueUs = Math.round((START_MS + atMs) * 1000);
     await screen.clock.advance((dueUs - screen.clock.nowMicros()) / 1000);
@@ -77,6 +84,11 @@ describe('a light through a lossy stream', () => {
     [
       'a quick sender, its short gaps keeping a quarter of the light',
       { lowest: 0.6, lifted: 0.25, wpm: 18 },
+      'PARIS PARIS',
+    ],
+    [
+      'the same wander, each gap showing a third of the flash to come',
+      { lowest: 0.5, ahead: 0.3 },
       'PARIS PARIS',
     ],
     // A screen's edge by a wall: the wall's noise moves its block's brightest pixel by a few levels.

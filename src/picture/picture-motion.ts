@@ -60,6 +60,12 @@ export class PictureMotion {
    * for a block to keep a small light blinking on a beat whole.
    */
   sidesOnly = false;
+  /**
+   * Whether this frame's profiles told nothing, so that the offset is the last one held: a lossy
+   * stream's plain wall, wiped of its noise, gives a lone light's shape to match while it is lit and
+   * none while it is dark.
+   */
+  unmatched = false;
   /** Frames matched since the start, up to as many as the share weighs at all. */
   private matched = 0;
   private columns = new Int32Array(0);
@@ -112,6 +118,7 @@ export class PictureMotion {
       const edgedY = !dy.shaped && this.edgesY.match(this.slopesY, reachFor(height), this.offsetY);
       if (edgedX) this.offsetX = this.edgesX.offset;
       if (edgedY) this.offsetY = this.edgesY.offset;
+      this.unmatched = !dx.shaped && !dy.shaped && !edgedX && !edgedY;
       const flat = dx.shaped || dy.shaped ? 0 : 1;
       // The first frames are weighed alike, so that the answer is given within a few of them rather
       // than changed a second in, when a light may already be blinking: every place starts again then.
@@ -169,6 +176,7 @@ export class PictureMotion {
     this.offsetY = offsetY;
     this.plain = false;
     this.sidesOnly = false;
+    this.unmatched = false;
   }
 
   /** Starts again from a still picture, as after a change of camera. */
@@ -180,6 +188,7 @@ export class PictureMotion {
     this.matched = 0;
     this.flat = false;
     this.plain = false;
+    this.unmatched = false;
     this.edgesX.reset();
     this.edgesY.reset();
   }
