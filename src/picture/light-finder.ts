@@ -185,7 +185,7 @@ export class LightFinder {
             width: block,
             height: block,
           };
-    return this.start(picture, atMs, window, own.trackers, own.slot);
+    return this.start(picture, atMs, window, own.trackers, own.slot, undefined, own);
   }
 
   /**
@@ -225,6 +225,7 @@ export class LightFinder {
     trackers: BlinkTrackers,
     slot: number,
     path?: SpotPath,
+    own?: { readonly x: number; readonly y: number },
   ): boolean {
     const { block } = this.blocks;
     // Room enough round it to tell a light too big to be a far one.
@@ -246,21 +247,30 @@ export class LightFinder {
       return false;
     }
     this.pastEdges = [];
+    const { offsetX, offsetY } = this.motion;
+    const room = { ...extent, left: extent.left - offsetX, top: extent.top - offsetY };
+    const trustedFromMs =
+      own && trackers === this.places.blockTrackers
+        ? this.places.unmatchedSpan.trustedFromMs(room, own.x, own.y, block, atMs)
+        : Number.NEGATIVE_INFINITY;
     // The newest edge is this frame's own, which the page reads from this frame; the others go back as
     // far as the place's periods were Morse-like, though an exposure step may have moved its levels.
     const sound = Math.min(trackers.sound[slot] ?? 0, EDGE_MEMORY - 1);
     let read = false;
+    let oldest = 0;
     for (let back = sound; back >= 1; back--) {
       const signed = trackers.edgeBack(slot, back);
-      if (signed === undefined) continue;
+      if (signed === undefined || Math.abs(signed) <= trustedFromMs) continue;
       if (Math.abs(signed) <= this.lastFoundMs) {
         read = true;
         continue;
       }
+      oldest ||= back;
       this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
     }
     // Edges the page read already go on from where it left off.
-    if (!read) this.pastEdges = [...fromWholeCharacter(trackers, slot, sound, this.pastEdges)];
+    if (!read)
+      this.pastEdges = [...fromWholeCharacter(trackers, slot, oldest, this.pastEdges, trustedFromMs)];
     this.found = true;
     this.justFound = true;
     this.moving.restart();

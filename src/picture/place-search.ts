@@ -6,6 +6,7 @@ import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
 import { widerChange } from './wider-change';
 import { UNDER_WAY } from './moving-runs';
+import { UnmatchedSpan } from './unmatched-span';
 
 /** A place has just lit when its lit period began this recently: at this frame, or at a frame in between. */
 const JUST_LIT_MS = 70;
@@ -64,6 +65,8 @@ export class PlaceSearch {
   /** The places stepped at the last frame, in blocks of the room; none after a restart. */
   private readonly seen = { left: Number.POSITIVE_INFINITY, right: 0, top: 0, bottom: 0 };
   private lastStepMs = Number.NEGATIVE_INFINITY;
+  /** The latest frames whose motion was unknown, when the blocks' runs were followed but not judged. */
+  readonly unmatchedSpan = new UnmatchedSpan();
   /** The place of the candidate found by the last step, in blocks of the room. */
   private candidateX = 0;
   private candidateY = 0;
@@ -92,6 +95,7 @@ export class PlaceSearch {
       this.blockTrackers.reset(i);
     }
     this.seen.left = Number.POSITIVE_INFINITY;
+    this.unmatchedSpan.restart();
   }
 
   /**
@@ -119,6 +123,9 @@ export class PlaceSearch {
     // Told only by the sides of screens, the motion may stray by a pixel or two: a blinker near the
     // edge of its block then comes and goes, missing flashes, and its block must not be followed alone.
     const unmatched = plain || motion.sidesOnly;
+    // A block's run judged while the motion was unknown may hold the hand's shake: it must make a
+    // light again from the periods seen since.
+    const matchedNow = this.unmatchedSpan.see(unmatched, ox, oy, atMs);
     // A plain room's places keep their reach when its lamps tell the motion: a light carried across
     // it stays longer in each, and the blocks, followed on their own, see past the lamps.
     const reach = flat ? PLAIN_REACH : 1;
@@ -178,16 +185,16 @@ export class PlaceSearch {
           blockTrackers.reset(slot);
         }
         const placeStep = trackers.step(slot, value, atMs, shortestMs);
-        // Where the motion is not matched the light moves from block to block with the hand.
-        const blockStep = unmatched
-          ? Step.Held
-          : blockTrackers.step(slot, blockValues[slot] ?? 0, atMs, shortestMs);
+        const blockStep = blockTrackers.step(slot, blockValues[slot] ?? 0, atMs, shortestMs);
+        if (matchedNow) blockTrackers.clean[slot] = 0;
+        // Where the motion is not matched the light moves from block to block with the hand: a block's
+        // run then only keeps what its light did before, for the page once the light is found.
         if (found) continue;
         if (placeStep === Step.Rose) {
           if (trackers.blinks(slot, shortestMs)) this.offer(trackers, slot, bx, by, false);
           else if ((trackers.clean[slot] ?? 0) >= UNDER_WAY) this.noteRising(slot, bx, by);
         }
-        if (blockStep === Step.Rose && blockTrackers.blinks(slot, shortestMs, true)) {
+        if (!unmatched && blockStep === Step.Rose && blockTrackers.blinks(slot, shortestMs, true)) {
           this.offer(blockTrackers, slot, bx, by, true);
         }
       }

@@ -36,6 +36,13 @@ describe('the changes handed on begin with a whole character', () => {
     expect(whole).toEqual(past.filter((edge) => edge.timeMs >= fromMs));
   });
 
+  it('measures the darkness no further back than the run is its light’s', () => {
+    const past = handed(IN, 8);
+    const [darkFrom, ...whole] = fromWholeCharacter(seenRun(IN, 0), 0, 8, past, 950);
+    expect(darkFrom).toEqual({ timeMs: 1300, lit: false });
+    expect(whole).toEqual(past.filter((edge) => edge.timeMs >= 1600));
+  });
+
   it('hands on nothing when no character has begun since the run did', () => {
     const edges = [1000, -1100, 1200, -1300, 1400];
     expect(fromWholeCharacter(seenRun(edges, 950), 0, 3, handed(edges, 3))).toEqual([]);

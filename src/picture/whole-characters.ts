@@ -14,13 +14,15 @@ export interface SeenRun {
  * from the first that begins a character: a rise after darkness longer than twice the run's shortest.
  * A run that began with a character under way (its place came into view, or its periods became
  * Morse-like, in the middle of one) would give the page that character's last elements for one of
- * their own: a dash of M read as T.
+ * their own: a dash of M read as T. Before `sinceMs` the run's edges are not its light's, and no
+ * darkness is known to have begun earlier.
  */
 export function fromWholeCharacter(
   run: SeenRun,
   i: number,
   oldestBack: number,
   past: readonly PastEdge[],
+  sinceMs = Number.NEGATIVE_INFINITY,
 ): readonly PastEdge[] {
   const latest = Math.abs(run.edgeBack(i, 0) ?? 0);
   let shortest = Number.POSITIVE_INFINITY;
@@ -31,7 +33,7 @@ export function fromWholeCharacter(
   if (!Number.isFinite(shortest)) return past;
   for (let k = 0; k < past.length; k++) {
     const edge = past[k];
-    const since = darkSince(run, i, oldestBack, past, k);
+    const since = Math.max(sinceMs, darkSince(run, i, oldestBack, past, k));
     if (edge?.lit && longerGap(shortest, edge.timeMs - since)) {
       // The darkness the character came out of goes first: without it the page measures that darkness
       // from before the light was found, and a timing that learns has no gap to tell the unit by.
