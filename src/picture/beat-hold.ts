@@ -89,7 +89,8 @@ export class BeatHold {
     const held = this.holding;
     this.change(atMs, lit);
     if (lit) this.flashes++;
-    if (this.onBeat(held ? HELD_BEAT : TOLD_BEAT, !held)) return 'beat';
+    // Judged as each flash ends, for a flash still lit may yet be a dash.
+    if (!lit && this.onBeat(held ? HELD_BEAT : TOLD_BEAT)) return 'beat';
     if (!held) return 'told';
     if (this.morse()) {
       this.held.pop();
@@ -136,10 +137,27 @@ export class BeatHold {
   }
 
   /** Whether the latest `count` flashes since the light was found keep a beat with marks of one length. */
-  private onBeat(count: number, every: boolean): boolean {
+  private onBeat(count: number): boolean {
     if (this.flashes < count || this.rises.length < count || this.twoKinds(count)) return false;
     const beat = this.beat(count);
-    return every ? beat === 'every' : beat !== 'none';
+    // A beat that skips is a sender's dots with their characters' gaps, unless every gap is longer
+    // than a sender leaves between two marks of a character.
+    return beat === 'every' || (beat === 'skips' && this.longGaps(count));
+  }
+
+  /** Whether every gap between the latest `count` flashes is more than twice the longest of them. */
+  private longGaps(count: number): boolean {
+    const { rises, marks } = this;
+    let longest = 0;
+    let shortestGap = Number.POSITIVE_INFINITY;
+    for (let k = rises.length - count; k < rises.length; k++) {
+      const mark = Math.abs(marks[k] ?? Number.NaN);
+      if (Number.isNaN(mark)) continue;
+      longest = Math.max(longest, mark);
+      if (k + 1 < rises.length)
+        shortestGap = Math.min(shortestGap, (rises[k + 1] ?? 0) - (rises[k] ?? 0) - mark);
+    }
+    return longerGap(longest, shortestGap);
   }
 
   private twoKinds(count: number): boolean {
