@@ -57,8 +57,11 @@ export class BeatHold {
   private lastMs = 0;
   private frameMs = 0;
 
-  /** Holds the light found lit at `atMs`, with the changes it showed `before`, a frame every `frameMs`. */
-  hold(before: readonly PastEdge[], atMs: number, frameMs: number): void {
+  /**
+   * Holds the light found lit at `atMs`, with the changes it showed `before`, a frame every `frameMs`;
+   * false when those already show marks of two kinds, and nothing is held.
+   */
+  hold(before: readonly PastEdge[], atMs: number, frameMs: number): boolean {
     this.holding = true;
     this.held.length = 0;
     this.rises.length = 0;
@@ -70,6 +73,9 @@ export class BeatHold {
     this.foundFlash = true;
     this.flashes = 0;
     this.lastMs = atMs;
+    if (!this.twoKinds(this.marks.length)) return true;
+    this.drop();
+    return false;
   }
 
   /**

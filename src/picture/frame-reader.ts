@@ -3,7 +3,7 @@ import { brightestPixel, middleNinth, regionLuminance } from './luma-picture';
 import { BeatHold } from './beat-hold';
 import type { FrameSample } from './frame-sample';
 import { LightFinder } from './light-finder';
-import type { ShareRect } from './light-finder';
+import type { PastEdge, ShareRect } from './light-finder';
 
 /** How the reader reads pictures: the middle ninth, a spot aimed at, or the light found. */
 export interface ReadingOptions {
@@ -92,10 +92,15 @@ export class FrameReader {
     const told = !hold.holding;
     const levels = { dark: finder.darkLevel, lit: finder.litLevel };
     if (!finder.found) hold.drop();
-    else if (finder.justFound) hold.hold(finder.edgesBefore, atMs, frameMs);
-    else {
+    else if (finder.justFound) {
+      if (!hold.hold(finder.edgesBefore, atMs, frameMs)) return toldNow(sample(), finder.edgesBefore);
+    } else {
       const step = hold.see(atMs, finder.luminance, levels);
-      if (step === 'released') return this.released(sample());
+      if (step === 'released') {
+        const first = toldNow(sample(), hold.held);
+        hold.drop();
+        return first;
+      }
       if (step === 'beat') {
         finder.refuse(atMs);
         hold.drop();
@@ -114,16 +119,12 @@ export class FrameReader {
       return { kind: 'frame', luminance, timeMicros, width, height, region, finding: 'found', levels };
     }
   }
+}
 
-  /** The first sample of a light that has shown Morse, with the changes held back since before it was found. */
-  private released(sample: FrameSample): FrameSample {
-    const before = this.hold.held.map((edge) => ({
-      timeMicros: Math.round(edge.timeMs * 1000),
-      lit: edge.lit,
-    }));
-    this.hold.drop();
-    return { ...sample, foundNow: true, before };
-  }
+/** `sample` as the first with the light found, with the changes it showed before, oldest first. */
+function toldNow(sample: FrameSample, before: readonly PastEdge[]): FrameSample {
+  const changes = before.map((edge) => ({ timeMicros: Math.round(edge.timeMs * 1000), lit: edge.lit }));
+  return { ...sample, foundNow: true, before: changes };
 }
 
 function sameOptions(a: ReadingOptions, b: ReadingOptions): boolean {
