@@ -4,6 +4,8 @@ import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { LightPeriod } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
 import { readRoom } from '../../support/read-room';
+import { BeatHold } from './beat-hold';
+import type { HoldStep } from './beat-hold';
 import type { Blinker } from '../../support/scene-parts';
 import { uniformRandom } from '../../support/uniform-random';
 
@@ -69,5 +71,62 @@ describe('a sender whose marks are all alike', () => {
       ...options,
     });
     expect(text).toBe(message);
+  });
+});
+
+describe('what a light found is held back for', () => {
+  const FRAME_MS = 1000 / 30;
+  const LEVELS = { dark: 20, lit: 200 };
+  /** Flashes in turn, each [frames lit, frames dark], the first the one the light was found by. */
+  type Flashes = readonly (readonly [number, number])[];
+
+  /** The first frame (from the one the light was found by) that releases the light or makes it a beat. */
+  function watchHold(flashes: Flashes): { step: HoldStep; frame: number; held: number } {
+    const hold = new BeatHold();
+    hold.hold([], 0, FRAME_MS);
+    let frame = 0;
+    for (const [lit, dark] of flashes) {
+      for (let k = 0; k < lit + dark; k++, frame++) {
+        if (frame === 0) continue;
+        const step = hold.see(frame * FRAME_MS, k < lit ? LEVELS.lit : LEVELS.dark, LEVELS);
+        if (step === 'released' || step === 'beat') return { step, frame, held: hold.held.length };
+      }
+    }
+    return { step: hold.holding ? 'held' : 'told', frame, held: hold.held.length };
+  }
+
+  const times = (n: number, flash: readonly [number, number]) => Array.from({ length: n }, () => flash);
+
+  it.each<[string, Flashes, { step: HoldStep; frame: number; held: number }]>([
+    // A hazard lamp lit half of a 400 ms beat: the eighth flash after the one it was found by is a beat.
+    ['a lamp on a beat', times(9, [6, 6]), { step: 'beat', frame: 102, held: 18 }],
+    // Shaken out of view for a flash: a gap of whole beats, no character's end, as the lamp's gaps
+    // are as short as a sender's between two marks; eight flashes on the beat after it.
+    [
+      'a lamp on a beat that skips a flash',
+      [[6, 6], [6, 18], ...times(8, [6, 6])],
+      { step: 'beat', frame: 126, held: 20 },
+    ],
+    // S then A keyed on a grid: told as the dash ends, the first mark of another length, with every
+    // change since the light was found but that frame's own.
+    [
+      'dots, then a dash',
+      [
+        [3, 3],
+        [3, 3],
+        [3, 9],
+        [3, 3],
+        [9, 9],
+      ],
+      { step: 'released', frame: 39, held: 9 },
+    ],
+    // EEEE as characters: marks alike and gaps alike, told at the pause of three beats after the last.
+    [
+      'marks alike and gaps alike, then a pause',
+      [...times(4, [3, 9]), [0, 90]],
+      { step: 'released', frame: 75, held: 8 },
+    ],
+  ])('%s', (_, flashes, expected) => {
+    expect(watchHold(flashes)).toEqual(expected);
   });
 });
