@@ -183,8 +183,7 @@ export class BeatHold {
   }
 
   private beat(count: number): ReturnType<typeof beatOf> {
-    const slack = Math.max(BEAT_FRAMES * this.frameMs, 0);
-    return beatOf(this.rises.slice(this.rises.length - count), slack, BEAT_SHARE);
+    return beatOf(this.rises.slice(this.rises.length - count), BEAT_FRAMES * this.frameMs, BEAT_SHARE);
   }
 
   /** Whether the light has been dark at `atMs` for longer than a light on a beat that skips a flash. */
