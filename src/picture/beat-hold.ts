@@ -58,19 +58,15 @@ export class BeatHold {
   private frameMs = 0;
 
   /**
-   * Holds the light found lit at `atMs`, with the changes it showed `before`, a frame every `frameMs`,
-   * `again` on the run read before; false when those already show marks of two kinds, and nothing is
-   * held.
+   * Holds the light found lit at `atMs`, with the changes it showed `before`, a frame every `frameMs`;
+   * false when those already show marks of two kinds, and nothing is held.
    */
-  hold(before: readonly PastEdge[], atMs: number, frameMs: number, again = false): boolean {
+  hold(before: readonly PastEdge[], atMs: number, frameMs: number): boolean {
     this.holding = true;
     this.held.length = 0;
-    // A light found again on the run that was read goes on from the flashes it showed then.
-    if (!again) {
-      this.rises.length = 0;
-      this.marks.length = 0;
-      this.lit = false;
-    }
+    this.rises.length = 0;
+    this.marks.length = 0;
+    this.lit = false;
     this.frameMs = Number.isFinite(frameMs) ? frameMs : 0;
     for (const edge of before) this.change(edge.timeMs, edge.lit);
     this.change(atMs, true);

@@ -93,10 +93,7 @@ export class FrameReader {
     const levels = { dark: finder.darkLevel, lit: finder.litLevel };
     if (!finder.found) hold.drop();
     else if (finder.justFound) {
-      const { edgesBefore, foundAgain } = finder;
-      // Found again at once where it was lost, its place's run has shown only what now lights there.
-      const goesOn = foundAgain && edgesBefore.length > 0;
-      if (!hold.hold(edgesBefore, atMs, frameMs, goesOn)) return toldNow(sample(), edgesBefore);
+      if (!hold.hold(finder.edgesBefore, atMs, frameMs)) return toldNow(sample(), finder.edgesBefore);
     } else {
       const step = hold.see(atMs, finder.luminance, levels);
       if (step === 'released') {

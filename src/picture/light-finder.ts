@@ -50,8 +50,6 @@ export class LightFinder {
   litLevel = 0;
   /** This frame found the light (again). */
   justFound = false;
-  /** The light just found goes on with a run whose edges the page has read: it is the light read before. */
-  foundAgain = false;
   /** This frame lost the light, and the search starts again. */
   justLost = false;
   /** The light found, in the picture's pixels, or the part searched while looking. */
@@ -276,7 +274,6 @@ export class LightFinder {
     if (!read) this.pastEdges = [...fromWholeCharacter(trackers, slot, sound, this.pastEdges)];
     this.found = true;
     this.justFound = true;
-    this.foundAgain = read;
     this.moving.restart();
     return true;
   }
