@@ -96,9 +96,14 @@ const BEAT_SHARE = 0.15;
 /**
  * How lights coming on at `rises` (ms, oldest first) keep time: off any fixed beat; on one, a flash
  * every beat; or on one that skips a flash now and then, as a light blinking by itself does while it
- * goes unseen at times (shaken out of the picture, hidden for a moment).
+ * goes unseen at times (shaken out of the picture, hidden for a moment). A rise off its beat by up to
+ * `share` of it, or by up to `slackMs` (a frame's rounding), is on it.
  */
-export function beatOf(rises: readonly number[]): 'none' | 'every' | 'skips' {
+export function beatOf(
+  rises: readonly number[],
+  slackMs = 0,
+  share = BEAT_SHARE,
+): 'none' | 'every' | 'skips' {
   let shortest = Number.POSITIVE_INFINITY;
   for (let k = 1; k < rises.length; k++) shortest = Math.min(shortest, (rises[k] ?? 0) - (rises[k - 1] ?? 0));
   if (!(shortest > 0) || !Number.isFinite(shortest)) return 'none';
@@ -114,11 +119,12 @@ export function beatOf(rises: readonly number[]): 'none' | 'every' | 'skips' {
     }
   }
   const beat = sum / steps;
+  const off = Math.max(share, slackMs / beat);
   let skips = false;
   for (let k = 1; k < rises.length; k++) {
     const beats = ((rises[k] ?? 0) - (rises[k - 1] ?? 0)) / beat;
     const whole = Math.round(beats);
-    if (Math.abs(beats - whole) > BEAT_SHARE) return 'none';
+    if (Math.abs(beats - whole) > off) return 'none';
     if (whole >= 2) skips = true;
   }
   return skips ? 'skips' : 'every';

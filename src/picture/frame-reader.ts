@@ -1,8 +1,9 @@
 import type { LumaPicture, PixelRect } from './luma-picture';
 import { brightestPixel, middleNinth, regionLuminance } from './luma-picture';
+import { BeatHold } from './beat-hold';
 import type { FrameSample } from './frame-sample';
 import { LightFinder } from './light-finder';
-import type { ShareRect } from './light-finder';
+import type { PastEdge, ShareRect } from './light-finder';
 
 /** How the reader reads pictures: the middle ninth, a spot aimed at, or the light found. */
 export interface ReadingOptions {
@@ -35,6 +36,9 @@ const AIMED_SEARCH = 0.125;
 export class FrameReader {
   private options: ReadingOptions;
   private readonly finder = new LightFinder();
+  private readonly hold = new BeatHold();
+  /** When the latest picture was taken, in ms. */
+  private lastMs = Number.NEGATIVE_INFINITY;
 
   constructor(options: ReadingOptions = FIND_OFF) {
     this.options = options;
@@ -80,30 +84,47 @@ export class FrameReader {
     const { width, height, plane, bytesPerRow } = picture;
     if (width <= 0 || height <= 0 || (height - 1) * bytesPerRow + width > plane.length) return undefined;
     const finder = this.finder;
-    finder.read(picture, timeMicros / 1000);
-    const { region } = finder;
-    if (!finder.found) {
-      const lost = finder.justLost ? { lostNow: true } : {};
+    const atMs = timeMicros / 1000;
+    finder.read(picture, atMs);
+    const frameMs = atMs - this.lastMs;
+    this.lastMs = atMs;
+    const { hold } = this;
+    const told = !hold.holding;
+    const levels = { dark: finder.darkLevel, lit: finder.litLevel };
+    if (!finder.found) hold.drop();
+    else if (finder.justFound) {
+      if (!hold.hold(finder.edgesBefore, atMs, frameMs)) return toldNow(sample(), finder.edgesBefore);
+    } else {
+      const step = hold.see(atMs, finder.luminance, levels);
+      if (step === 'released') {
+        const first = toldNow(sample(), hold.held);
+        hold.drop();
+        return first;
+      }
+      if (step === 'beat') {
+        finder.refuse(atMs);
+        hold.drop();
+      }
+    }
+    if (!finder.found || hold.holding) {
+      // The page hears of a light, and of its loss, only once it has shown Morse.
+      const lost = finder.justLost && told ? { lostNow: true } : {};
+      const region = finder.found ? finder.areaPixels : finder.region;
       return { kind: 'frame', luminance: 0, timeMicros, width, height, region, finding: 'looking', ...lost };
     }
-    const levels = { dark: finder.darkLevel, lit: finder.litLevel };
-    const sample: FrameSample = {
-      kind: 'frame',
-      luminance: finder.luminance,
-      timeMicros,
-      width,
-      height,
-      region,
-      finding: 'found',
-      levels,
-    };
-    if (!finder.justFound) return sample;
-    const before = finder.edgesBefore.map((edge) => ({
-      timeMicros: Math.round(edge.timeMs * 1000),
-      lit: edge.lit,
-    }));
-    return { ...sample, foundNow: true, before };
+    return sample();
+
+    function sample(): FrameSample {
+      const { luminance, region } = finder;
+      return { kind: 'frame', luminance, timeMicros, width, height, region, finding: 'found', levels };
+    }
   }
+}
+
+/** `sample` as the first with the light found, with the changes it showed before, oldest first. */
+function toldNow(sample: FrameSample, before: readonly PastEdge[]): FrameSample {
+  const changes = before.map((edge) => ({ timeMicros: Math.round(edge.timeMs * 1000), lit: edge.lit }));
+  return { ...sample, foundNow: true, before: changes };
 }
 
 function sameOptions(a: ReadingOptions, b: ReadingOptions): boolean {

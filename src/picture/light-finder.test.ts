@@ -32,9 +32,10 @@ describe('finding the light', () => {
     const seen = watch(scene, 'SOS', totalMs(lightPeriods('SOS')), { find: true, shortestDotMs: 250 });
     const first = firstFound(seen);
     expect(first).toBeGreaterThan(0);
-    // Found as the O begins, after the S's three dots, and never lost while the light blinks.
-    expect(seen[first]!.atMs).toBeGreaterThanOrEqual(3600);
-    expect(seen[first]!.atMs).toBeLessThan(3600 + FRAME_MS);
+    // Found as the O begins, after the S's three dots on a beat, and told as its first dash ends, the
+    // first mark of another length; never lost while the light blinks.
+    expect(seen[first]!.atMs).toBeGreaterThanOrEqual(4500);
+    expect(seen[first]!.atMs).toBeLessThan(4500 + FRAME_MS);
     expect(seen.slice(first).every((s) => s.sample.finding === 'found')).toBe(true);
     expect(
       seen.slice(0, first).every((s) => s.sample.luminance === 0 && s.sample.finding === 'looking'),
@@ -291,10 +292,13 @@ describe('finding the light', () => {
       firstPass.slice(lost).every((s) => s.sample.finding === 'looking' && s.sample.luminance === 0),
     ).toBe(true);
     // The same reader sees the light again: its place kept its run through the darkness, so the first
-    // flash is the light's, and nothing already read is handed on again.
+    // flash is the light's, told with the O's first dash, and nothing already read is handed on again.
     const again = watch(scene, 'SOS', totalMs(periods), { find: true }, reader, passMs);
     const refound = again.findIndex((s) => s.sample.foundNow === true);
-    expect(refound).toBe(again.findIndex((s) => s.lit));
-    expect(again[refound]?.sample.before).toEqual([]);
+    expect(again[refound]!.atMs).toBeCloseTo(4500, -2);
+    const changes = again.slice(1, refound).filter((s, k) => s.lit !== again[k]!.lit);
+    const before = again[refound]?.sample.before ?? [];
+    expect(before.map((b) => b.lit)).toEqual(changes.map((s) => s.lit));
+    expect(before[0]!.timeMicros / 1000 - passMs).toBeCloseTo(again.find((s) => s.lit)!.atMs, -2);
   });
 });

@@ -9,6 +9,7 @@ import type { SpotPath } from './spot-path';
 import { PictureMotion } from './picture-motion';
 import { PLAIN_REACH, PlaceSearch } from './place-search';
 import type { SearchView } from './place-search';
+import { RefusedSpots } from './refused-spots';
 import { RoomBlocks } from './room-blocks';
 import { fromWholeCharacter } from './whole-characters';
 
@@ -65,9 +66,10 @@ export class LightFinder {
   private readonly view: SearchView = { width: 0, height: 0, areaPixels: this.region };
   private readonly places = new PlaceSearch();
   private readonly moving = new MovingRuns();
+  private readonly refused = new RefusedSpots();
   private area: ShareRect | undefined;
   /** The part searched, in the picture's pixels. */
-  private areaPixels: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
+  areaPixels: PixelRect = { left: 0, top: 0, width: 0, height: 0 };
   private shortestMs = 0;
   /** When the last frame with the light found was read; edges before it were read already. */
   private lastFoundMs = Number.NEGATIVE_INFINITY;
@@ -136,6 +138,13 @@ export class LightFinder {
     return this.justFound ? this.pastEdges : [];
   }
 
+  /** Lets the light found go, as one that keeps a beat, not to be taken there again for a while. */
+  refuse(atMs: number): void {
+    this.refused.add(this.region, this.motion, atMs);
+    this.lose();
+    this.region = this.areaPixels;
+  }
+
   private restart(): void {
     this.found = false;
     this.areaPixels = this.areaRect();
@@ -148,6 +157,7 @@ export class LightFinder {
     this.follower.drop();
     this.places.restart();
     this.moving.restart();
+    this.refused.clear();
     this.lastFoundMs = Number.NEGATIVE_INFINITY;
   }
 
@@ -230,6 +240,7 @@ export class LightFinder {
     const { block } = this.blocks;
     // Room enough round it to tell a light too big to be a far one.
     const largest = Math.max(LARGEST_LIGHT, block);
+    if (this.refused.refuses(window, this.motion, atMs, largest)) return false;
     const around: PixelRect = {
       left: window.left - largest,
       top: window.top - largest,
