@@ -1,4 +1,4 @@
-import { BLINK, litCeiling } from './blink-rules';
+import { BLINK, LARGEST_LIGHT, litCeiling } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
 import type { LumaPicture, Peak, PixelRect } from './luma-picture';
@@ -43,6 +43,8 @@ export class LightFollower {
    */
   private margin = 2;
   private plainMargin = 4;
+  /** A far light spans fewer pixels than this: see `LARGEST_LIGHT`. */
+  private largest = LARGEST_LIGHT;
   /** The light's own pixels, in the room's coordinates: the picture's less its offset. Right and bottom excluded. */
   private boxLeft = 0;
   private boxTop = 0;
@@ -60,6 +62,7 @@ export class LightFollower {
   private driftY = 0;
 
   setBlock(block: number): void {
+    this.largest = Math.max(LARGEST_LIGHT, block);
     this.margin = Math.max(2, Math.round(block / 2));
     this.plainMargin = 2 * block;
   }
@@ -117,7 +120,7 @@ export class LightFollower {
       const far = this.peak(picture, motion, wide, cap);
       // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
       const rose = motion.plain || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
-      if (far.value >= middle && rose) {
+      if (far.value >= middle && rose && !this.wide(picture, far, wide)) {
         core = wide;
         peak = far;
       } else peak = this.peak(picture, motion, core, 256);
@@ -129,7 +132,8 @@ export class LightFollower {
     const dark = tracker.dark[0] ?? Number.NaN;
     if (!Number.isNaN(lit)) this.litLevel = lit;
     if (!Number.isNaN(dark)) this.darkLevel = dark;
-    if (tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2) {
+    const shows = tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2;
+    if (shows && !this.wide(picture, peak, core)) {
       this.measure(picture, motion, peak.x, peak.y, core);
       this.driftX = 0;
       this.driftY = 0;
@@ -141,6 +145,15 @@ export class LightFollower {
     if ((tracker.unclean[0] ?? 0) >= UNCLEAN_TO_LOSE) return false;
     const heldMs = atMs - (tracker.startMs[0] ?? atMs);
     return heldMs <= (tracker.kind[0] === 1 ? BLINK.longestLitMs : BLINK.longDarkMs);
+  }
+
+  /**
+   * Whether the thing lit at `peak` spreads wider than a far light within `bounds`: a screen beside the
+   * light, lit while the light is dark, that the wider look reaches.
+   */
+  private wide(picture: LumaPicture, peak: Peak, bounds: PixelRect): boolean {
+    const e = extent(picture, peak.x, peak.y, bounds, (peak.value + this.darkLevel) / 2);
+    return Math.max(e.right - e.left, e.bottom - e.top) >= this.largest;
   }
 
   /** The light's pixels in the picture of `motion`'s latest frame. */
