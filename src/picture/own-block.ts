@@ -36,13 +36,16 @@ export interface OwnPlace {
  * place's own: a brighter screen or blinker a block or two beside the light outshines it in every place
  * that holds it in the middle, and only places off to its other side see it blink. Such a place must
  * hold a surer run (half as many periods again, dots and dashes among them), for the light lies nearer
- * its edge; a place round the light's own block, its run just long enough, is taken at once. Of the
- * places that blink, the one with the brightest block that has just lit, nearest its middle.
+ * its edge; a place round the light's own block, its run just long enough, is taken at once. Only
+ * where the picture's motion is `unmatched`: elsewhere the light's block is followed on its own, by as
+ * many periods, and a place off to its side adds nothing but the shake's edges. Of the places that
+ * blink, the one with the brightest block that has just lit, nearest its middle.
  */
 export function ownPlace(
   places: BlinkTrackers,
   seen: SeenBlocks,
   reach: number,
+  unmatched: boolean,
   blocks: RoomBlocks,
   x: number,
   y: number,
@@ -50,7 +53,7 @@ export function ownPlace(
   shortestMs: number,
 ): OwnPlace | undefined {
   const { slotsX, slotsY, blockMax, block } = blocks;
-  const inner = Math.max(0, reach - Math.ceil(SHAKE_PIXELS / block));
+  const inner = unmatched ? Math.max(0, reach - Math.ceil(SHAKE_PIXELS / block)) : 0;
   const within = (bx: number, by: number) => inView(seen, bx, by);
   let best: OwnPlace | undefined;
   let bestValue = -1;

@@ -54,6 +54,8 @@ export class PlaceSearch {
   blockTrackers = new BlinkTrackers(0);
   /** How many blocks either way a place reaches. */
   reach = 1;
+  /** Whether the picture's motion was unknown at the last step, or told only by the sides of screens. */
+  private unmatched = false;
   /** The brightest of each block and its neighbours across. */
   private wide = new Uint8Array(0);
   /** The slot column of each column of places stepped, with the reach either side. */
@@ -118,6 +120,7 @@ export class PlaceSearch {
     // Told only by the sides of screens, the motion may stray by a pixel or two: a blinker near the
     // edge of its block then comes and goes, missing flashes, and its block must not be followed alone.
     const unmatched = plain || motion.sidesOnly;
+    this.unmatched = unmatched;
     // A plain room's places keep their reach when its lamps tell the motion: a light carried across
     // it stays longer in each, and the blocks, followed on their own, see past the lamps.
     const reach = flat ? PLAIN_REACH : 1;
@@ -231,7 +234,18 @@ export class PlaceSearch {
       if (widerChange(blocks, this.candidateX, this.candidateY, contrast)) return undefined;
       return { x: this.candidateX, y: this.candidateY, slot, trackers: blockTrackers };
     }
-    const own = ownPlace(trackers, seen, reach, blocks, this.candidateX, this.candidateY, atMs, shortestMs);
+    const { unmatched } = this;
+    const own = ownPlace(
+      trackers,
+      seen,
+      reach,
+      unmatched,
+      blocks,
+      this.candidateX,
+      this.candidateY,
+      atMs,
+      shortestMs,
+    );
     if (!own) return undefined;
     const contrast = (trackers.lit[own.slot] ?? 0) - (trackers.dark[own.slot] ?? 0);
     return widerChange(blocks, own.x, own.y, contrast) ? undefined : { ...own, trackers };
