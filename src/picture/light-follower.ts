@@ -120,7 +120,7 @@ export class LightFollower {
       const far = this.peak(picture, motion, wide, cap);
       // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
       const rose = motion.plain || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
-      if (far.value >= middle && rose && !this.wide(picture, far, wide)) {
+      if (far.value >= middle && rose && !(motion.flat && this.wide(picture, far, wide))) {
         core = wide;
         peak = far;
       } else peak = this.peak(picture, motion, core, 256);
@@ -133,7 +133,7 @@ export class LightFollower {
     if (!Number.isNaN(lit)) this.litLevel = lit;
     if (!Number.isNaN(dark)) this.darkLevel = dark;
     const shows = tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2;
-    if (shows && !this.wide(picture, peak, core)) {
+    if (shows && !(motion.flat && this.wide(picture, peak, core))) {
       this.measure(picture, motion, peak.x, peak.y, core);
       this.driftX = 0;
       this.driftY = 0;
@@ -149,7 +149,8 @@ export class LightFollower {
 
   /**
    * Whether the thing lit at `peak` spreads wider than a far light within `bounds`: a screen beside the
-   * light, lit while the light is dark, that the wider look reaches.
+   * light in a plain room, whose match strays from the screen's sides to nothing at all and back. Where
+   * the room has shape, a light carried past its furniture lights up with it.
    */
   private wide(picture: LumaPicture, peak: Peak, bounds: PixelRect): boolean {
     const e = extent(picture, peak.x, peak.y, bounds, (peak.value + this.darkLevel) / 2);
