@@ -43,7 +43,7 @@ export class LightFollower {
    */
   private margin = 2;
   private plainMargin = 4;
-  /** A far light spans fewer pixels than this: see `LARGEST_LIGHT`. */
+  /** A far light spans at most this many pixels, or a block: see `LARGEST_LIGHT`. */
   private largest = LARGEST_LIGHT;
   /** The light's own pixels, in the room's coordinates: the picture's less its offset. Right and bottom excluded. */
   private boxLeft = 0;
