@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPeriods, totalMs } from '../../support/light-schedule';
 import type { SceneOptions } from '../../support/light-scene';
-import { expectFollowed, flashesToFind, found, watch } from '../../support/watch-finder';
+import { agreement, expectFollowed, flashesToFind, found, frames, watch } from '../../support/watch-finder';
 
 describe('finding the light in a plain room', () => {
   // At 320 across the blocks are 4 pixels, and a plain room's places reach three of them either way:
@@ -75,6 +75,60 @@ describe('finding the light past screens that jump', () => {
       },
     };
     expectFollowed(scene);
+  });
+});
+
+describe('the light beside a screen in a plain room', () => {
+  // Only the screen's sides tell the shake, too loosely for a block to be followed on its own, and the
+  // screen a block beside the light jumps in every place round the light's own block: only places off
+  // to the light's other side see it blink.
+  const paris = (scene: Partial<SceneOptions>) => {
+    const seen = watch(scene, 'PARIS PARIS', totalMs(lightPeriods('PARIS PARIS')), {
+      find: true,
+      shortestDotMs: 250,
+    });
+    return { seen, taken: found(seen) };
+  };
+
+  it.each([
+    [640, 480, 10],
+    [1280, 720, 20],
+  ])('is found at %d×%d, %d pixels off, and framed while lit', (width, height, gap) => {
+    const x = width / 2;
+    const y = height / 2;
+    const { seen, taken } = paris({
+      width,
+      height,
+      lightSize: 3,
+      lightX: (x + 1.5) / width,
+      lightY: (y + 1.5) / height,
+      shake: 5,
+      parts: { screens: [{ x: x + 3 + gap, y: y - 30, w: 60, h: 60 }] },
+    });
+    expect(taken.length / seen.length).toBeGreaterThan(0.6);
+    // While dark, the outline moves as the screen's sides tell, which may stray a pixel or two.
+    expect(taken.filter((s) => s.lit).every(frames)).toBe(true);
+    expect(agreement(seen)).toBeGreaterThan(0.98);
+  });
+
+  it('is never framed on the screen', () => {
+    // The match strays from the screen's sides to nothing at all and back, and the follower looks
+    // wider while the light is dark: the screen lit beside it is no far light.
+    const { taken } = paris({
+      width: 640,
+      height: 480,
+      lightSize: 5,
+      lightX: 393.5 / 640,
+      lightY: 300.5 / 480,
+      light: 130,
+      dark: 49,
+      noise: 9,
+      shake: 3,
+      parts: { screens: [{ x: 404, y: 257, w: 47, h: 119 }] },
+    });
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.every((s) => Math.max(s.sample.region.width, s.sample.region.height) <= 10)).toBe(true);
+    expect(taken.filter((s) => s.lit).every(frames)).toBe(true);
   });
 });
 

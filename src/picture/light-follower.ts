@@ -1,4 +1,4 @@
-import { BLINK, litCeiling } from './blink-rules';
+import { BLINK, LARGEST_LIGHT, litCeiling } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
 import type { LumaPicture, Peak, PixelRect } from './luma-picture';
@@ -45,6 +45,8 @@ export class LightFollower {
    */
   private margin = 2;
   private plainMargin = 4;
+  /** A far light spans at most this many pixels, or a block: see `LARGEST_LIGHT`. */
+  private largest = LARGEST_LIGHT;
   /** The light's own pixels, in the room's coordinates: the picture's less its offset. Right and bottom excluded. */
   private boxLeft = 0;
   private boxTop = 0;
@@ -62,6 +64,7 @@ export class LightFollower {
   private driftY = 0;
 
   setBlock(block: number): void {
+    this.largest = Math.max(LARGEST_LIGHT, block);
     this.margin = Math.max(2, Math.round(block / 2));
     this.plainMargin = 2 * block;
   }
@@ -125,7 +128,7 @@ export class LightFollower {
       const far = this.peak(picture, motion, wide, cap);
       // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
       const rose = motion.plain || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
-      if (far.value >= middle && rose) {
+      if (far.value >= middle && rose && !(motion.flat && this.wide(picture, far, wide))) {
         core = wide;
         peak = far;
       } else peak = this.peak(picture, motion, core, 256);
@@ -145,7 +148,8 @@ export class LightFollower {
       if (tracker.kind[0] === 1) this.shown.lit = tracker.level[0] ?? this.litLevel;
       else if (tracker.kind[0] === 0) this.shown.dark = tracker.level[0] ?? this.darkLevel;
     }
-    if (tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2) {
+    const shows = tracker.kind[0] === 1 && peak.value >= (this.litLevel + this.darkLevel) / 2;
+    if (shows && !(motion.flat && this.wide(picture, peak, core))) {
       this.measure(picture, motion, peak.x, peak.y, core);
       this.driftX = 0;
       this.driftY = 0;
@@ -157,6 +161,16 @@ export class LightFollower {
     if ((tracker.unclean[0] ?? 0) >= UNCLEAN_TO_LOSE) return false;
     const heldMs = atMs - (tracker.startMs[0] ?? atMs);
     return heldMs <= (tracker.kind[0] === 1 ? BLINK.longestLitMs : BLINK.longDarkMs);
+  }
+
+  /**
+   * Whether the thing lit at `peak` spreads wider than a far light within `bounds`: a screen beside the
+   * light in a plain room, whose match strays from the screen's sides to nothing at all and back. Where
+   * the room has shape, a light carried past its furniture lights up with it.
+   */
+  private wide(picture: LumaPicture, peak: Peak, bounds: PixelRect): boolean {
+    const e = extent(picture, peak.x, peak.y, bounds, (peak.value + this.darkLevel) / 2);
+    return Math.max(e.right - e.left, e.bottom - e.top) >= this.largest;
   }
 
   /** The light's pixels in the picture of `motion`'s latest frame. */

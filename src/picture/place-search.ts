@@ -7,9 +7,8 @@ import type { RoomBlocks } from './room-blocks';
 import { widerChange } from './wider-change';
 import { UNDER_WAY } from './moving-runs';
 import { UnmatchedSpan } from './unmatched-span';
+import { ownPlace } from './own-block';
 
-/** A place has just lit when its lit period began this recently: at this frame, or at a frame in between. */
-const JUST_LIT_MS = 70;
 /**
  * How many blocks either way a place reaches in a picture too plain for its motion to be matched: as
  * far as a hand's shake takes a light from one side of it to the other (±8 pixels at 640 across).
@@ -56,6 +55,8 @@ export class PlaceSearch {
   blockTrackers = new BlinkTrackers(0);
   /** How many blocks either way a place reaches. */
   reach = 1;
+  /** Whether the picture's motion was unknown at the last step, or told only by the sides of screens. */
+  private unmatched = false;
   /** The brightest of each block and its neighbours across. */
   private wide = new Uint8Array(0);
   /** The slot column of each column of places stepped, with the reach either side. */
@@ -126,6 +127,7 @@ export class PlaceSearch {
     // A block's run judged while the motion was unknown may hold the hand's shake: it must make a
     // light again from the periods seen since.
     const matchedNow = this.unmatchedSpan.see(unmatched, ox, oy, atMs);
+    this.unmatched = unmatched;
     // A plain room's places keep their reach when its lamps tell the motion: a light carried across
     // it stays longer in each, and the blocks, followed on their own, see past the lamps.
     const reach = flat ? PLAIN_REACH : 1;
@@ -226,15 +228,11 @@ export class PlaceSearch {
   }
 
   /**
-   * The light's own block near the place that blinks in `candidate`, or undefined. A place whose edge
-   * the light only touches sees it come and go as the hand shakes, and its run holds the shake's edges
-   * as well as the light's own: the light is taken from the place round it, of those near that have
-   * just lit the one with the brightest block of its own (a steady lamp near by has not just lit), once
-   * that place's run makes a light that blinks. A block that brightened with the blocks round it, as a
-   * big screen's do when it jumps, is no small light.
+   * The light's own block near the place that blinks in `candidate`, or undefined: see `ownPlace`. A
+   * block that brightened with the blocks round it, as a big screen's do when it jumps, is no small light.
    */
   ownBlock(blocks: RoomBlocks, atMs: number, shortestMs: number): OwnBlock | undefined {
-    const { slotsX, slotsY, blockMax } = blocks;
+    const { slotsX, slotsY } = blocks;
     const { trackers, seen, reach } = this;
     if (this.candidateBlock) {
       const slot = wrap(this.candidateY, slotsY) * slotsX + wrap(this.candidateX, slotsX);
@@ -243,26 +241,20 @@ export class PlaceSearch {
       if (widerChange(blocks, this.candidateX, this.candidateY, contrast)) return undefined;
       return { x: this.candidateX, y: this.candidateY, slot, trackers: blockTrackers };
     }
-    let own = -1;
-    let ownX = 0;
-    let ownY = 0;
-    for (let by = this.candidateY - reach; by <= this.candidateY + reach; by++) {
-      for (let bx = this.candidateX - reach; bx <= this.candidateX + reach; bx++) {
-        if (bx < seen.left || bx > seen.right || by < seen.top || by > seen.bottom) continue;
-        const near = wrap(by, slotsY) * slotsX + wrap(bx, slotsX);
-        if (trackers.kind[near] !== 1 || atMs - (trackers.startMs[near] ?? 0) > JUST_LIT_MS) continue;
-        // The light must be in the place's own block, not only in reach of it.
-        const middle = ((trackers.level[near] ?? 0) + (trackers.dark[near] ?? 0)) / 2;
-        if ((blockMax[near] ?? 0) < middle) continue;
-        if (own < 0 || (blockMax[near] ?? 0) > (blockMax[own] ?? 0)) {
-          own = near;
-          ownX = bx;
-          ownY = by;
-        }
-      }
-    }
-    if (own < 0 || !trackers.blinks(own, shortestMs)) return undefined;
-    const contrast = (trackers.lit[own] ?? 0) - (trackers.dark[own] ?? 0);
-    return widerChange(blocks, ownX, ownY, contrast) ? undefined : { x: ownX, y: ownY, slot: own, trackers };
+    const { unmatched } = this;
+    const own = ownPlace(
+      trackers,
+      seen,
+      reach,
+      unmatched,
+      blocks,
+      this.candidateX,
+      this.candidateY,
+      atMs,
+      shortestMs,
+    );
+    if (!own) return undefined;
+    const contrast = (trackers.lit[own.slot] ?? 0) - (trackers.dark[own.slot] ?? 0);
+    return widerChange(blocks, own.x, own.y, contrast) ? undefined : { ...own, trackers };
   }
 }
