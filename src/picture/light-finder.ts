@@ -1,4 +1,4 @@
-import { EDGE_MEMORY, LARGEST_LIGHT } from './blink-rules';
+import { LARGEST_LIGHT } from './blink-rules';
 import { BrightAnchors } from './bright-anchors';
 import { LampMasks } from './lamp-masks';
 import type { BlinkTrackers } from './blink-tracker';
@@ -11,7 +11,7 @@ import { PLAIN_REACH, PlaceSearch } from './place-search';
 import type { SearchView } from './place-search';
 import { RefusedSpots } from './refused-spots';
 import { RoomBlocks } from './room-blocks';
-import { fromWholeCharacter } from './whole-characters';
+import { edgesBeforeFound } from './whole-characters';
 
 /** How often the picture is looked over for lamps to tell the motion by, in frames. */
 const LOOK_FRAMES = 8;
@@ -73,7 +73,7 @@ export class LightFinder {
   private shortestMs = 0;
   /** When the last frame with the light found was read; edges before it were read already. */
   private lastFoundMs = Number.NEGATIVE_INFINITY;
-  private pastEdges: PastEdge[] = [];
+  private pastEdges: readonly PastEdge[] = [];
   /** Frames read since the last look for lamps. */
   private sinceLook = 0;
 
@@ -257,31 +257,13 @@ export class LightFinder {
       this.follower.drop();
       return false;
     }
-    this.pastEdges = [];
     const { offsetX, offsetY } = this.motion;
     const room = { ...extent, left: extent.left - offsetX, top: extent.top - offsetY };
     const trustedFromMs =
       own && trackers === this.places.blockTrackers
         ? this.places.unmatchedSpan.trustedFromMs(room, own.x, own.y, block, atMs)
         : Number.NEGATIVE_INFINITY;
-    // The newest edge is this frame's own, which the page reads from this frame; the others go back as
-    // far as the place's periods were Morse-like, though an exposure step may have moved its levels.
-    const sound = Math.min(trackers.sound[slot] ?? 0, EDGE_MEMORY - 1);
-    let read = false;
-    let oldest = 0;
-    for (let back = sound; back >= 1; back--) {
-      const signed = trackers.edgeBack(slot, back);
-      if (signed === undefined || Math.abs(signed) <= trustedFromMs) continue;
-      if (Math.abs(signed) <= this.lastFoundMs) {
-        read = true;
-        continue;
-      }
-      oldest ||= back;
-      this.pastEdges.push({ timeMs: Math.abs(signed), lit: signed > 0 });
-    }
-    // Edges the page read already go on from where it left off.
-    if (!read)
-      this.pastEdges = [...fromWholeCharacter(trackers, slot, oldest, this.pastEdges, trustedFromMs)];
+    this.pastEdges = edgesBeforeFound(trackers, slot, this.lastFoundMs, trustedFromMs);
     this.found = true;
     this.justFound = true;
     this.moving.restart();

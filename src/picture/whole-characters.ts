@@ -1,4 +1,5 @@
 import { EDGE_MEMORY, longerGap } from './blink-rules';
+import type { BlinkTrackers } from './blink-tracker';
 import type { PastEdge } from './light-finder';
 
 /** What `fromWholeCharacter` reads of a run: its edges, how many it has seen, and when it began. */
@@ -59,4 +60,34 @@ function darkSince(
   if (earlier !== undefined) return earlier > 0 ? edge.timeMs : -earlier;
   // The oldest edge the run ever saw ended the darkness it began in; an older one forgotten says nothing.
   return (run.edgeCount[i] ?? 0) <= EDGE_MEMORY ? (run.viewMs[i] ?? edge.timeMs) : edge.timeMs;
+}
+
+/**
+ * The edges of slot `i`'s run that the page has yet to read when its light is taken, oldest first. The
+ * newest edge is this frame's own, which the page reads from this frame; the others go back as far as
+ * the run's periods were Morse-like (though an exposure step may have moved its levels), not to
+ * `trustedFromMs` or before. Edges the page read already, up to `lastFoundMs`, go on from where it left
+ * off; otherwise the edges begin with a whole character.
+ */
+export function edgesBeforeFound(
+  trackers: BlinkTrackers,
+  i: number,
+  lastFoundMs: number,
+  trustedFromMs: number,
+): readonly PastEdge[] {
+  const past: PastEdge[] = [];
+  const sound = Math.min(trackers.sound[i] ?? 0, EDGE_MEMORY - 1);
+  let read = false;
+  let oldest = 0;
+  for (let back = sound; back >= 1; back--) {
+    const signed = trackers.edgeBack(i, back);
+    if (signed === undefined || Math.abs(signed) <= trustedFromMs) continue;
+    if (Math.abs(signed) <= lastFoundMs) {
+      read = true;
+      continue;
+    }
+    oldest ||= back;
+    past.push({ timeMs: Math.abs(signed), lit: signed > 0 });
+  }
+  return read ? past : fromWholeCharacter(trackers, i, oldest, past, trustedFromMs);
 }
