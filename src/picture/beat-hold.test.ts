@@ -129,4 +129,15 @@ describe('what a light found is held back for', () => {
   ])('%s', (_, flashes, expected) => {
     expect(watchHold(flashes)).toEqual(expected);
   });
+
+  it('takes a flash seen before it was found cut in two by a dark frame for one flash', () => {
+    // An exposure step darkened one frame of a lamp's flash, lit six frames of twelve, before the
+    // lamp was found: its halves, two and three frames long, are not marks of two kinds.
+    const flash = (frames: number, fromFrame: number) => [
+      { timeMs: fromFrame * FRAME_MS, lit: true },
+      { timeMs: (fromFrame + frames) * FRAME_MS, lit: false },
+    ];
+    const before = [...[0, 12, 24, 36].flatMap((from) => flash(6, from)), ...flash(2, 48), ...flash(3, 51)];
+    expect(new BeatHold().hold(before, 60 * FRAME_MS, FRAME_MS)).toBe(true);
+  });
 });

@@ -117,7 +117,11 @@ export class BeatHold {
 
   private change(atMs: number, lit: boolean): void {
     if (this.holding) this.held.push({ timeMs: atMs, lit });
-    if (lit) {
+    if (lit && this.marks.length > 0 && atMs - this.changedMs < SHORT_FRAMES * this.frameMs) {
+      // Dark for a frame, a flash was cut in two (an exposure step, a frame dropped): no sender keys a
+      // gap that short between two marks, and its halves are not marks of two kinds.
+      this.marks[this.marks.length - 1] = Number.NaN;
+    } else if (lit) {
       this.rises.push(atMs);
       this.marks.push(Number.NaN);
       if (this.rises.length > KEPT) {
