@@ -110,5 +110,6 @@ export class SpotPath {
     this.measured = other.measured;
     this.startX = other.startX;
     this.startY = other.startY;
+    this.startMs = other.startMs;
   }
 }
