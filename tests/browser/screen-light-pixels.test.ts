@@ -19,6 +19,9 @@ const VIEWPORTS = [
 const AIMED_BEFORE_MS = 3000;
 const DARK_MAX = 16;
 const LIT_MIN = 240;
+/** The app's default speed's dot, and a 60 Hz screen's frame. */
+const DOT_MS = 300;
+const SCREEN_FRAME_MS = 17;
 
 /**
  * Records what `page` renders while `send` runs, with the camera aimed beforehand, and reads it as a
@@ -37,7 +40,31 @@ async function recordAndRead(page: Page, send: () => Promise<void>) {
   const read = await readScreen(frames, first.atMs, last.atMs + 3000);
   // What a failure shows: each frame's time from the first and its middle ninth's luma.
   const timeline = frames.map((f) => `${Math.round(f.atMs - first.atMs)}:${Math.round(middleNinthLuma(f))}`);
-  return { read: read.replaceAll(' ', ''), levels: swing(frames), timeline: timeline.join(' ') };
+  return {
+    read: read.replaceAll(' ', ''),
+    levels: swing(frames),
+    shortestFlashMs: Math.min(...flashLengths(frames)),
+    timeline: timeline.join(' '),
+  };
+}
+
+/** How long each flash showed: from its first lit frame to the first dark frame after it. */
+function flashLengths(frames: readonly ScreenFrame[]): number[] {
+  const lengths: number[] = [];
+  // The page before the cover is as bright as a flash: the flashes begin after the first dark frame.
+  let darkSeen = false;
+  let litAtMs: number | undefined;
+  for (const frame of frames) {
+    const luma = middleNinthLuma(frame);
+    if (luma <= DARK_MAX) {
+      if (litAtMs !== undefined) lengths.push(frame.atMs - litAtMs);
+      darkSeen = true;
+      litAtMs = undefined;
+    } else if (luma >= LIT_MIN && darkSeen) {
+      litAtMs ??= frame.atMs;
+    }
+  }
+  return lengths;
 }
 
 /** The middle ninth's brightest dark frame and darkest lit frame, and the frames that are neither. */
@@ -80,15 +107,24 @@ async function untilCoverGoes(page: Page, timeout: number): Promise<void> {
 // holding a frame of a flash; a failure shows every frame's time and luma, and one retry rides out a
 // hitch that the app has no part in.
 describe.each(VIEWPORTS)('the screen light through the pixels, %s', { retry: 1 }, (_, viewport) => {
-  it('sends a Test pass of "SOS" that a camera reads as "SOS"', async () => {
+  // A slow phone draws the first flash with the letter that its character brings, a frame that comes
+  // late: a flash timed from its switch rather than its frame was shown a third shorter, and read as I.
+  it.each([
+    ['', 1],
+    [' on a phone six times slower', 6],
+  ])('sends a Test pass of "SOS" that a camera reads as "SOS"%s', async (_slower, slowdown) => {
     const { page, context, errors } = await openCoding(viewport);
     await page.getByRole('textbox', { name: 'Message' }).fill('SOS');
-    const { read, levels, timeline } = await recordAndRead(page, async () => {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const { read, levels, shortestFlashMs, timeline } = await recordAndRead(page, async () => {
       await page.getByRole('button', { name: 'Test' }).click();
       await untilCoverGoes(page, 30_000);
     });
-    console.log(`Coding, Test pass, ${_}:`, JSON.stringify(levels));
+    console.log(`Coding, Test pass ×${slowdown}, ${_}:`, JSON.stringify(levels));
     expect(read, timeline).toBe('SOS');
+    // Not one flash shorter than a dot less the screen's frame: the camera reads a dot from 250 ms.
+    expect(shortestFlashMs, timeline).toBeGreaterThanOrEqual(DOT_MS - SCREEN_FRAME_MS);
     expectSwing(levels, 9);
     expect(errors).toEqual([]);
     await context.close();

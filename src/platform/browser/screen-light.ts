@@ -1,4 +1,5 @@
 import type { ScreenLightState } from '../screen-light';
+import { renderedFrame } from './rendered-frame';
 
 /**
  * The torch of devices without one: a white element over the whole viewport while lit. It lets touches
@@ -8,8 +9,13 @@ export class ScreenLight implements ScreenLightState {
   private readonly element: HTMLElement;
   private readonly listeners = new Set<() => void>();
   private screenIsLight = false;
+  /** Resolves once the light as it is now has been drawn. */
+  private drawn: Promise<void> = Promise.resolve();
 
-  constructor(doc: Document = document) {
+  constructor(
+    doc: Document = document,
+    private readonly nextFrame: () => Promise<void> = () => renderedFrame(),
+  ) {
     const existing = doc.getElementById('screen-light');
     if (existing) {
       this.element = existing;
@@ -25,7 +31,17 @@ export class ScreenLight implements ScreenLightState {
   set lit(on: boolean) {
     if (on === this.lit) return;
     this.element.hidden = !on;
+    this.drawn = this.nextFrame();
     this.notify();
+  }
+
+  /**
+   * Resolves once a frame shows the light as it is now. A frame with much else to draw (the page's
+   * letter changing as a character starts) comes late on a slow phone, and a flash timed from the
+   * switch rather than from its frame is shown that much shorter.
+   */
+  drawnNow(): Promise<void> {
+    return this.drawn;
   }
 
   get lit(): boolean {

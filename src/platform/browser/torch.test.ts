@@ -58,7 +58,8 @@ function fakeMedia(options: {
 let light: ScreenLight;
 beforeEach(() => {
   document.body.innerHTML = '<div id="screen-light" hidden></div>';
-  light = new ScreenLight(document);
+  // Drawn at once: how long a frame takes is the next block's concern.
+  light = new ScreenLight(document, () => Promise.resolve());
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -99,6 +100,24 @@ describe('the browser torch', () => {
     const torch = new BrowserTorch(light, undefined);
     await torch.switchOn();
     expect(light.lit).toBe(true);
+  });
+
+  it('completes a switch of the screen light only once a frame shows it, on and off', async () => {
+    const frames: Array<() => void> = [];
+    const framed = new ScreenLight(document, () => new Promise((drawn) => frames.push(drawn)));
+    const torch = new BrowserTorch(framed, undefined);
+    for (const [switched, lit] of [
+      [() => torch.switchOn(), true],
+      [() => torch.switchOff(), false],
+    ] as const) {
+      let done = false;
+      const switching = switched().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(50);
+      expect([framed.lit, done]).toEqual([lit, false]);
+      frames.shift()?.();
+      await switching;
+      expect(done).toBe(true);
+    }
   });
 
   it('gives the camera back after a while dark and takes it again at the next switch-on', async () => {

@@ -54,6 +54,7 @@ export class BrowserTorch implements Torch {
         await this.timedSwitch(track, true);
       } else {
         this.screenLight.lit = true;
+        await this.screenLight.drawnNow();
       }
       this.isLit = true;
     });
@@ -93,7 +94,9 @@ export class BrowserTorch implements Torch {
   switchOff(): Promise<void> {
     return this.switches.run(async () => {
       this.isLit = false;
+      const screenWasLit = this.screenLight.lit;
       this.screenLight.lit = false;
+      if (screenWasLit) await this.screenLight.drawnNow();
       const track = this.track;
       if (track && track.readyState === 'live') {
         await this.timedSwitch(track, false);
