@@ -40,11 +40,12 @@ export async function sendTestPass(
 ): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   // Test is ignored while the last pass still sends its closing dark: pressed until the light comes on.
-  // Pressed again while the pass leads in, it is ignored as well.
+  // The cover makes it inert while a pass leads in or sends, so it is pressed only once the cover has gone.
   const lit = () => page.evaluate(() => (window.__screenLight ?? []).some(([, on]) => on));
-  for (let press = 0; !(await lit()); press++) {
-    if (press === 30) throw new Error('Test never lit the screen');
-    await page.getByRole('button', { name: 'Test' }).click();
+  const covered = async () => (await page.locator('.screen-light-cover').count()) > 0;
+  for (let wait = 0; !(await lit()); wait++) {
+    if (wait === 30) throw new Error('Test never lit the screen');
+    if (!(await covered())) await page.getByRole('button', { name: 'Test' }).click();
     await page.waitForTimeout(1000);
   }
   await page.waitForFunction(
