@@ -22,7 +22,7 @@ function openKeyer({ torchOnMs = 0, torchOffMs = 0, loadMs = 0 }: Latencies = {}
   const fake = createFakePlatform();
   const timeline: Array<[ms: number, event: string]> = [];
   const note = (event: string) => timeline.push([fake.clock.ms, event]);
-  const respond = (ms: number, event: string, request: () => Promise<void>): Promise<void> => {
+  const respond = <T>(ms: number, event: string, request: () => Promise<T>): Promise<T> => {
     note(event);
     const result = request();
     if (ms === 0) return result;

@@ -18,8 +18,8 @@ async function openOnScreenLight({ standsIn = true, backWatchers = new FakeBackW
   const fake = createFakePlatform();
   fake.screenLight.standsIn = standsIn;
   const torch = {
-    switchOn: () => fake.torch.switchOn().then(() => void (fake.screenLight.lit = true)),
-    switchOff: () => fake.torch.switchOff().then(() => void (fake.screenLight.lit = false)),
+    switchOn: () => fake.torch.switchOn().then((leadMs) => ((fake.screenLight.lit = true), leadMs)),
+    switchOff: () => fake.torch.switchOff().then((leadMs) => ((fake.screenLight.lit = false), leadMs)),
     prepare: () => fake.torch.prepare(),
 
     switchMs: undefined,

@@ -21,6 +21,19 @@ describe('the transmitter timeline', () => {
     expect([state.isStarted, state.isTransmitting]).toEqual([false, false]);
   });
 
+  it('asks for every change of the light as much sooner as the torch says it takes to show', async () => {
+    const sent = async (leadMs: number) => {
+      const { state, torch, clock } = await codingFixture({ delaySeconds: 0n, message: 'A E' });
+      torch.leadMs = leadMs;
+      state.startTransmission();
+      await clock.runAll();
+      return switchPeriods(torch.switches).map(({ lit, ms }) => [lit, ms]);
+    };
+    const [timely, led] = [await sent(0), await sent(10)];
+    // The lead-in's first switch changes nothing, so the lead-in keeps its length.
+    expect(led).toEqual(timely.map(([lit, ms], i) => [lit, i === 0 ? ms : Number(ms) - 10]));
+  });
+
   it("narrates A's dot, dash and pause on the console, with the dash's time stamps", async () => {
     // 2026-12-19 21:04:05.123 UTC plus 456 µs, so that the microseconds show.
     const start = Date.UTC(2026, 11, 19, 21, 4, 5, 123) + 0.456;

@@ -63,33 +63,29 @@ export class LightTransmitter extends ScreenState {
   async kropka(): Promise<void> {
     const { clock } = this.platform;
     const { dotOnMs, elementGapMs } = this.timing;
-    await this.outputs.on(dotOnMs);
-    await clock.delay(dotOnMs);
-    await this.outputs.off();
-    await clock.delay(elementGapMs);
+    await clock.delay(dotOnMs - (await this.outputs.on(dotOnMs)));
+    await clock.delay(elementGapMs - (await this.outputs.off()));
   }
 
   async kreska(): Promise<void> {
     const { clock, log } = this.platform;
     const { dashOnMs, elementGapMs } = this.timing;
     log.console(`Torch ON start: ${this.timestamp()}`);
-    await this.outputs.on(dashOnMs);
-    await clock.delay(dashOnMs);
+    const litLeadMs = await this.outputs.on(dashOnMs);
+    await clock.delay(dashOnMs - litLeadMs);
     log.console(`Torch OFF start: ${this.timestamp()}`);
-    await this.outputs.off();
+    const darkLeadMs = await this.outputs.off();
     log.console(`Next action start: ${this.timestamp()}`);
-    await clock.delay(elementGapMs);
+    await clock.delay(elementGapMs - darkLeadMs);
   }
 
   async przerwa(): Promise<void> {
-    await this.outputs.off();
-    await this.platform.clock.delay(this.timing.characterPauseMs);
+    await this.platform.clock.delay(this.timing.characterPauseMs - (await this.outputs.off()));
   }
 
   /** The word pause, and the lead-in pause before each pass. */
   async spacja(): Promise<void> {
-    await this.outputs.off();
-    await this.platform.clock.delay(this.timing.wordPauseMs);
+    await this.platform.clock.delay(this.timing.wordPauseMs - (await this.outputs.off()));
   }
 
   error(): Promise<void> {

@@ -19,16 +19,20 @@ export class TransmissionOutputs {
   /**
    * Switches the light on for a lit period of `onMs`, then the vibration and the tone beside it: a
    * hardware torch takes tens of milliseconds to switch, and they follow the light, not the request.
+   * Gives the torch's lead: how much sooner the period is to end, since its end takes as long to show.
    */
-  async on(onMs: number): Promise<void> {
-    await this.platform.torch.switchOn();
+  async on(onMs: number): Promise<number> {
+    const leadMs = await this.platform.torch.switchOn();
     if (settings.vibrateOn) this.platform.vibration.vibrate(onMs);
     if (settings.soundOn) this.startTone();
+    return leadMs;
   }
 
-  async off(): Promise<void> {
-    await this.platform.torch.switchOff();
+  /** Switches the light off and the tone with it; gives the torch's lead, as {@link on} does. */
+  async off(): Promise<number> {
+    const leadMs = await this.platform.torch.switchOff();
     this.stopTone();
+    return leadMs;
   }
 
   /**

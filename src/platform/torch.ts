@@ -1,9 +1,14 @@
 import type { Clock } from './clock';
 
-/** The phone's flashlight. Each switch completes once the change has been applied, or fails. */
+/**
+ * The phone's flashlight. Each switch completes once the change has been applied, or fails, giving its
+ * lead: how much sooner than its length a period timed from then is to end, since the change that ends
+ * it takes as long to show (0 where nothing is known, and for a hardware torch, whose switch time is
+ * {@link switchMs}).
+ */
 export interface Torch {
-  switchOn(): Promise<void>;
-  switchOff(): Promise<void>;
+  switchOn(): Promise<number>;
+  switchOff(): Promise<number>;
   /**
    * Finds out which light the next switch-on will drive, where that needs no permission prompt, so
    * that the first switch-on is as quick as the ones after it. Switches nothing.
@@ -31,11 +36,14 @@ export class FakeTorch implements Torch {
 
   constructor(private readonly clock: Clock) {}
 
-  switchOn(): Promise<void> {
+  /** The lead that every switch that changes the light gives, as a screen light that has timed its frames. */
+  leadMs = 0;
+
+  switchOn(): Promise<number> {
     return this.apply('on');
   }
 
-  switchOff(): Promise<void> {
+  switchOff(): Promise<number> {
     return this.apply('off');
   }
 
@@ -44,10 +52,11 @@ export class FakeTorch implements Torch {
     return Promise.resolve();
   }
 
-  private apply(event: TorchEvent): Promise<void> {
+  private apply(event: TorchEvent): Promise<number> {
     if (this.failure) return Promise.reject(this.failure);
+    const changes = this.isOn !== (event === 'on');
     this.isOn = event === 'on';
     this.switches.push([this.clock.nowMicros() / 1000, event]);
-    return Promise.resolve();
+    return Promise.resolve(changes ? this.leadMs : 0);
   }
 }

@@ -6,8 +6,8 @@ import type { LoadedTorch } from './lazy-torch';
 function heldLoad() {
   const calls: string[] = [];
   const torch: LoadedTorch = {
-    switchOn: () => Promise.resolve(void calls.push('on')),
-    switchOff: () => Promise.resolve(void calls.push('off')),
+    switchOn: () => Promise.resolve(calls.push('on') && 0),
+    switchOff: () => Promise.resolve(calls.push('off') && 0),
     prepare: () => Promise.resolve(void calls.push('prepare')),
     releaseIfDark: () => void calls.push('release'),
     switchMs: 42,

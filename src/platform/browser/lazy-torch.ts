@@ -16,11 +16,11 @@ export class LazyTorch implements Torch {
   constructor(private readonly load: () => Promise<LoadedTorch>) {}
 
   // Every call waits on the same load, so that switches asked while it runs reach the torch in order.
-  switchOn(): Promise<void> {
+  switchOn(): Promise<number> {
     return this.torch().then((torch) => torch.switchOn());
   }
 
-  switchOff(): Promise<void> {
+  switchOff(): Promise<number> {
     return this.torch().then((torch) => torch.switchOff());
   }
 

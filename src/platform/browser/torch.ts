@@ -3,6 +3,7 @@ import type { PermissionStatus } from '../permission';
 import type { Torch } from '../torch';
 import { applyCameraConstraints } from './camera-constraints';
 import type { CameraCapabilities } from './camera-constraints';
+import { LatestTimes } from '../../core/latest-times';
 import { ScreenLight } from './screen-light';
 
 /** How long the torch may stay dark before its camera track is given back. */
@@ -29,7 +30,7 @@ export class BrowserTorch implements Torch {
   /** Switches run one after another, so the torch always ends as the last switch asked. */
   private readonly switches = new SerialQueue();
   /** How long the latest constraint changes of the hardware torch took, oldest first; kept across opens. */
-  private readonly switchTimes: number[] = [];
+  private readonly switchTimes = new LatestTimes(SWITCH_TIMES_KEPT);
 
   constructor(
     private readonly screenLight: ScreenLight = new ScreenLight(),
@@ -43,20 +44,22 @@ export class BrowserTorch implements Torch {
     });
   }
 
-  switchOn(): Promise<void> {
+  switchOn(): Promise<number> {
     return this.switches.run(async (overtaken) => {
       this.cancelRelease();
       const track = await this.hardwareTrack();
       // A switch-off that came while the camera opened (a short first touch) would only put it out again.
-      if (overtaken.aborted) return;
+      if (overtaken.aborted) return 0;
       this.screenLight.standsIn = !track;
+      let leadMs = 0;
       if (track) {
         await this.timedSwitch(track, true);
       } else {
         this.screenLight.lit = true;
-        await this.screenLight.drawnNow();
+        leadMs = await this.screenLight.drawnNow();
       }
       this.isLit = true;
+      return leadMs;
     });
   }
 
@@ -91,31 +94,30 @@ export class BrowserTorch implements Torch {
     }
   }
 
-  switchOff(): Promise<void> {
+  switchOff(): Promise<number> {
     return this.switches.run(async () => {
       this.isLit = false;
       const screenWasLit = this.screenLight.lit;
       this.screenLight.lit = false;
-      if (screenWasLit) await this.screenLight.drawnNow();
+      const leadMs = screenWasLit ? await this.screenLight.drawnNow() : 0;
       const track = this.track;
       if (track && track.readyState === 'live') {
         await this.timedSwitch(track, false);
       }
       this.scheduleRelease();
+      return leadMs;
     });
   }
 
   get switchMs(): number | undefined {
-    const sorted = [...this.switchTimes].sort((a, b) => a - b);
-    return sorted[Math.trunc(sorted.length / 2)];
+    return this.switchTimes.median;
   }
 
   /** Switches the hardware torch, timing the change for {@link switchMs}. */
   private async timedSwitch(track: MediaStreamTrack, on: boolean): Promise<void> {
     const startedMs = this.nowMs();
     await applyCameraConstraints(track, { torch: on });
-    this.switchTimes.push(this.nowMs() - startedMs);
-    if (this.switchTimes.length > SWITCH_TIMES_KEPT) this.switchTimes.shift();
+    this.switchTimes.add(this.nowMs() - startedMs);
   }
 
   /**
