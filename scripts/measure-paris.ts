@@ -93,6 +93,8 @@ try {
     const expected = lightPeriods(message, elementTiming(wpm)).slice(1, -1);
     const errors = new Map<string, number[]>();
     const pixelErrors = new Map<string, number[]>();
+    // A period of two display frames or less can be lost whole where the compositor drops a frame.
+    let passesLosingFrames = 0;
     const toneErrors = { start: [] as number[], stop: [] as number[] };
     for (let pass = 0; pass < passes; pass++) {
       const page = await browser.newPage();
@@ -110,7 +112,9 @@ try {
       await page.close();
       const measured = switchPeriods(light.slice(light.findIndex(([, lit]) => lit)));
       collectErrors(expected, measured, errors);
-      collectErrors(expected, switchPeriods(renderedSwitches(frames)), pixelErrors);
+      const rendered = switchPeriods(renderedSwitches(frames));
+      if (rendered.length === measured.length) collectErrors(expected, rendered, pixelErrors);
+      else passesLosingFrames++;
       expected.forEach((want, i) => {
         const got = measured[i];
         if (!got || !values.sound || !want.lit) return;
@@ -128,6 +132,9 @@ try {
     );
     printErrors('#screen-light switched', errors);
     printErrors('rendered frames (screencast), middle ninth', pixelErrors);
+    if (passesLosingFrames > 0) {
+      console.log(`(${passesLosingFrames} of ${passes} passes left out: their frames lost a period whole)`);
+    }
     if (values.sound) {
       for (const [edge, list] of [
         ['tone start - light start', toneErrors.start],
