@@ -163,6 +163,25 @@ describe('finding the light in a large picture', () => {
   });
 });
 
+describe('a light beside a brighter lamp on a wall without noise', () => {
+  // A lossy stream sends a dark wall flat. The lamp, nine pixels to the left, outshines the light in its
+  // own place; the places to its right swing exactly as far as its own block, and their own blocks are dark.
+  it('is taken by its own block', () => {
+    expectFollowed({
+      width: 640,
+      height: 480,
+      lightSize: 4,
+      lightX: 429 / 640,
+      lightY: 437 / 480,
+      light: 237,
+      dark: 12,
+      textured: true,
+      noise: 0,
+      parts: { lamps: [{ x: 414, y: 435, size: 6, level: 254 }] },
+    });
+  });
+});
+
 describe('a light followed off its place', () => {
   // A spot followed off its place is judged on the few periods it saw itself, so that a carried light
   // is taken before it leaves: a beat that stays where it is must still pass its place's longer count.

@@ -76,6 +76,11 @@ export class PlaceSearch {
   /** The slot of the candidate found so far by the step, or -1, and how far its run swings. */
   private candidate = -1;
   private candidateContrast = 0;
+  /**
+   * The block followed on its own that swings most this step (its slot, or -1), and where it lies: the
+   * light's own, when a place beside it swings as far and holds no block of the light.
+   */
+  private readonly block = { slot: -1, contrast: 0, x: 0, y: 0 };
   /** Places whose run is under way and has just lit, this frame: slot, then block x and y, a place each. */
   readonly rising = new Int32Array(3 * RISING);
   risingCount = 0;
@@ -168,6 +173,8 @@ export class PlaceSearch {
     }
     this.candidate = -1;
     this.candidateContrast = 0;
+    this.block.slot = -1;
+    this.block.contrast = 0;
     this.risingCount = 0;
     for (let i = reach; i < rows - reach; i++) {
       const by = firstY - reach + i;
@@ -219,7 +226,15 @@ export class PlaceSearch {
   /** Makes the run of `slot` in `runs` the candidate if it swings more than the candidate so far. */
   private offer(runs: BlinkTrackers, slot: number, bx: number, by: number, block: boolean): void {
     const contrast = (runs.lit[slot] ?? 0) - (runs.dark[slot] ?? 0);
-    if (contrast <= this.candidateContrast || (block && contrast < BLOCK_CONTRAST)) return;
+    if (block && contrast < BLOCK_CONTRAST) return;
+    const best = this.block;
+    if (block && contrast > best.contrast) {
+      best.slot = slot;
+      best.contrast = contrast;
+      best.x = bx;
+      best.y = by;
+    }
+    if (contrast <= this.candidateContrast) return;
     this.candidate = slot;
     this.candidateContrast = contrast;
     this.candidateX = bx;
@@ -232,15 +247,8 @@ export class PlaceSearch {
    * block that brightened with the blocks round it, as a big screen's do when it jumps, is no small light.
    */
   ownBlock(blocks: RoomBlocks, atMs: number, shortestMs: number): OwnBlock | undefined {
-    const { slotsX, slotsY } = blocks;
     const { trackers, seen, reach } = this;
-    if (this.candidateBlock) {
-      const slot = wrap(this.candidateY, slotsY) * slotsX + wrap(this.candidateX, slotsX);
-      const { blockTrackers } = this;
-      const contrast = (blockTrackers.lit[slot] ?? 0) - (blockTrackers.dark[slot] ?? 0);
-      if (widerChange(blocks, this.candidateX, this.candidateY, contrast)) return undefined;
-      return { x: this.candidateX, y: this.candidateY, slot, trackers: blockTrackers };
-    }
+    if (this.candidateBlock) return this.ownBlockAlone(blocks);
     const { unmatched } = this;
     const own = ownPlace(
       trackers,
@@ -253,8 +261,17 @@ export class PlaceSearch {
       atMs,
       shortestMs,
     );
-    if (!own) return undefined;
-    const contrast = (trackers.lit[own.slot] ?? 0) - (trackers.dark[own.slot] ?? 0);
-    return widerChange(blocks, own.x, own.y, contrast) ? undefined : { ...own, trackers };
+    const contrast = own ? (trackers.lit[own.slot] ?? 0) - (trackers.dark[own.slot] ?? 0) : 0;
+    if (own && !widerChange(blocks, own.x, own.y, contrast)) return { ...own, trackers };
+    // A lamp beside the light outshines it in its own place: a place on its other side swings exactly as
+    // far as the light's own block, on a wall sent without noise, and its own block is dark.
+    return this.block.slot >= 0 ? this.ownBlockAlone(blocks) : undefined;
+  }
+
+  /** The block followed on its own that swung most this step, unless it brightened with the blocks round it. */
+  private ownBlockAlone(blocks: RoomBlocks): OwnBlock | undefined {
+    const { x, y, slot, contrast } = this.block;
+    if (widerChange(blocks, x, y, contrast)) return undefined;
+    return { x, y, slot, trackers: this.blockTrackers };
   }
 }
