@@ -15,7 +15,8 @@ const GLINT_FRAMES = 1.5;
 export function withoutLeadingGlints(before: readonly PastEdge[], frameMs: number): readonly PastEdge[] {
   if (!(frameMs > 0) || before[0]?.lit !== false) return before;
   const glint = GLINT_FRAMES * frameMs;
-  const lengthAt = (k: number) => (before[k + 1]?.timeMs ?? Number.POSITIVE_INFINITY) - (before[k]?.timeMs ?? 0);
+  const lengthAt = (k: number) =>
+    (before[k + 1]?.timeMs ?? Number.POSITIVE_INFINITY) - (before[k]?.timeMs ?? 0);
   let first = 1;
   while (first < before.length && before[first]?.lit === true && lengthAt(first) <= glint) first += 2;
   if (first === 1 || first >= before.length) return before;
