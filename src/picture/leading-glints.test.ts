@@ -9,8 +9,9 @@ import { withoutLeadingGlints } from './leading-glints';
 const FRAME_MS = 1000 / 30;
 const ANY_SPEED = { fps: 30, anySpeed: true, reading: { find: true, shortestDotMs: 48 } } as const;
 
-/** Changes as [ms, lit], for tables that read as timelines. */
-const edges = (list: readonly [number, 0 | 1][]) => list.map(([timeMs, lit]) => ({ timeMs, lit: lit === 1 }));
+/** Changes at `times` (ms, oldest first), from darkness unless told, each the other way from the last. */
+const edges = (times: readonly number[], firstLit = false) =>
+  times.map((timeMs, k) => ({ timeMs, lit: k % 2 === 1 ? !firstLit : firstLit }));
 
 describe('a sender whose run begins with glints of a single frame', () => {
   // Flicker seen in the light's place before it keys (a frame lit in each), or the end of a flash
@@ -41,124 +42,33 @@ describe('a sender whose run begins with glints of a single frame', () => {
 });
 
 describe('the changes handed on without the glints at their head', () => {
-  it.each<[string, [number, 0 | 1][], [number, 0 | 1][]]>([
+  it.each<[string, number[], number[]]>([
     [
       'glints before the sender, who starts a character after them',
-      [
-        [0, 0],
-        [400, 1],
-        [433, 0],
-        [600, 1],
-        [633, 0],
-        [1000, 1],
-        [1067, 0],
-        [1133, 1],
-        [1233, 0],
-        [1300, 1],
-      ],
-      [
-        [0, 0],
-        [1000, 1],
-        [1067, 0],
-        [1133, 1],
-        [1233, 0],
-        [1300, 1],
-      ],
+      [0, 400, 433, 600, 633, 1000, 1067, 1133, 1233, 1300],
+      [0, 1000, 1067, 1133, 1233, 1300],
     ],
     [
       'the end of a flash, then the rest of its character and the next',
-      [
-        [0, 0],
-        [5000, 1],
-        [5033, 0],
-        [5100, 1],
-        [5167, 0],
-        [5333, 1],
-        [5400, 0],
-        [5467, 1],
-        [5533, 0],
-        [5600, 1],
-      ],
-      [
-        [0, 0],
-        [5333, 1],
-        [5400, 0],
-        [5467, 1],
-        [5533, 0],
-        [5600, 1],
-      ],
+      [0, 5000, 5033, 5100, 5167, 5333, 5400, 5467, 5533, 5600],
+      [0, 5333, 5400, 5467, 5533, 5600],
     ],
     [
       'a glint, then a character with no other after it',
-      [
-        [0, 0],
-        [900, 1],
-        [933, 0],
-        [1000, 1],
-        [1100, 0],
-        [1167, 1],
-        [1233, 0],
-        [1300, 1],
-      ],
-      [
-        [0, 0],
-        [1000, 1],
-        [1100, 0],
-        [1167, 1],
-        [1233, 0],
-        [1300, 1],
-      ],
+      [0, 900, 933, 1000, 1100, 1167, 1233, 1300],
+      [0, 1000, 1100, 1167, 1233, 1300],
     ],
   ])('drops them: %s', (_, before, after) => {
     expect(withoutLeadingGlints(edges(before), FRAME_MS)).toEqual(edges(after));
   });
 
-  it.each<[string, [number, 0 | 1][]]>([
+  it.each<[string, ReturnType<typeof edges>]>([
     // A quick sender's dot may be seen in one frame: a later one as short says the first is a dot too.
-    [
-      'a later flash is as short',
-      [
-        [0, 0],
-        [900, 1],
-        [933, 0],
-        [1000, 1],
-        [1100, 0],
-        [1167, 1],
-        [1200, 0],
-        [1300, 1],
-      ],
-    ],
-    [
-      'only a flash still lit comes after',
-      [
-        [0, 0],
-        [900, 1],
-        [933, 0],
-        [1000, 1],
-      ],
-    ],
-    [
-      'the first flash is longer',
-      [
-        [0, 0],
-        [900, 1],
-        [967, 0],
-        [1033, 1],
-        [1067, 0],
-        [1133, 1],
-      ],
-    ],
-    [
-      'the changes go on from a flash lit',
-      [
-        [900, 1],
-        [933, 0],
-        [1000, 1],
-        [1100, 0],
-        [1167, 1],
-      ],
-    ],
+    ['a later flash is as short', edges([0, 900, 933, 1000, 1100, 1167, 1200, 1300])],
+    ['only a flash still lit comes after', edges([0, 900, 933, 1000])],
+    ['the first flash is longer', edges([0, 900, 967, 1033, 1067, 1133])],
+    ['the changes go on from a flash lit', edges([900, 933, 1000, 1100, 1167], true)],
   ])('keeps them: %s', (_, before) => {
-    expect(withoutLeadingGlints(edges(before), FRAME_MS)).toEqual(edges(before));
+    expect(withoutLeadingGlints(before, FRAME_MS)).toEqual(before);
   });
 });
