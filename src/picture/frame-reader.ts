@@ -2,6 +2,7 @@ import type { LumaPicture, PixelRect } from './luma-picture';
 import { brightestPixel, middleNinth, regionLuminance } from './luma-picture';
 import { BeatHold } from './beat-hold';
 import type { FrameSample } from './frame-sample';
+import { withoutLeadingGlints } from './leading-glints';
 import { LightFinder } from './light-finder';
 import type { PastEdge, ShareRect } from './light-finder';
 
@@ -93,11 +94,12 @@ export class FrameReader {
     const levels = { dark: finder.darkLevel, lit: finder.litLevel };
     if (!finder.found) hold.drop();
     else if (finder.justFound) {
-      if (!hold.hold(finder.edgesBefore, atMs, frameMs)) return toldNow(sample(), finder.edgesBefore);
+      if (!hold.hold(finder.edgesBefore, atMs, frameMs))
+        return toldNow(sample(), withoutLeadingGlints(finder.edgesBefore, frameMs));
     } else {
       const step = hold.see(atMs, finder.luminance, levels);
       if (step === 'released') {
-        const first = toldNow(sample(), hold.held);
+        const first = toldNow(sample(), withoutLeadingGlints(hold.held, frameMs));
         hold.drop();
         return first;
       }
