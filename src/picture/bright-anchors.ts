@@ -49,6 +49,20 @@ export class BrightAnchors {
   /** The picture's content lies this far right and down of where it was at the first frame. */
   offsetX = 0;
   offsetY = 0;
+  /**
+   * Whether anchors on trial lay the blocks this frame, the motion being known from nothing else, or
+   * the blocks go back to where they lay before, none of those anchors having been trusted.
+   */
+  laying = false;
+  /** Whether anchors on trial laid the blocks at the last frame, and where the blocks lay before. */
+  private trialLaid = false;
+  private unlaidX = 0;
+  private unlaidY = 0;
+  /**
+   * When the first anchor trusted began to lay the blocks, from the frame it is trusted to the first
+   * whose motion is known from it; +Infinity at any other frame.
+   */
+  laidSinceMs = Number.POSITIVE_INFINITY;
   private readonly anchors: Anchor[] = [];
   private sinceSeen = Number.POSITIVE_INFINITY;
   private readonly box = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -63,20 +77,29 @@ export class BrightAnchors {
   reset(): void {
     this.anchors.length = 0;
     this.sinceSeen = Number.POSITIVE_INFINITY;
+    this.laying = false;
+    this.trialLaid = false;
+    this.laidSinceMs = Number.POSITIVE_INFINITY;
   }
 
   /**
    * Finds the anchors in the picture taken at `atMs`, near where the picture's motion so far (`fromX`,
    * `fromY`) puts them, and moves the offset by how far the trusted ones moved; whether the motion is
-   * known from them.
+   * known from them. In a room whose motion nothing else tells (`untold`), those on trial move the
+   * offset meanwhile (`laying`), though the motion is not known from them.
    */
-  track(picture: LumaPicture, fromX: number, fromY: number, atMs: number): boolean {
+  track(picture: LumaPicture, fromX: number, fromY: number, atMs: number, untold = false): boolean {
     // A quick sway at 15 frames a second moves the picture up to about 10 pixels between frames.
     const reach = Math.max(10, this.block);
     const { anchors, box } = this;
+    // Told once the motion is known from the anchor trusted.
+    if (this.sinceSeen === 0) this.laidSinceMs = Number.POSITIVE_INFINITY;
     let sumX = 0;
     let sumY = 0;
     let seen = 0;
+    let trialX = 0;
+    let trialY = 0;
+    let onTrial = 0;
     let trusted = false;
     for (const anchor of anchors) {
       const x2 = anchor.middleX2 + 2 * fromX;
@@ -89,18 +112,45 @@ export class BrightAnchors {
       anchor.unseen = 0;
       anchor.seenX2 = box.left + box.right;
       anchor.seenY2 = box.top + box.bottom;
-      if (!anchor.trusted) continue;
+      if (!anchor.trusted) {
+        trialX += anchor.seenX2 - x2;
+        trialY += anchor.seenY2 - y2;
+        onTrial++;
+        continue;
+      }
       sumX += anchor.seenX2 - x2;
       sumY += anchor.seenY2 - y2;
       seen++;
     }
     this.offsetX = fromX;
     this.offsetY = fromY;
+    // Until one is trusted, those on trial lay the blocks on the room, so that a light that begins
+    // before then keeps its block through the shake; only once one of them is trusted is it known that
+    // they were a lamp's, not a light's that has yet to go dark.
+    const wasLaying = this.trialLaid;
+    this.laying = untold && seen === 0 && onTrial > 0 && !trusted;
+    this.trialLaid = this.laying;
+    if (this.laying && !wasLaying) {
+      this.unlaidX = fromX;
+      this.unlaidY = fromY;
+    }
     if (seen > 0) {
       this.offsetX += Math.round(sumX / seen / 2);
       this.offsetY += Math.round(sumY / seen / 2);
       this.sinceSeen = 0;
-    } else this.sinceSeen++;
+    } else {
+      this.sinceSeen++;
+      if (this.laying) {
+        this.offsetX += Math.round(trialX / onTrial / 2);
+        this.offsetY += Math.round(trialY / onTrial / 2);
+      } else if (wasLaying && untold) {
+        // Gone dark before it was trusted, it was no lamp: the blocks go back to where they lay, rather
+        // than stay at whatever moment of the shake it left them.
+        this.offsetX = this.unlaidX;
+        this.offsetY = this.unlaidY;
+        this.laying = true;
+      }
+    }
     for (let k = anchors.length - 1; k >= 0; k--) {
       const anchor = anchors[k];
       if (!anchor) continue;
@@ -115,7 +165,11 @@ export class BrightAnchors {
         anchor.middleY2 = anchor.seenY2 - 2 * this.offsetY;
       }
       if (atMs - anchor.sinceMs < STEADY_MS) continue;
-      if (seen > 0 || (!trusted && !this.promoted(anchor))) anchor.trusted = true;
+      if (seen > 0 || (!trusted && !this.promoted(anchor))) {
+        anchor.trusted = true;
+        // Seen in every frame since it was found, it laid the blocks since then if nothing else did.
+        if (!trusted) this.laidSinceMs = anchor.sinceMs;
+      }
     }
     return this.sinceSeen <= HOLD_FRAMES;
   }
