@@ -1,6 +1,7 @@
 import type { LumaPicture } from './luma-picture';
 import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
+import { TrialLaying } from './trial-laying';
 
 /**
  * A block whose brightest pixel holds at least this for three frames may hold a lamp: a steady bright
@@ -50,24 +51,21 @@ export class BrightAnchors {
   offsetX = 0;
   offsetY = 0;
   /**
-   * Whether anchors on trial lay the blocks this frame, the motion being known from nothing else, or
-   * the blocks go back to where they lay before, none of those anchors having been trusted.
-   */
-  laying = false;
-  /** Whether anchors on trial laid the blocks at the last frame, and where the blocks lay before. */
-  private trialLaid = false;
-  private unlaidX = 0;
-  private unlaidY = 0;
-  /**
    * When the first anchor trusted began to lay the blocks, from the frame it is trusted to the first
    * whose motion is known from it; +Infinity at any other frame.
    */
   laidSinceMs = Number.POSITIVE_INFINITY;
   private readonly anchors: Anchor[] = [];
+  private readonly trial = new TrialLaying();
   private sinceSeen = Number.POSITIVE_INFINITY;
   private readonly box = { left: 0, top: 0, right: 0, bottom: 0 };
   /** The blocks' side, in pixels: an anchor's scale. */
   private block = 2;
+
+  /** Whether anchors on trial lay the blocks this frame, the motion being known from nothing else. */
+  get laying(): boolean {
+    return this.trial.laying;
+  }
 
   setBlock(block: number): void {
     this.block = block;
@@ -77,8 +75,7 @@ export class BrightAnchors {
   reset(): void {
     this.anchors.length = 0;
     this.sinceSeen = Number.POSITIVE_INFINITY;
-    this.laying = false;
-    this.trialLaid = false;
+    this.trial.reset();
     this.laidSinceMs = Number.POSITIVE_INFINITY;
   }
 
@@ -91,15 +88,12 @@ export class BrightAnchors {
   track(picture: LumaPicture, fromX: number, fromY: number, atMs: number, untold = false): boolean {
     // A quick sway at 15 frames a second moves the picture up to about 10 pixels between frames.
     const reach = Math.max(10, this.block);
-    const { anchors, box } = this;
+    const { anchors, box, trial } = this;
     // Told once the motion is known from the anchor trusted.
     if (this.sinceSeen === 0) this.laidSinceMs = Number.POSITIVE_INFINITY;
     let sumX = 0;
     let sumY = 0;
     let seen = 0;
-    let trialX = 0;
-    let trialY = 0;
-    let onTrial = 0;
     let trusted = false;
     for (const anchor of anchors) {
       const x2 = anchor.middleX2 + 2 * fromX;
@@ -112,43 +106,25 @@ export class BrightAnchors {
       anchor.unseen = 0;
       anchor.seenX2 = box.left + box.right;
       anchor.seenY2 = box.top + box.bottom;
-      if (!anchor.trusted) {
-        trialX += anchor.seenX2 - x2;
-        trialY += anchor.seenY2 - y2;
-        onTrial++;
-        continue;
-      }
+      if (!anchor.trusted) trial.see(anchor.seenX2 - x2, anchor.seenY2 - y2);
+      if (!anchor.trusted) continue;
       sumX += anchor.seenX2 - x2;
       sumY += anchor.seenY2 - y2;
       seen++;
     }
     this.offsetX = fromX;
     this.offsetY = fromY;
-    // Until one is trusted, those on trial lay the blocks on the room, so that a light that begins
-    // before then keeps its block through the shake; only once one of them is trusted is it known that
-    // they were a lamp's, not a light's that has yet to go dark.
-    const wasLaying = this.trialLaid;
-    this.laying = untold && seen === 0 && onTrial > 0 && !trusted;
-    this.trialLaid = this.laying;
-    if (this.laying && !wasLaying) {
-      this.unlaidX = fromX;
-      this.unlaidY = fromY;
-    }
+    // Those on trial lay a plain room's blocks until one is trusted.
+    trial.step(untold && seen === 0 && !trusted, !(untold && seen === 0), fromX, fromY);
     if (seen > 0) {
       this.offsetX += Math.round(sumX / seen / 2);
       this.offsetY += Math.round(sumY / seen / 2);
       this.sinceSeen = 0;
     } else {
       this.sinceSeen++;
-      if (this.laying) {
-        this.offsetX += Math.round(trialX / onTrial / 2);
-        this.offsetY += Math.round(trialY / onTrial / 2);
-      } else if (wasLaying && untold) {
-        // Gone dark before it was trusted, it was no lamp: the blocks go back to where they lay, rather
-        // than stay at whatever moment of the shake it left them.
-        this.offsetX = this.unlaidX;
-        this.offsetY = this.unlaidY;
-        this.laying = true;
+      if (trial.laying) {
+        this.offsetX = trial.offsetX;
+        this.offsetY = trial.offsetY;
       }
     }
     for (let k = anchors.length - 1; k >= 0; k--) {
