@@ -1,6 +1,7 @@
 import type { LumaPicture } from './luma-picture';
 import { wrap } from './room-blocks';
 import type { RoomBlocks } from './room-blocks';
+import { TrialLaying } from './trial-laying';
 
 /**
  * A block whose brightest pixel holds at least this for three frames may hold a lamp: a steady bright
@@ -49,11 +50,22 @@ export class BrightAnchors {
   /** The picture's content lies this far right and down of where it was at the first frame. */
   offsetX = 0;
   offsetY = 0;
+  /**
+   * When the first anchor trusted began to lay the blocks, from the frame it is trusted to the first
+   * whose motion is known from it; +Infinity at any other frame.
+   */
+  laidSinceMs = Number.POSITIVE_INFINITY;
   private readonly anchors: Anchor[] = [];
+  private readonly trial = new TrialLaying();
   private sinceSeen = Number.POSITIVE_INFINITY;
   private readonly box = { left: 0, top: 0, right: 0, bottom: 0 };
   /** The blocks' side, in pixels: an anchor's scale. */
   private block = 2;
+
+  /** Whether anchors on trial lay the blocks this frame, the motion being known from nothing else. */
+  get laying(): boolean {
+    return this.trial.laying;
+  }
 
   setBlock(block: number): void {
     this.block = block;
@@ -63,17 +75,22 @@ export class BrightAnchors {
   reset(): void {
     this.anchors.length = 0;
     this.sinceSeen = Number.POSITIVE_INFINITY;
+    this.trial.reset();
+    this.laidSinceMs = Number.POSITIVE_INFINITY;
   }
 
   /**
    * Finds the anchors in the picture taken at `atMs`, near where the picture's motion so far (`fromX`,
    * `fromY`) puts them, and moves the offset by how far the trusted ones moved; whether the motion is
-   * known from them.
+   * known from them. In a room whose motion nothing else tells (`untold`), those on trial move the
+   * offset meanwhile (`laying`), though the motion is not known from them.
    */
-  track(picture: LumaPicture, fromX: number, fromY: number, atMs: number): boolean {
+  track(picture: LumaPicture, fromX: number, fromY: number, atMs: number, untold = false): boolean {
     // A quick sway at 15 frames a second moves the picture up to about 10 pixels between frames.
     const reach = Math.max(10, this.block);
-    const { anchors, box } = this;
+    const { anchors, box, trial } = this;
+    // Told once the motion is known from the anchor trusted.
+    if (this.sinceSeen === 0) this.laidSinceMs = Number.POSITIVE_INFINITY;
     let sumX = 0;
     let sumY = 0;
     let seen = 0;
@@ -89,6 +106,7 @@ export class BrightAnchors {
       anchor.unseen = 0;
       anchor.seenX2 = box.left + box.right;
       anchor.seenY2 = box.top + box.bottom;
+      if (!anchor.trusted) trial.see(anchor.seenX2 - x2, anchor.seenY2 - y2);
       if (!anchor.trusted) continue;
       sumX += anchor.seenX2 - x2;
       sumY += anchor.seenY2 - y2;
@@ -96,11 +114,19 @@ export class BrightAnchors {
     }
     this.offsetX = fromX;
     this.offsetY = fromY;
+    // Those on trial lay a plain room's blocks until one is trusted.
+    trial.step(untold && seen === 0 && !trusted, !(untold && seen === 0), fromX, fromY);
     if (seen > 0) {
       this.offsetX += Math.round(sumX / seen / 2);
       this.offsetY += Math.round(sumY / seen / 2);
       this.sinceSeen = 0;
-    } else this.sinceSeen++;
+    } else {
+      this.sinceSeen++;
+      if (trial.laying) {
+        this.offsetX = trial.offsetX;
+        this.offsetY = trial.offsetY;
+      }
+    }
     for (let k = anchors.length - 1; k >= 0; k--) {
       const anchor = anchors[k];
       if (!anchor) continue;
@@ -115,7 +141,11 @@ export class BrightAnchors {
         anchor.middleY2 = anchor.seenY2 - 2 * this.offsetY;
       }
       if (atMs - anchor.sinceMs < STEADY_MS) continue;
-      if (seen > 0 || (!trusted && !this.promoted(anchor))) anchor.trusted = true;
+      if (seen > 0 || (!trusted && !this.promoted(anchor))) {
+        anchor.trusted = true;
+        // Seen in every frame since it was found, it laid the blocks since then if nothing else did.
+        if (!trusted) this.laidSinceMs = anchor.sinceMs;
+      }
     }
     return this.sinceSeen <= HOLD_FRAMES;
   }

@@ -96,8 +96,9 @@ export class LightFinder {
     motion.update(picture);
     // A room's lamps move with the hand: in a plain room nothing else does, and a screen that jumps
     // can pull the profiles' match by more than the shake.
-    if (anchors.track(picture, motion.offsetX, motion.offsetY, atMs))
-      motion.steer(anchors.offsetX, anchors.offsetY);
+    const known = anchors.track(picture, motion.offsetX, motion.offsetY, atMs, motion.plain);
+    if (known || anchors.laying) motion.steer(anchors.offsetX, anchors.offsetY, known);
+    this.places.unmatchedSpan.laidSince(anchors.laidSinceMs);
     this.blocks.take(picture, motion.offsetX, motion.offsetY);
     this.lamps.update(picture, this.blocks, motion.offsetX, motion.offsetY, atMs);
     // Lamps stay where they are: a look every few frames finds them soon enough, at a few frames' cost.

@@ -170,10 +170,14 @@ export class PictureMotion {
     return true;
   }
 
-  /** The motion as measured otherwise, for a picture too plain to match its profiles. */
-  steer(offsetX: number, offsetY: number): void {
+  /**
+   * The motion as measured otherwise, for a picture too plain to match its profiles; still unknown
+   * (`known` false) when it is only the best guess there is.
+   */
+  steer(offsetX: number, offsetY: number, known = true): void {
     this.offsetX = offsetX;
     this.offsetY = offsetY;
+    if (!known) return;
     this.plain = false;
     this.sidesOnly = false;
     this.unmatched = false;

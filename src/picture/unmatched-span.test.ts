@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { correctlyRead } from '../../support/correctly-read';
 import { openDecodingScreen } from '../../support/decoding-screen';
 import { rekeyPeriods, TRANSMITTER_TIMING, wpmToUnitMs } from '../../support/keyed-light';
 import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
@@ -56,10 +55,8 @@ describe('the first character, keyed before the lamps tell the shake', () => {
     expect(await readBack(room(203, 2), 'PARIS')).toBe('PARIS');
   }, 30_000);
 
-  it('leaves it out, rather than misread it, when the shake took the light from block to block', async () => {
-    const read = await readBack(room(199, 4), 'PARIS PARIS', 8);
-    expect(correctlyRead('PARISPARIS', read)).toBe(read.length);
-    expect(read).toMatch(/ARISPARIS$/);
+  it('reads it when the shake took the light from block to block, the lamp on trial laying the blocks', async () => {
+    expect(await readBack(room(199, 4), 'PARIS PARIS', 8)).toBe('PARISPARIS');
   }, 30_000);
 });
 
@@ -106,6 +103,15 @@ describe('whether a block held its light while the motion was unknown', () => {
     const { s, untilMs, atMs } = span(laid, since);
     // Block (2, 2) of 8 pixels spans pixels 16 to 23.
     expect(s.trustedFromMs(light, 2, 2, 8, atMs)).toBe(held ? Number.NEGATIVE_INFINITY : untilMs);
+  });
+
+  it('trusts a block since a lamp proved steady began to lay the blocks, however the sway took the light', () => {
+    const { s, atMs } = span([[0, 0]], [[-5, 0]]);
+    s.laidSince(40);
+    expect(s.trustedFromMs(light, 2, 2, 8, atMs)).toBe(40);
+    // A lamp found after the motion was unknown for the last time says nothing of the frames before.
+    s.laidSince(500);
+    expect(s.trustedFromMs(light, 2, 2, 8, atMs)).toBe(40);
   });
 
   it('trusts no block before the sway has been watched for a while, nor while the motion is unknown', () => {

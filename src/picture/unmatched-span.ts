@@ -48,6 +48,14 @@ export class UnmatchedSpan {
     this.unmatched = false;
   }
 
+  /**
+   * The blocks were laid on the room since `ms` by what has just proved to be a lamp: the frames since
+   * then were not unknown after all.
+   */
+  laidSince(ms: number): void {
+    this.untilMs = Math.min(this.untilMs, ms);
+  }
+
   /** A frame at `atMs` whose blocks were laid at the offset (`x`, `y`); whether its motion just became known. */
   see(unmatched: boolean, x: number, y: number, atMs: number): boolean {
     const matchedNow = this.unmatched && !unmatched;
