@@ -4,6 +4,7 @@ import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
 import { ScenePainter } from '../../support/light-scene';
 import type { SceneOptions } from '../../support/light-scene';
 import { uniformRandom } from '../../support/uniform-random';
+import { readRoom } from '../../support/read-room';
 import { agreement, firstFound, FRAME_MS, watch } from '../../support/watch-finder';
 import { thresholdsFromLevels } from './finding-thresholds';
 import { FrameReader } from './frame-reader';
@@ -92,5 +93,29 @@ describe('following the light found', () => {
     const seen = watch(room, periods, totalMs(periods) + 1000, { find: true, shortestDotMs: 48 });
     expect(firstFound(seen)).toBeGreaterThan(0);
     expect(agreement(seen)).toBeGreaterThan(0.96);
+  });
+
+  // Between two flickering screens their sides alone tell the motion, and a jump of one pulls the
+  // match a block off for a frame: in the middle of a dash the light has not risen there, it has
+  // been lit all along, and read dark for that frame the dash would split into a dot and a dash.
+  it('reads every dash whole beside flickering screens', async () => {
+    const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(6), jitter: 0.0485 };
+    const periods = rekeyPeriods(lightPeriods('LRUQ EPM8'), sender, uniformRandom(157));
+    const room = {
+      ...besideScreens,
+      width: 320,
+      height: 240,
+      lightX: 0.3828,
+      lightY: 0.848,
+      textured: false,
+      shake: 5,
+      seed: 157,
+    };
+    const { text } = await readRoom(room, periods, totalMs(periods) + 4000, {
+      fps: 30,
+      anySpeed: true,
+      reading: { find: true, shortestDotMs: 48 },
+    });
+    expect(text).toMatch(/ EPM8$/);
   });
 });
