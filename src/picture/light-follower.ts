@@ -121,18 +121,19 @@ export class LightFollower {
       // Where the motion is not matched the light jumps with the hand, and a light carried while dark
       // lights again only near where it was heading; the box round it reaches further, maybe onto a
       // lamp: a pixel much brighter than the light lit is not the light. A screen's pull on the match
-      // may take the box a block off a light that stays where it is.
+      // may take the box a block off a light that stays where it is, and further where only screens'
+      // sides tell the motion.
       const spread = this.margin + path.spread(atMs, this.plainMargin);
       const steady = this.margin + this.plainMargin / 2;
-      const reach =
-        motion.plain || motion.unmatched ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
+      const loose = motion.plain || motion.unmatched || motion.sidesOnly;
+      const reach = loose ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
       const wide = this.core(picture, motion, reach, this.wideBox);
       const cap = litCeiling(this.litLevel);
       const far = this.peak(picture, motion, wide, cap);
       // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
-      // A light that stays where it is, the match pulled off it in the middle of a dash, has not risen:
-      // it is lit as it was, where the picture showed it a frame before.
-      const held = !moving && this.tracker.kind[0] === 1 && this.lastShown.holds(far, this.margin);
+      // A light the match is pulled off in the middle of a dash has not risen: it is lit as it was,
+      // where the picture showed it a frame before.
+      const held = this.tracker.kind[0] === 1 && this.lastShown.holds(far, this.margin);
       const rose =
         motion.plain || held || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
       if (far.value >= middle && rose && !(motion.flat && this.wide(picture, far, wide))) {
