@@ -4,6 +4,7 @@ import { lightPeriods, litAt, totalMs } from '../../support/light-schedule';
 import { ScenePainter } from '../../support/light-scene';
 import type { SceneOptions } from '../../support/light-scene';
 import { uniformRandom } from '../../support/uniform-random';
+import { readRoom } from '../../support/read-room';
 import { agreement, firstFound, FRAME_MS, watch } from '../../support/watch-finder';
 import { thresholdsFromLevels } from './finding-thresholds';
 import { FrameReader } from './frame-reader';
@@ -92,5 +93,34 @@ describe('following the light found', () => {
     const seen = watch(room, periods, totalMs(periods) + 1000, { find: true, shortestDotMs: 48 });
     expect(firstFound(seen)).toBeGreaterThan(0);
     expect(agreement(seen)).toBeGreaterThan(0.96);
+  });
+
+  // Beside flickering screens their sides alone tell the motion, and a jump of one pulls the match a
+  // block off for a frame or a few: in the middle of a dash the light has not risen there, it has been
+  // lit all along, and read dark for those frames the dash would split into a dot and a dash.
+  const oneScreen = {
+    lightSize: 3,
+    lightX: 0.4516,
+    lightY: 0.6188,
+    light: 171,
+    dark: 11,
+    shake: 7,
+    noise: 7,
+    parts: { screens: [{ x: 246, y: 79, w: 28, h: 58 }] },
+  };
+  const twoScreens = { ...besideScreens, lightX: 0.3828, lightY: 0.848, shake: 5 };
+  it.each<[string, Partial<SceneOptions>, number, string, number, number, RegExp]>([
+    ['a flickering screen', oneScreen, 19, 'EK TH', 5, 0.0104, /K TH$/],
+    ['two flickering screens', twoScreens, 157, 'LRUQ EPM8', 6, 0.0485, / EPM8$/],
+  ])('reads every dash whole beside %s', async (_, scene, seed, message, wpm, jitter, read) => {
+    const sender = { ...TRANSMITTER_TIMING, unitMs: wpmToUnitMs(wpm), jitter };
+    const periods = rekeyPeriods(lightPeriods(message), sender, uniformRandom(seed));
+    const room = { ...scene, width: 320, height: 240, textured: false, seed };
+    const { text } = await readRoom(room, periods, totalMs(periods) + 4000, {
+      fps: 30,
+      anySpeed: true,
+      reading: { find: true, shortestDotMs: 48 },
+    });
+    expect(text).toMatch(read);
   });
 });

@@ -2,6 +2,7 @@ import { BLINK, LARGEST_LIGHT, litCeiling } from './blink-rules';
 import { BlinkTrackers } from './blink-tracker';
 import { brightestPixel } from './luma-picture';
 import type { LumaPicture, Peak, PixelRect } from './luma-picture';
+import { LastShown } from './last-shown';
 import { extent } from './lit-extent';
 import type { PictureMotion } from './picture-motion';
 import type { RoomBlocks } from './room-blocks';
@@ -62,6 +63,7 @@ export class LightFollower {
   /** How far the light's box has been moved while dark, where its lit positions were heading. */
   private driftX = 0;
   private driftY = 0;
+  private readonly lastShown = new LastShown();
 
   setBlock(block: number): void {
     this.largest = Math.max(LARGEST_LIGHT, block);
@@ -90,6 +92,7 @@ export class LightFollower {
     this.driftX = 0;
     this.driftY = 0;
     this.path.start(this.boxLeft, this.boxTop, atMs);
+    this.show(motion);
     if (path) this.path.takeMotion(path);
     this.tracker.seedLit(0, peak.value, seen.dark, seen.sinceMs);
     this.maskOthers(picture, motion, this.core(picture, motion, this.plainMargin, this.wideBox));
@@ -118,16 +121,21 @@ export class LightFollower {
       // Where the motion is not matched the light jumps with the hand, and a light carried while dark
       // lights again only near where it was heading; the box round it reaches further, maybe onto a
       // lamp: a pixel much brighter than the light lit is not the light. A screen's pull on the match
-      // may take the box a block off a light that stays where it is.
+      // may take the box a block off a light that stays where it is, and further where only screens'
+      // sides tell the motion.
       const spread = this.margin + path.spread(atMs, this.plainMargin);
       const steady = this.margin + this.plainMargin / 2;
-      const reach =
-        motion.plain || motion.unmatched ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
+      const loose = motion.plain || motion.unmatched || motion.sidesOnly;
+      const reach = loose ? Math.max(this.plainMargin, spread) : moving ? spread : steady;
       const wide = this.core(picture, motion, reach, this.wideBox);
       const cap = litCeiling(this.litLevel);
       const far = this.peak(picture, motion, wide, cap);
       // Carried, it lights again where it was dark a frame before; a lamp there has been lit all along.
-      const rose = motion.plain || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
+      // A light the match is pulled off in the middle of a dash has not risen: it is lit as it was,
+      // where the picture showed it a frame before.
+      const held = this.tracker.kind[0] === 1 && this.lastShown.holds(far, this.margin);
+      const rose =
+        motion.plain || held || blocks.riseAt(far.x, far.y, motion.offsetX, motion.offsetY) >= BLINK.jump;
       if (far.value >= middle && rose && !(motion.flat && this.wide(picture, far, wide))) {
         core = wide;
         peak = far;
@@ -158,9 +166,17 @@ export class LightFollower {
     if (tracker.still[0] === 1) {
       this.luminance = stillLuminance(tracker.kind[0] === 1, peak.value, this.litLevel, this.darkLevel);
     }
+    this.show(motion);
     if ((tracker.unclean[0] ?? 0) >= UNCLEAN_TO_LOSE) return false;
     const heldMs = atMs - (tracker.startMs[0] ?? atMs);
     return heldMs <= (tracker.kind[0] === 1 ? BLINK.longestLitMs : BLINK.longDarkMs);
+  }
+
+  /** Keeps where the light's box lies in this frame, for the next. */
+  private show(motion: PictureMotion): void {
+    const x = this.driftX + motion.offsetX;
+    const y = this.driftY + motion.offsetY;
+    this.lastShown.set(this.boxLeft + x, this.boxTop + y, this.boxRight + x, this.boxBottom + y);
   }
 
   /**
