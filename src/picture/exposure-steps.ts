@@ -49,6 +49,7 @@ export class ExposureSteps {
    */
   see(blocks: RoomBlocks, firstX: number, lastX: number, firstY: number, lastY: number): boolean {
     const { shares, told } = this;
+    if (!this.mayStep(blocks, firstX, lastX, firstY, lastY)) return this.none();
     shares.fill(1);
     told.length = 0;
     const moved = this.movedShares;
@@ -92,6 +93,27 @@ export class ExposureSteps {
     return true;
   }
 
+  /**
+   * Whether a step may be under way: one of the two lowest rows of blocks told moved (or of the two
+   * highest, while a sweep goes on), as `see` needs. Most frames are read at the cost of a few rows.
+   */
+  private mayStep(blocks: RoomBlocks, firstX: number, lastX: number, firstY: number, lastY: number) {
+    let seen = 0;
+    for (let by = lastY; by >= firstY && seen < 2; by--) {
+      const row = this.rowShare(blocks, by, firstX, lastX);
+      if (row !== undefined && row !== 1) return true;
+      if (row !== undefined) seen++;
+    }
+    if (this.sweptShare === 1) return false;
+    seen = 0;
+    for (let by = firstY; by <= lastY && seen < 2; by++) {
+      const row = this.rowShare(blocks, by, firstX, lastX);
+      if (row !== undefined && row !== 1) return true;
+      if (row !== undefined) seen++;
+    }
+    return false;
+  }
+
   private none(): boolean {
     this.shares.fill(1);
     this.sweptShare = 1;
@@ -110,8 +132,9 @@ export class ExposureSteps {
     let lit = 0;
     let up = 0;
     let down = 0;
-    for (let bx = firstX; bx <= lastX; bx++) {
-      const slot = row + wrap(bx, slotsX);
+    for (let bx = firstX, column = wrap(firstX, slotsX); bx <= lastX; bx++, column++) {
+      if (column === slotsX) column = 0;
+      const slot = row + column;
       const now = blockMax[slot] ?? 0;
       const before = blockMaxBefore[slot] ?? 0;
       if (now < LIT_FLOOR || before < LIT_FLOOR || now >= SATURATED || before >= SATURATED) continue;
