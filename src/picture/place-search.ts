@@ -8,6 +8,7 @@ import { widerChange } from './wider-change';
 import { UNDER_WAY } from './moving-runs';
 import { UnmatchedSpan } from './unmatched-span';
 import { ownPlace } from './own-block';
+import { ExposureSteps, moveWithExposure } from './exposure-steps';
 
 /**
  * How many blocks either way a place reaches in a picture too plain for its motion to be matched: as
@@ -68,6 +69,7 @@ export class PlaceSearch {
   private lastStepMs = Number.NEGATIVE_INFINITY;
   /** The latest frames whose motion was unknown, when the blocks' runs were followed but not judged. */
   readonly unmatchedSpan = new UnmatchedSpan();
+  private readonly exposure = new ExposureSteps();
   /** The place of the candidate found by the last step, in blocks of the room. */
   private candidateX = 0;
   private candidateY = 0;
@@ -92,6 +94,7 @@ export class PlaceSearch {
     this.rowSlots = new Int32Array(blocks.slotsY + 2 * PLAIN_REACH);
     this.trackers = new BlinkTrackers(slots);
     this.blockTrackers = new BlinkTrackers(slots);
+    this.exposure.resize(blocks);
     this.restart();
   }
 
@@ -155,6 +158,8 @@ export class PlaceSearch {
       seen.left = Number.POSITIVE_INFINITY;
       return -1;
     }
+    if (this.exposure.see(blocks, firstX, lastX, firstY, lastY))
+      moveWithExposure(blockTrackers, this.exposure, blocks, firstX, lastX, firstY, lastY);
     const columns = lastX - firstX + 1 + 2 * reach;
     for (let j = 0; j < columns; j++) columnSlots[j] = wrap(firstX - reach + j, slotsX);
     const rows = lastY - firstY + 1 + 2 * reach;
