@@ -95,11 +95,11 @@ export class FrameReader {
     if (!finder.found) hold.drop();
     else if (finder.justFound) {
       if (!hold.hold(finder.edgesBefore, atMs, frameMs))
-        return toldNow(sample(), withoutLeadingGlints(finder.edgesBefore, frameMs));
+        return toldNow(sample(), finder.edgesBefore, frameMs);
     } else {
       const step = hold.see(atMs, finder.luminance, levels);
       if (step === 'released') {
-        const first = toldNow(sample(), withoutLeadingGlints(hold.held, frameMs));
+        const first = toldNow(sample(), hold.held, frameMs);
         hold.drop();
         return first;
       }
@@ -123,9 +123,15 @@ export class FrameReader {
   }
 }
 
-/** `sample` as the first with the light found, with the changes it showed before, oldest first. */
-function toldNow(sample: FrameSample, before: readonly PastEdge[]): FrameSample {
-  const changes = before.map((edge) => ({ timeMicros: Math.round(edge.timeMs * 1000), lit: edge.lit }));
+/**
+ * `sample` as the first with the light found, with the changes it showed before, oldest first, less the
+ * glints of a single frame (`frameMs` long) at their head.
+ */
+function toldNow(sample: FrameSample, before: readonly PastEdge[], frameMs: number): FrameSample {
+  const changes = withoutLeadingGlints(before, frameMs).map((edge) => ({
+    timeMicros: Math.round(edge.timeMs * 1000),
+    lit: edge.lit,
+  }));
   return { ...sample, foundNow: true, before: changes };
 }
 
